@@ -1,0 +1,85 @@
+// The device seam. Each module `@/platform/<name>` has three implementations with the same exports:
+// `<name>.native.ts` (the phone), `<name>.web.ts` (the browser export) and `<name>.node.ts` (unit tests,
+// mapped in by jest). Logic imports `@/platform/<name>` and never a suffixed file.
+
+export type SqlValue = string | number | null | Uint8Array;
+
+export interface RunResult {
+  changes: number;
+  lastInsertRowId: number;
+}
+
+/** An open SQLite database. Every call is asynchronous so the phone never blocks the interface thread. */
+export interface Database {
+  /** Runs one or more statements without parameters (schema set-up). */
+  exec(sql: string): Promise<void>;
+  run(sql: string, params?: SqlValue[]): Promise<RunResult>;
+  get<T = Record<string, unknown>>(sql: string, params?: SqlValue[]): Promise<T | null>;
+  all<T = Record<string, unknown>>(sql: string, params?: SqlValue[]): Promise<T[]>;
+  /** Runs `work` inside one exclusive transaction; a throw rolls everything back. */
+  transaction<T>(work: (db: Database) => Promise<T>): Promise<T>;
+}
+
+/** `@/platform/sqlite`: `openDatabase(name)` opens (once per process, then reuses) the named file. */
+export type OpenDatabase = (name: string) => Promise<Database>;
+
+/** `@/platform/secure-store`: `secureStore`. */
+export interface SecureStore {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  deleteItem(key: string): Promise<void>;
+}
+
+export interface NetworkState {
+  /** null or undefined when the platform has not decided. */
+  isConnected?: boolean | null;
+  isInternetReachable?: boolean | null;
+}
+
+/** `@/platform/network`: `network`. `subscribe` returns its remover. */
+export interface Network {
+  fetchState(): Promise<NetworkState>;
+  subscribe(listener: (state: NetworkState) => void): () => void;
+}
+
+export type AppStateStatus = 'active' | 'background' | 'inactive' | 'unknown' | 'extension';
+
+/** `@/platform/app-state`: `appState`. */
+export interface AppStateSource {
+  current(): AppStateStatus;
+  subscribe(listener: (state: AppStateStatus) => void): () => void;
+}
+
+/** `@/platform/build-config`: `buildConfig`, read once at start. */
+export interface BuildConfig {
+  /** The `apiUrl` extra of the build, when given. */
+  apiUrl?: string;
+  /** Used when no `apiUrl` is configured. */
+  productionOrigin: string;
+  appVersion?: string;
+  osVersion: string | number;
+  /** Store identifier (Android package name) and store listing address. */
+  storeId?: string;
+  storeUrl?: string;
+  /** 'android' | 'ios' | 'web' */
+  platform: string;
+}
+
+/** `@/platform/browser`: opens a page in the in-app browser (web: a new tab). */
+export interface Browser {
+  openInApp(url: string): Promise<void>;
+  openExternal(url: string): Promise<void>;
+}
+
+/** `@/platform/keep-awake`. */
+export interface KeepAwake {
+  activate(tag: string): Promise<void>;
+  deactivate(tag: string): Promise<void>;
+}
+
+/** `@/platform/haptics`. */
+export interface Haptics {
+  selection(): Promise<void>;
+  success(): Promise<void>;
+  warning(): Promise<void>;
+}
