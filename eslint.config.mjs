@@ -1,0 +1,40 @@
+import { defineConfig } from 'eslint/config';
+import tsParser from '@typescript-eslint/parser';
+import expoConfig from 'eslint-config-expo/flat.js';
+
+export default defineConfig([
+  expoConfig,
+  {
+    ignores: ['**/node_modules/**', '**/dist/**', '**/.expo/**', 'data/**', 'shots/**', 'test-results/**', '.test-results/**', 'playwright-report/**'],
+  },
+  {
+    settings: {
+      'import/resolver': { typescript: { project: ['app/tsconfig.json', 'server/tsconfig.json', 'e2e/tsconfig.json'] } },
+    },
+    rules: {
+      // A missing dependency is a stale closure: a bug, not a style question.
+      'react-hooks/exhaustive-deps': 'error',
+      // Cookies and tokens never reach a log.
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.object.name='console'] Identifier[name=/cookie|token|secret|password/i]",
+          message: 'Do not log cookies, tokens, secrets or passwords.',
+        },
+      ],
+    },
+  },
+  { files: ['**/*.mts'], languageOptions: { parser: tsParser } },
+  {
+    files: ['**/*.ts', '**/*.tsx'],
+    rules: {
+      '@typescript-eslint/no-explicit-any': 'error',
+      '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports' }],
+    },
+  },
+  {
+    // Playwright fixtures take `{}` and a `use` callback by design; they are not React hooks.
+    files: ['e2e/**'],
+    rules: { 'react-hooks/rules-of-hooks': 'off', 'no-empty-pattern': 'off' },
+  },
+]);

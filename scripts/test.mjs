@@ -1,0 +1,58 @@
+// npm test: every check of the project, in the order a failure is cheapest to find.
+// Usage: npm test [-- --skip-e2e]
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { ensureChromium, ensureDependencies, ensureWebExport, log, ROOT, run } from './lib.mjs';
+
+const skipE2e = process.argv.includes('--skip-e2e');
+const results = join(ROOT, '.test-results');
+rmSync(results, { recursive: true, force: true });
+mkdirSync(results, { recursive: true });
+
+ensureDependencies();
+
+const steps = [];
+function step(name, command, args, options) {
+  log(name);
+  const code = run(command, args, options);
+  steps.push({ name, ok: code === 0 });
+}
+
+step('Typecheck (contract, server, app for native and for web)', 'npm', ['run', 'typecheck']);
+step('Lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
+step('App unit and component tests (jest)', 'npx', ['jest', '--ci', '--json', `--outputFile=${join(results, 'app.json')}`], {
+  cwd: join(ROOT, 'app'),
+});
+step('Service tests (vitest)', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${join(results, 'server.json')}`], {
+  cwd: join(ROOT, 'server'),
+});
+if (!skipE2e) {
+  ensureWebExport();
+  const chromium = ensureChromium();
+  step('End-to-end tests (Playwright, Chromium)', 'npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts'], {
+    env: { ...process.env, CHROMIUM_PATH: chromium, E2E_RESULTS: join(results, 'e2e.json') },
+  });
+}
+
+function counts(file, read) {
+  if (!existsSync(file)) return { passed: 0, failed: 0 };
+  try {
+    return read(JSON.parse(readFileSync(file, 'utf8')));
+  } catch {
+    return { passed: 0, failed: 0 };
+  }
+}
+const jestLike = (r) => ({ passed: r.numPassedTests ?? 0, failed: (r.numFailedTests ?? 0) + (r.numRuntimeErrorTestSuites ?? 0) });
+const parts = [
+  counts(join(results, 'app.json'), jestLike),
+  counts(join(results, 'server.json'), jestLike),
+  counts(join(results, 'e2e.json'), (r) => ({ passed: (r.stats?.expected ?? 0) + (r.stats?.flaky ?? 0), failed: r.stats?.unexpected ?? 0 })),
+];
+const passed = parts.reduce((n, p) => n + p.passed, 0);
+const failedTests = parts.reduce((n, p) => n + p.failed, 0);
+const failedSteps = steps.filter((s) => !s.ok);
+
+console.log('\nSummary');
+for (const s of steps) console.log(`  ${s.ok ? 'ok  ' : 'FAIL'}  ${s.name}`);
+console.log(`tests: ${passed} passed, ${failedTests} failed`);
+process.exit(failedSteps.length > 0 || failedTests > 0 ? 1 : 0);
