@@ -1,0 +1,75 @@
+import { getConnInfo } from '@hono/node-server/conninfo';
+import { Hono, type Context } from 'hono';
+import { PEER_ADDRESS_HEADER } from './auth/auth.js';
+import type { AppContext, AppEnv } from './context.js';
+import { ApiHttpError, GENERIC_MESSAGE, apiError, sendError } from './http/errors.js';
+import { faultInjector } from './http/faults.js';
+import { isolationHeaders } from './http/isolation.js';
+import { pageRoutes } from './pages/index.js';
+import { meRoutes } from './routes/me.js';
+import { publicRoutes } from './routes/public.js';
+import { testRoutes } from './routes/test.js';
+import { webExport } from './static.js';
+
+/**
+ * The whole service. Route modules are mounted here, one line each; a module is a function returning a
+ * `Hono<AppEnv>` whose handlers read the context with `c.get('app')`.
+ */
+export function createApp(ctx: AppContext): Hono<AppEnv> {
+  const app = new Hono<AppEnv>();
+
+  app.use('*', isolationHeaders());
+  app.use('*', async (c, next) => {
+    c.set('app', ctx);
+    await next();
+  });
+  if (ctx.settings.testMode) app.use('/api/*', faultInjector());
+
+  app.on(['GET', 'POST'], '/api/auth/*', (c) => ctx.auth.handler(withPeerAddress(c.req.raw, peerAddress(c))));
+
+  // Mount points of the API, one line per module.
+  app.route('/api/public', publicRoutes());
+  app.route('/api/me', meRoutes());
+  if (ctx.settings.testMode) app.route('/api/test', testRoutes());
+
+  app.all('/api/*', (c) => sendError(c, apiError(404, 'NOT_FOUND', 'There is nothing at this address.')));
+
+  app.route('/', pageRoutes(ctx));
+  app.route('/', webExport(ctx));
+
+  app.onError((error, c) => {
+    if (error instanceof ApiHttpError) return sendError(c, error);
+    // The message may carry internals; the student gets the generic sentence, the log the stack.
+    console.error(`Unhandled error on ${c.req.method} ${c.req.path}:`, error);
+    if (c.req.path.startsWith('/api/')) return sendError(c, apiError(500, 'INTERNAL', GENERIC_MESSAGE));
+    return c.text('Something went wrong. Try again later.', 500);
+  });
+  app.notFound((c) => c.text('Not found', 404));
+
+  return app;
+}
+
+function peerAddress(c: Context<AppEnv>): string | undefined {
+  try {
+    return getConnInfo(c).remote.address;
+  } catch {
+    // In-process requests (app.request in tests) have no socket.
+    return undefined;
+  }
+}
+
+/**
+ * The auth service keys its rate limits on the client address. It reads it from a header, so the header is
+ * always set here from the socket and a value sent by the client is never trusted.
+ */
+function withPeerAddress(request: Request, address: string | undefined): Request {
+  const headers = new Headers(request.headers);
+  headers.delete(PEER_ADDRESS_HEADER);
+  if (address) headers.set(PEER_ADDRESS_HEADER, address);
+  const init: RequestInit & { duplex?: 'half' } = { method: request.method, headers, signal: request.signal };
+  if (request.method !== 'GET' && request.method !== 'HEAD') {
+    init.body = request.body;
+    init.duplex = 'half';
+  }
+  return new Request(request.url, init);
+}

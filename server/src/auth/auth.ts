@@ -1,0 +1,143 @@
+import { expo } from '@better-auth/expo';
+import type Database from 'better-sqlite3';
+import { betterAuth, type BetterAuthOptions } from 'better-auth';
+import { APIError, createAuthMiddleware } from 'better-auth/api';
+import type { Settings } from '../settings.js';
+import { storeEmail, type MailKind } from '../mail.js';
+
+/** Header the service itself fills with the peer address; any client value is dropped first. */
+export const PEER_ADDRESS_HEADER = 'x-vorna-peer-address';
+
+export const APP_SCHEME = 'vorna';
+
+/** Confirmation links stay valid a day, reset links an hour; the app tells the student so. */
+const VERIFY_EXPIRES_SECONDS = 24 * 60 * 60;
+const RESET_EXPIRES_SECONDS = 60 * 60;
+
+/**
+ * The options of the authentication service. Table and column names are mapped to our own snake-case
+ * schema (migration 001); getMigrations with these options must find nothing to do (see auth tests).
+ */
+export function authOptions(settings: Settings, db: Database.Database): BetterAuthOptions {
+  const secure = settings.baseUrl.startsWith('https://');
+  const send = (kind: MailKind) => async (data: { user: { email: string; name: string }; url: string }) => {
+    storeEmail(db, settings, { kind, to: data.user.email, name: data.user.name, url: data.url });
+  };
+  const attempts = { window: settings.authRateLimit.window, max: settings.authRateLimit.max };
+  return {
+    appName: 'Vorna',
+    baseURL: settings.baseUrl,
+    basePath: '/api/auth',
+    secret: settings.authSecret,
+    database: db,
+    trustedOrigins: [settings.baseUrl, `${APP_SCHEME}://`],
+    emailAndPassword: {
+      enabled: true,
+      requireEmailVerification: true,
+      minPasswordLength: 8,
+      maxPasswordLength: 128,
+      revokeSessionsOnPasswordReset: true,
+      resetPasswordTokenExpiresIn: RESET_EXPIRES_SECONDS,
+      sendResetPassword: send('reset-password'),
+    },
+    emailVerification: {
+      sendOnSignUp: true,
+      sendOnSignIn: false,
+      autoSignInAfterVerification: true,
+      expiresIn: VERIFY_EXPIRES_SECONDS,
+      sendVerificationEmail: send('verify-email'),
+    },
+    socialProviders: settings.google
+      ? {
+          google: {
+            clientId: settings.google.clientId,
+            clientSecret: settings.google.clientSecret,
+          },
+        }
+      : {},
+    user: {
+      modelName: 'users',
+      fields: {
+        emailVerified: 'email_verified',
+        createdAt: 'created_at',
+        updatedAt: 'updated_at',
+      },
+    },
+    session: {
+      modelName: 'auth_sessions',
+      fields: {
+        expiresAt: 'expires_at',
+        createdAt: 'created_at',
+        updatedAt: 'updated_at',
+        ipAddress: 'ip_address',
+        userAgent: 'user_agent',
+        userId: 'user_id',
+      },
+    },
+    account: {
+      modelName: 'auth_accounts',
+      accountLinking: { enabled: true, trustedProviders: ['google'] },
+      fields: {
+        accountId: 'account_id',
+        providerId: 'provider_id',
+        userId: 'user_id',
+        accessToken: 'access_token',
+        refreshToken: 'refresh_token',
+        idToken: 'id_token',
+        accessTokenExpiresAt: 'access_token_expires_at',
+        refreshTokenExpiresAt: 'refresh_token_expires_at',
+        createdAt: 'created_at',
+        updatedAt: 'updated_at',
+      },
+    },
+    verification: {
+      modelName: 'auth_verifications',
+      fields: { expiresAt: 'expires_at', createdAt: 'created_at', updatedAt: 'updated_at' },
+    },
+    rateLimit: {
+      // On in every mode: the sign-in screens rely on a 429 after repeated attempts.
+      enabled: true,
+      storage: 'database',
+      modelName: 'auth_rate_limits',
+      fields: { lastRequest: 'last_request' },
+      window: 60,
+      max: 200,
+      customRules: {
+        '/sign-in/*': attempts,
+        '/sign-up/*': attempts,
+        '/request-password-reset': attempts,
+        '/send-verification-email': attempts,
+        '/change-password': attempts,
+        '/reset-password': attempts,
+      },
+    },
+    advanced: {
+      useSecureCookies: secure,
+      ipAddress: { ipAddressHeaders: [PEER_ADDRESS_HEADER] },
+      database: { generateId: () => crypto.randomUUID() },
+    },
+    hooks: {
+      before: createAuthMiddleware(async (ctx) => {
+        // The sign-up screen tells a taken address by status 422; the generic answer the auth service gives
+        // when confirmation is required would leave the student waiting for an e-mail that never comes.
+        if (ctx.path !== '/sign-up/email') return;
+        const email = typeof ctx.body?.email === 'string' ? ctx.body.email.trim().toLowerCase() : '';
+        if (!email) return;
+        const taken = db.prepare('SELECT 1 FROM users WHERE email = ?').get(email);
+        if (taken) {
+          throw new APIError('UNPROCESSABLE_ENTITY', {
+            code: 'USER_ALREADY_EXISTS',
+            message: 'An account with this email already exists.',
+          });
+        }
+      }),
+    },
+    plugins: [expo()],
+  };
+}
+
+export function createAuth(settings: Settings, db: Database.Database) {
+  return betterAuth(authOptions(settings, db));
+}
+
+export type Auth = ReturnType<typeof createAuth>;

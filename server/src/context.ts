@@ -1,0 +1,26 @@
+import type { Auth } from './auth/auth.js';
+import type { Db } from './db/database.js';
+import type { FaultRule } from './http/faults.js';
+import type { Settings } from './settings.js';
+
+/** What every route module receives: one per running service. */
+export interface AppContext {
+  settings: Settings;
+  db: Db;
+  auth: Auth;
+  /** Run-time state changed by the test-only routes; empty outside test mode. */
+  runtime: {
+    /** Replaces the minimum app version of the settings while set. */
+    minimumVersion?: string | null;
+    faults: FaultRule[];
+  };
+}
+
+/** Hono environment of the app: the context is set on every request by app.ts. */
+export interface AppEnv {
+  Variables: {
+    app: AppContext;
+    /** The signed-in account, looked up once per request by the auth helpers. */
+    viewer?: import('./auth/guard.js').Viewer | null;
+  };
+}

@@ -1,0 +1,100 @@
+import type { AddressInfo } from 'node:net';
+import { serve, type ServerType } from '@hono/node-server';
+import { createApp } from './app.js';
+import { createAuth } from './auth/auth.js';
+import type { AppContext } from './context.js';
+import { migrate, openDatabase, type Db } from './db/database.js';
+import { seedCatalog, seedDemoAccounts } from './seed/fixtures.js';
+import { ensureAuthSecret, loadSettings, type Settings, type SettingsOverrides } from './settings.js';
+
+export type { AppContext, AppEnv } from './context.js';
+export type { Settings, SettingsOverrides } from './settings.js';
+
+export interface StartOptions extends SettingsOverrides {
+  /** Environment to read settings from; process.env when absent. Tests pass {} to ignore the machine's. */
+  env?: NodeJS.ProcessEnv;
+}
+
+export interface RunningServer {
+  /** Origin of the running service, e.g. "http://127.0.0.1:41234". */
+  url: string;
+  port: number;
+  db: Db;
+  settings: Settings;
+  ctx: AppContext;
+  /** Stops listening, drops open connections and closes the database. */
+  close(): Promise<void>;
+}
+
+/**
+ * Starts the service: validates the settings, opens and migrates the database, seeds the demo content
+ * when `devFixtures` is on, and listens. Port 0 picks a free port; the base URL then follows it.
+ */
+export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
+  const { env, ...overrides } = options;
+  const initial = loadSettings(env ?? process.env, overrides);
+  const db = openDatabase(initial.databaseFile);
+  let server: ServerType | undefined;
+  try {
+    await migrate(db);
+    if (initial.devFixtures) {
+      seedCatalog(db);
+      await seedDemoAccounts(db, initial);
+    }
+
+    let handler: ((request: Request, env: unknown) => Response | Promise<Response>) | undefined;
+    const listening = new Promise<AddressInfo>((resolve, reject) => {
+      server = serve(
+        {
+          fetch: (request, nodeEnv) =>
+            handler ? handler(request, nodeEnv) : new Response('Starting', { status: 503 }),
+          port: initial.port,
+          hostname: initial.host,
+        },
+        (info) => resolve(info),
+      );
+      server.once('error', reject);
+    });
+    const address = await listening;
+    const port = address.port;
+    const settings: Settings = {
+      ...initial,
+      port,
+      baseUrl: initial.baseUrl || `http://${initial.host.includes(':') ? `[${initial.host}]` : initial.host}:${port}`,
+      authSecret: initial.authSecret || ensureAuthSecret(initial.dataDir),
+    };
+    const ctx: AppContext = {
+      settings,
+      db,
+      auth: createAuth(settings, db),
+      runtime: { faults: [] },
+    };
+    const app = createApp(ctx);
+    handler = (request, nodeEnv) => app.fetch(request, nodeEnv);
+
+    let closed = false;
+    const running: RunningServer = {
+      url: settings.baseUrl,
+      port,
+      db,
+      settings,
+      ctx,
+      close: async () => {
+        if (closed) return;
+        closed = true;
+        await new Promise<void>((resolve) => {
+          const s = server as (ServerType & { closeAllConnections?: () => void }) | undefined;
+          if (!s) return resolve();
+          s.close(() => resolve());
+          s.closeAllConnections?.();
+        });
+        db.close();
+      },
+    };
+    return running;
+  } catch (error) {
+    server?.close();
+    db.close();
+    throw error;
+  }
+}

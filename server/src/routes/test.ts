@@ -1,0 +1,75 @@
+import { Hono } from 'hono';
+import * as z from 'zod';
+import { findAccountByEmail, liftRestriction, restrictAccount, RESTRICTIONS } from '../accounts.js';
+import type { AppEnv } from '../context.js';
+import { apiError, readBody } from '../http/errors.js';
+import { listEmails } from '../mail.js';
+
+const restrictBody = z.object({
+  email: z.string().min(1),
+  restriction: z.enum(RESTRICTIONS),
+  reason: z.string().nullish(),
+  until: z.iso.datetime({ offset: true }).nullish(),
+});
+
+const faultBody = z.object({
+  prefix: z.string().startsWith('/api/'),
+  method: z.enum(['GET', 'POST', 'PUT', 'PATCH', 'DELETE']).optional(),
+  count: z.number().int().min(1).max(1000).default(1),
+  status: z.union([z.literal(500), z.literal(502), z.literal(503), z.literal(504)]).optional(),
+  delayMs: z.number().int().min(0).max(120_000).optional(),
+});
+
+const versionBody = z.object({ minimumVersion: z.string().regex(/^\d+(\.\d+)*$/).nullable() });
+
+/**
+ * /api/test/*: tooling for end-to-end and integration tests. Mounted only when VORNA_TEST_MODE is on,
+ * which the settings refuse in production.
+ */
+export function testRoutes(): Hono<AppEnv> {
+  const r = new Hono<AppEnv>();
+
+  r.get('/mailbox', (c) => {
+    const to = c.req.query('to');
+    return c.json({ emails: listEmails(c.get('app').db, to || undefined) });
+  });
+
+  r.post('/restrict', async (c) => {
+    const body = await readBody(c, restrictBody);
+    const { db } = c.get('app');
+    const account = findAccountByEmail(db, body.email);
+    if (!account) throw apiError(404, 'NOT_FOUND', 'No account has that e-mail address.');
+    restrictAccount(db, account.id, body.restriction, body.reason ?? null, body.until ?? null);
+    return c.json({ ok: true });
+  });
+
+  r.post('/lift', async (c) => {
+    const body = await readBody(c, z.object({ email: z.string().min(1) }));
+    const { db } = c.get('app');
+    const account = findAccountByEmail(db, body.email);
+    if (!account) throw apiError(404, 'NOT_FOUND', 'No account has that e-mail address.');
+    liftRestriction(db, account.id);
+    return c.json({ ok: true });
+  });
+
+  r.post('/app-version', async (c) => {
+    const body = await readBody(c, versionBody);
+    c.get('app').runtime.minimumVersion = body.minimumVersion;
+    return c.json({ ok: true });
+  });
+
+  r.post('/faults', async (c) => {
+    const body = await readBody(c, faultBody);
+    if (!body.status && !body.delayMs) throw apiError(422, 'VALIDATION', 'Give a status or a delay.');
+    const { runtime } = c.get('app');
+    runtime.faults.push({ ...body });
+    return c.json({ faults: runtime.faults });
+  });
+
+  r.delete('/faults', (c) => {
+    c.get('app').runtime.faults = [];
+    return c.body(null, 204);
+  });
+
+  return r;
+}

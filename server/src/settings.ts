@@ -1,0 +1,208 @@
+import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { dirname, isAbsolute, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import * as z from 'zod';
+
+const SERVER_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const REPO_DIR = resolve(SERVER_DIR, '..');
+
+const flag = z
+  .enum(['1', '0', 'true', 'false', 'yes', 'no', 'on', 'off', ''])
+  .transform((v) => v === '1' || v === 'true' || v === 'yes' || v === 'on');
+
+const version = z.string().regex(/^\d+(\.\d+)*$/, 'must be a dotted version such as 1.4.0');
+
+const port = z.coerce.number().int().min(0).max(65535);
+
+/** The environment variables read at start, all optional. */
+const envSchema = z.object({
+  PORT: port.optional(),
+  HOST: z.string().min(1).optional(),
+  DATA_DIR: z.string().min(1).optional(),
+  DATABASE_FILE: z.string().min(1).optional(),
+  BASE_URL: z.url({ protocol: /^https?$/ }).optional(),
+  NODE_ENV: z.string().optional(),
+  VORNA_PRODUCTION: flag.optional(),
+  VORNA_TEST_MODE: flag.optional(),
+  AUTH_SECRET: z.string().min(32, 'must be at least 32 characters').optional(),
+  GOOGLE_CLIENT_ID: z.string().optional(),
+  GOOGLE_CLIENT_SECRET: z.string().optional(),
+  APP_MIN_VERSION: version.optional(),
+  APP_LATEST_VERSION: version.optional(),
+  APP_STORE_ID: z.string().min(1).optional(),
+  APP_PLAY_STORE_URL: z.url().optional(),
+  APP_DOWNLOAD_PATH: z.string().startsWith('/', 'must be a path starting with "/"').optional(),
+  APP_DOWNLOAD_URL: z.url().optional(),
+  WEB_DIST: z.string().min(1).optional(),
+  DEMO_PASSWORD: z.string().min(8, 'must be at least 8 characters').optional(),
+  DEV_FIXTURES: flag.optional(),
+  EMAILS_STORED: flag.optional(),
+  AUTH_RATE_LIMIT_WINDOW: z.coerce.number().int().min(1).optional(),
+  AUTH_RATE_LIMIT_MAX: z.coerce.number().int().min(1).optional(),
+});
+
+export interface Settings {
+  port: number;
+  host: string;
+  dataDir: string;
+  /** A file path, or ":memory:". */
+  databaseFile: string;
+  /** Origin the service is reached at, without trailing slash; "" until the port is known when port 0 is asked. */
+  baseUrl: string;
+  production: boolean;
+  testMode: boolean;
+  /** Seeds the demo catalogue and demo accounts (on outside production). */
+  devFixtures: boolean;
+  /** Outgoing e-mails are kept in the `emails` table and shown at /dev/mailbox (on outside production). */
+  emailsStored: boolean;
+  authSecret: string;
+  google: { clientId: string; clientSecret: string } | null;
+  app: {
+    minimumVersion: string | null;
+    latestVersion: string | null;
+    storeId: string;
+    playStoreUrl: string;
+    downloadPath: string;
+    /** Where the Android package can be fetched from, shown on the download page; none by default. */
+    downloadUrl: string | null;
+  };
+  /** Folder of the exported web client; served at "/" when it holds an index.html. */
+  webDist: string;
+  demoPassword: string;
+  /** Sign-in and sign-up attempts allowed per address and window (seconds). */
+  authRateLimit: { window: number; max: number };
+}
+
+export type SettingsOverrides = Partial<Omit<Settings, 'app' | 'authRateLimit'>> & {
+  app?: Partial<Settings['app']>;
+  authRateLimit?: Partial<Settings['authRateLimit']>;
+};
+
+export class SettingsError extends Error {
+  override name = 'SettingsError';
+}
+
+export const DEFAULT_PORT = 8787;
+export const DEFAULT_DEMO_PASSWORD = 'vorna-demo-2026';
+const DEFAULT_STORE_ID = 'et.vorna.app';
+
+/**
+ * Reads and validates the settings once. `overrides` (from tests and scripts) win over the environment.
+ * Throws a SettingsError naming every bad variable.
+ */
+export function loadSettings(
+  env: NodeJS.ProcessEnv = process.env,
+  overrides: SettingsOverrides = {},
+): Settings {
+  const parsed = envSchema.safeParse(pickKnown(env));
+  if (!parsed.success) {
+    const lines = parsed.error.issues.map((issue) => `${issue.path.join('.')}: ${issue.message}`);
+    throw new SettingsError(`Invalid settings:\n  ${lines.join('\n  ')}`);
+  }
+  const e = parsed.data;
+
+  const production = overrides.production ?? (e.VORNA_PRODUCTION ?? e.NODE_ENV === 'production');
+  const testMode = overrides.testMode ?? e.VORNA_TEST_MODE ?? false;
+  const portValue = overrides.port ?? e.PORT ?? DEFAULT_PORT;
+  const host = overrides.host ?? e.HOST ?? '127.0.0.1';
+  const dataDir = resolvePath(overrides.dataDir ?? e.DATA_DIR ?? join(REPO_DIR, 'data'));
+  const databaseFile =
+    overrides.databaseFile ?? (e.DATABASE_FILE ? resolveDatabase(e.DATABASE_FILE) : join(dataDir, 'vorna.db'));
+  const rawBase = overrides.baseUrl ?? e.BASE_URL ?? (portValue === 0 ? '' : `http://${urlHost(host)}:${portValue}`);
+  const baseUrl = rawBase.replace(/\/+$/, '');
+
+  if (testMode && production) throw new SettingsError('Invalid settings:\n  VORNA_TEST_MODE: cannot be on in production');
+
+  const googleId = e.GOOGLE_CLIENT_ID?.trim();
+  const googleSecret = e.GOOGLE_CLIENT_SECRET?.trim();
+  if (Boolean(googleId) !== Boolean(googleSecret)) {
+    throw new SettingsError(
+      'Invalid settings:\n  GOOGLE_CLIENT_ID, GOOGLE_CLIENT_SECRET: give both or neither',
+    );
+  }
+  const google = overrides.google !== undefined ? overrides.google : googleId && googleSecret ? { clientId: googleId, clientSecret: googleSecret } : null;
+
+  const storeId = overrides.app?.storeId ?? e.APP_STORE_ID ?? DEFAULT_STORE_ID;
+  const settings: Settings = {
+    port: portValue,
+    host,
+    dataDir,
+    databaseFile,
+    baseUrl,
+    production,
+    testMode,
+    devFixtures: overrides.devFixtures ?? e.DEV_FIXTURES ?? !production,
+    emailsStored: overrides.emailsStored ?? e.EMAILS_STORED ?? !production,
+    authSecret: overrides.authSecret ?? e.AUTH_SECRET ?? '',
+    google,
+    app: {
+      minimumVersion: overrides.app?.minimumVersion ?? e.APP_MIN_VERSION ?? null,
+      latestVersion: overrides.app?.latestVersion ?? e.APP_LATEST_VERSION ?? null,
+      storeId,
+      playStoreUrl:
+        overrides.app?.playStoreUrl ??
+        e.APP_PLAY_STORE_URL ??
+        `https://play.google.com/store/apps/details?id=${encodeURIComponent(storeId)}`,
+      downloadPath: overrides.app?.downloadPath ?? e.APP_DOWNLOAD_PATH ?? '/download/android',
+      downloadUrl: overrides.app?.downloadUrl ?? e.APP_DOWNLOAD_URL ?? null,
+    },
+    webDist: resolvePath(overrides.webDist ?? e.WEB_DIST ?? join(REPO_DIR, 'app', 'dist')),
+    demoPassword: overrides.demoPassword ?? e.DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD,
+    authRateLimit: {
+      window: overrides.authRateLimit?.window ?? e.AUTH_RATE_LIMIT_WINDOW ?? 60,
+      max: overrides.authRateLimit?.max ?? e.AUTH_RATE_LIMIT_MAX ?? 8,
+    },
+  };
+  if (settings.production && !settings.authSecret) {
+    // Production keeps its secret outside the data folder; a generated one would silently differ per machine.
+    throw new SettingsError('Invalid settings:\n  AUTH_SECRET: required in production');
+  }
+  return settings;
+}
+
+/**
+ * The auth secret of the data folder: created with 48 random bytes on first start (file mode 0600), the
+ * same text on every later start.
+ */
+export function ensureAuthSecret(dataDir: string): string {
+  const file = join(dataDir, 'auth-secret');
+  if (existsSync(file)) {
+    const text = readFileSync(file, 'utf8').trim();
+    if (text.length >= 32) return text;
+    throw new SettingsError(`The auth secret in ${file} is too short; remove the file to generate a new one.`);
+  }
+  mkdirSync(dataDir, { recursive: true });
+  const secret = randomBytes(48).toString('base64url');
+  // "wx" fails if another process created it in the meantime; then that one is read.
+  try {
+    writeFileSync(file, `${secret}\n`, { mode: 0o600, flag: 'wx' });
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'EEXIST') return ensureAuthSecret(dataDir);
+    throw error;
+  }
+  chmodSync(file, 0o600);
+  return secret;
+}
+
+function pickKnown(env: NodeJS.ProcessEnv): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const key of Object.keys(envSchema.shape)) {
+    const value = env[key];
+    // An empty variable counts as not set, like most shells and .env loaders treat it.
+    if (value !== undefined && value !== '') out[key] = value;
+  }
+  return out;
+}
+
+function resolvePath(path: string): string {
+  return isAbsolute(path) ? path : resolve(process.cwd(), path);
+}
+
+function resolveDatabase(file: string): string {
+  return file === ':memory:' ? file : resolvePath(file);
+}
+
+function urlHost(host: string): string {
+  return host.includes(':') ? `[${host}]` : host;
+}
