@@ -1,0 +1,3 @@
+export * from './check';
+export { UpdateBanner } from './update-banner';
+export { UpdateRequired, useStartUpdate, type UpdateRequiredProps } from './update-required';
