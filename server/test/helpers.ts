@@ -25,6 +25,8 @@ export async function startTestServer(options: StartOptions = {}): Promise<TestS
     databaseFile: join(dataDir, 'vorna.db'),
     webDist: join(dataDir, 'no-web-export'),
     testMode: true,
+    // Far above what one file does; the rate-limit test starts a service with the defaults.
+    authRateLimit: { max: 1000 },
     ...options,
   });
   const call = (path: string, init: RequestInit = {}) => fetch(new URL(path, server.url), init);
@@ -66,3 +68,37 @@ export function cookieOf(res: Response): string {
 }
 
 export const DEMO_PASSWORD = 'vorna-demo-2026';
+
+export interface MailboxEntry {
+  id: number;
+  kind: string;
+  to: string;
+  subject: string;
+  text: string;
+  url: string | null;
+  createdAt: string;
+}
+
+/** The newest stored e-mail of `kind` to `to`, read through the test route. */
+export async function latestEmail(server: TestServer, to: string, kind: string): Promise<MailboxEntry> {
+  const res = await server.get(`/api/test/mailbox?to=${encodeURIComponent(to)}`);
+  const { emails } = (await res.json()) as { emails: MailboxEntry[] };
+  const found = emails.find((e) => e.kind === kind);
+  if (!found) throw new Error(`No ${kind} e-mail to ${to}`);
+  return found;
+}
+
+/** Signs up a new account and confirms it through the link of its e-mail. */
+export async function confirmedAccount(
+  server: TestServer,
+  email: string,
+  password = 'correct-horse-1',
+  name = 'Test Student',
+): Promise<string> {
+  const res = await server.post('/api/auth/sign-up/email', { email, password, name, callbackURL: `${server.url}/onboarding` });
+  if (res.status !== 200) throw new Error(`sign-up answered ${res.status}`);
+  const mail = await latestEmail(server, email, 'verify-email');
+  const link = await server.fetch(mail.url!, { redirect: 'manual' });
+  if (link.status !== 302) throw new Error(`confirmation link answered ${link.status}`);
+  return server.signIn(email, password);
+}

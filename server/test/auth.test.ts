@@ -1,0 +1,258 @@
+import { getMigrations } from 'better-auth/db/migration';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { authOptions } from '../src/auth/auth.js';
+import { cookieOf, DEMO_PASSWORD, latestEmail, startTestServer, type TestServer } from './helpers.js';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.stop());
+
+const signUp = (email: string, password = 'correct-horse-1', name = 'Abebe Kebede') =>
+  server.post('/api/auth/sign-up/email', { email, password, name, callbackURL: `${server.url}/onboarding` });
+
+describe('sign-up and confirmation', () => {
+  it('stores a confirmation e-mail whose link confirms the address and leads to /onboarding', async () => {
+    expect((await signUp('abebe@example.et')).status).toBe(200);
+
+    const before = await server.post('/api/auth/sign-in/email', { email: 'abebe@example.et', password: 'correct-horse-1' });
+    expect(before.status).toBe(403);
+
+    const mail = await latestEmail(server, 'abebe@example.et', 'verify-email');
+    expect(mail.subject).toBe('Confirm your email for Vorna');
+    expect(mail.text).toContain(mail.url);
+    const link = await server.fetch(mail.url!, { redirect: 'manual' });
+    expect(link.status).toBe(302);
+    expect(link.headers.get('location')).toBe(`${server.url}/onboarding`);
+
+    const cookie = await server.signIn('abebe@example.et', 'correct-horse-1');
+    const me = await server.get('/api/me', cookie);
+    expect(me.status).toBe(200);
+    expect(await me.json()).toMatchObject({ email: 'abebe@example.et', emailVerified: true, profile: null, onboardingCompletedAt: null });
+  });
+
+  it('answers 422 for an address that is taken, whatever its letter case', async () => {
+    const res = await signUp('Student@Vorna.test');
+    expect(res.status).toBe(422);
+    expect(((await res.json()) as { message: string }).message).toMatch(/exist/i);
+  });
+
+  it('sets cookies without the Secure flag on a plain-http origin', async () => {
+    const res = await server.post('/api/auth/sign-in/email', { email: 'student@vorna.test', password: DEMO_PASSWORD });
+    const setCookie = res.headers.getSetCookie().join('\n');
+    expect(setCookie).toContain('HttpOnly');
+    expect(setCookie).not.toMatch(/;\s*Secure/i);
+  });
+
+  it('refuses a wrong password with 401 and a wrong or missing link', async () => {
+    const wrong = await server.post('/api/auth/sign-in/email', { email: 'student@vorna.test', password: 'not-the-password' });
+    expect(wrong.status).toBe(401);
+    const badLink = await server.fetch(
+      `/api/auth/verify-email?token=forged&callbackURL=${encodeURIComponent(`${server.url}/onboarding`)}`,
+      { redirect: 'manual' },
+    );
+    expect(badLink.headers.get('location')).toContain('/onboarding?error=');
+  });
+});
+
+describe('/api/me', () => {
+  it('answers 401 in the envelope without a session cookie', async () => {
+    const res = await server.get('/api/me');
+    expect(res.status).toBe(401);
+    expect(await res.json()).toEqual({ error: { code: 'UNAUTHENTICATED', message: 'Sign in to continue.', details: [] } });
+  });
+
+  it('gives the whole account record of the demo student', async () => {
+    const cookie = await server.signIn('student@vorna.test', DEMO_PASSWORD);
+    const me = await (await server.get('/api/me', cookie)).json();
+    expect(me).toEqual({
+      id: expect.any(String),
+      name: 'Hana Tesfaye',
+      email: 'student@vorna.test',
+      emailVerified: true,
+      unread: 0,
+      preferredLanguage: 'en',
+      notifyStudyReminders: true,
+      notifyProductUpdates: false,
+      onboardingCompletedAt: expect.any(String),
+      restriction: null,
+      statusReason: null,
+      suspendedUntil: null,
+      deletionRequestedAt: null,
+      staff: { roles: [], permissions: [] },
+      profile: {
+        university: { id: 'uni-aau', name: 'Addis Ababa University', shortName: 'AAU' },
+        department: { id: 'dept-aau-software-engineering', name: 'Software Engineering' },
+        program: {
+          id: 'prog-aau-software-engineering',
+          name: 'BSc Software Engineering',
+          examTrack: { id: 'track-software-engineering', name: 'Software Engineering' },
+        },
+        cohortYear: new Date().getUTCFullYear() + 1,
+        verificationStatus: 'UNVERIFIED',
+      },
+    });
+  });
+
+  it('shows the staff roles of the administrator and the restriction of the suspended account', async () => {
+    const admin = await (await server.get('/api/me', await server.signIn('admin@vorna.test', DEMO_PASSWORD))).json();
+    expect(admin.staff).toEqual({ roles: ['super_admin'], permissions: ['admin.access'] });
+    const suspended = await (await server.get('/api/me', await server.signIn('suspended@vorna.test', DEMO_PASSWORD))).json();
+    expect(suspended).toMatchObject({ restriction: 'SUSPENDED', statusReason: expect.any(String) });
+    expect(Date.parse(suspended.suspendedUntil)).toBeGreaterThan(Date.now());
+  });
+
+  it('records presence with 204 and refuses it without a session', async () => {
+    const cookie = await server.signIn('newcomer@vorna.test', DEMO_PASSWORD);
+    const res = await server.post('/api/me/presence', {}, cookie);
+    expect(res.status).toBe(204);
+    const row = server.db.prepare("SELECT last_seen_at FROM users WHERE email = 'newcomer@vorna.test'").get() as {
+      last_seen_at: string;
+    };
+    expect(Date.now() - Date.parse(row.last_seen_at)).toBeLessThan(60_000);
+    expect((await server.post('/api/me/presence', {})).status).toBe(401);
+  });
+
+  it('ends the session on sign-out', async () => {
+    const cookie = await server.signIn('newcomer@vorna.test', DEMO_PASSWORD);
+    const out = await server.post('/api/auth/sign-out', {}, cookie);
+    expect(out.status).toBe(200);
+    expect((await server.get('/api/me', cookie)).status).toBe(401);
+  });
+});
+
+describe('password recovery', () => {
+  const email = 'reset.me@example.et';
+  const requestReset = (address: string) =>
+    server.post('/api/auth/request-password-reset', { email: address, redirectTo: `${server.url}/reset-password` });
+
+  beforeAll(async () => {
+    await signUp(email, 'old-password-1');
+    const mail = await latestEmail(server, email, 'verify-email');
+    await server.fetch(mail.url!, { redirect: 'manual' });
+  });
+
+  it('sends a link leading to /reset-password?token=, and the token replaces the password once', async () => {
+    const session = await server.signIn(email, 'old-password-1');
+    expect((await requestReset(email)).status).toBe(200);
+    const mail = await latestEmail(server, email, 'reset-password');
+    const link = await server.fetch(mail.url!, { redirect: 'manual' });
+    expect(link.status).toBe(302);
+    const target = new URL(link.headers.get('location')!);
+    expect(`${target.origin}${target.pathname}`).toBe(`${server.url}/reset-password`);
+    const token = target.searchParams.get('token')!;
+    expect(token).toBeTruthy();
+
+    const reset = await server.post('/api/auth/reset-password', { newPassword: 'new-password-2', token });
+    expect(reset.status).toBe(200);
+    expect((await server.post('/api/auth/sign-in/email', { email, password: 'old-password-1' })).status).toBe(401);
+    await server.signIn(email, 'new-password-2');
+    // Every session of the account ended with the reset.
+    expect((await server.get('/api/me', session)).status).toBe(401);
+
+    const again = await server.post('/api/auth/reset-password', { newPassword: 'third-password-3', token });
+    expect(again.status).toBe(400);
+  });
+
+  it('answers the same for an address without an account', async () => {
+    const res = await requestReset('nobody@example.et');
+    expect(res.status).toBe(200);
+    const { emails } = (await (await server.get('/api/test/mailbox?to=nobody@example.et')).json()) as { emails: unknown[] };
+    expect(emails).toEqual([]);
+  });
+
+  it('refuses an expired link, and the reset page says so', async () => {
+    await requestReset(email);
+    const mail = await latestEmail(server, email, 'reset-password');
+    server.db
+      .prepare("UPDATE auth_verifications SET expires_at = ? WHERE identifier LIKE 'reset-password:%'")
+      .run(new Date(Date.now() - 1000).toISOString());
+    const link = await server.fetch(mail.url!, { redirect: 'manual' });
+    const target = new URL(link.headers.get('location')!);
+    expect(target.searchParams.get('error')).toBeTruthy();
+
+    const page = await server.get(`${target.pathname}${target.search}`);
+    expect(page.status).toBe(400);
+    expect(await page.text()).toContain('This reset link is invalid or has expired. Request a new one.');
+  });
+
+  it('resets through the form of the service page', async () => {
+    await requestReset(email);
+    const mail = await latestEmail(server, email, 'reset-password');
+    const target = new URL((await server.fetch(mail.url!, { redirect: 'manual' })).headers.get('location')!);
+    const token = target.searchParams.get('token')!;
+    const page = await (await server.get(`/reset-password?token=${encodeURIComponent(token)}`)).text();
+    expect(page).toContain('<form method="post" action="/reset-password">');
+
+    const post = (fields: Record<string, string>) =>
+      server.fetch('/reset-password', {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams(fields).toString(),
+      });
+    const mismatch = await post({ token, password: 'form-password-4', confirm: 'form-password-5' });
+    expect(mismatch.status).toBe(422);
+    expect(await mismatch.text()).toContain('The passwords do not match.');
+
+    const ok = await post({ token, password: 'form-password-4', confirm: 'form-password-4' });
+    expect(ok.status).toBe(200);
+    expect(await ok.text()).toContain('Password changed');
+    await server.signIn(email, 'form-password-4');
+
+    const reused = await post({ token, password: 'form-password-6', confirm: 'form-password-6' });
+    expect(await reused.text()).toContain('This reset link is invalid or has expired. Request a new one.');
+  });
+});
+
+describe('changing the password', () => {
+  it('needs the current password and keeps the new one', async () => {
+    const cookie = await server.signIn('newcomer@vorna.test', DEMO_PASSWORD);
+    const wrong = await server.post(
+      '/api/auth/change-password',
+      { currentPassword: 'nope-nope-1', newPassword: 'brand-new-pass', revokeOtherSessions: true },
+      cookie,
+    );
+    expect(wrong.status).toBe(400);
+    const ok = await server.post(
+      '/api/auth/change-password',
+      { currentPassword: DEMO_PASSWORD, newPassword: 'brand-new-pass', revokeOtherSessions: true },
+      cookie,
+    );
+    expect(ok.status).toBe(200);
+    await server.signIn('newcomer@vorna.test', 'brand-new-pass');
+  });
+});
+
+describe('schema', () => {
+  it('leaves the auth service nothing to create or add', async () => {
+    const plan = await getMigrations(authOptions(server.settings, server.db));
+    expect(plan.toBeCreated).toEqual([]);
+    expect(plan.toBeAdded).toEqual([]);
+  });
+});
+
+describe('rate limits', () => {
+  it('answers 429 after repeated failed sign-ins with the default settings', async () => {
+    const limited = await startTestServer({ authRateLimit: {} });
+    try {
+      const statuses: number[] = [];
+      for (let i = 0; i < 12; i++) {
+        const res = await limited.post('/api/auth/sign-in/email', { email: 'student@vorna.test', password: `wrong-${i}-pass` });
+        statuses.push(res.status);
+      }
+      expect(statuses.slice(0, 5).every((s) => s === 401)).toBe(true);
+      expect(statuses).toContain(429);
+      // A client-sent address header does not buy a fresh allowance.
+      const spoofed = await limited.fetch('/api/auth/sign-in/email', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', origin: limited.url, 'x-vorna-peer-address': '10.9.8.7' },
+        body: JSON.stringify({ email: 'student@vorna.test', password: DEMO_PASSWORD }),
+      });
+      expect(spoofed.status).toBe(429);
+      expect(cookieOf(spoofed)).toBe('');
+    } finally {
+      await limited.stop();
+    }
+  });
+});
