@@ -1,0 +1,56 @@
+import { expect, type Page } from '@playwright/test';
+
+import { type Service } from './service';
+
+export const DEMO_PASSWORD = 'vorna-demo-2026';
+export const DEMO = {
+  student: 'student@vorna.test',
+  newcomer: 'newcomer@vorna.test',
+  suspended: 'suspended@vorna.test',
+  admin: 'admin@vorna.test',
+} as const;
+
+export interface MailboxEmail {
+  id: number;
+  kind: string;
+  to: string;
+  subject: string;
+  url: string | null;
+}
+
+export async function mailbox(service: Service, to: string): Promise<MailboxEmail[]> {
+  const { emails } = await service.testApi<{ emails: MailboxEmail[] }>(`/api/test/mailbox?to=${encodeURIComponent(to)}`);
+  return emails;
+}
+
+/** Waits for an e-mail of the kind to arrive for the address and returns the newest. */
+export async function waitForEmail(service: Service, to: string, kind: string, count = 1): Promise<MailboxEmail> {
+  let found: MailboxEmail[] = [];
+  await expect
+    .poll(async () => {
+      found = (await mailbox(service, to)).filter((e) => e.kind === kind);
+      return found.length;
+    })
+    .toBeGreaterThanOrEqual(count);
+  return found[0]!;
+}
+
+/** Opens the sign-in screen from wherever a signed-out visitor lands. */
+export async function gotoSignIn(page: Page) {
+  await page.goto('/sign-in');
+  await expect(page.getByText('Welcome back')).toBeVisible();
+}
+
+export async function signIn(page: Page, email: string, password = DEMO_PASSWORD) {
+  await gotoSignIn(page);
+  await page.getByLabel('Email', { exact: true }).fill(email);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+}
+
+/** Signs the demo student in and waits for the dashboard. */
+export async function signInAsStudent(page: Page) {
+  await signIn(page, DEMO.student);
+  await expect(page).toHaveURL(/\/$/);
+  await expect(page.getByText(/Hana/).first()).toBeVisible();
+}
