@@ -4,9 +4,10 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 
-const ROOT = resolve(__dirname, '..');
+// The root commands run from the repository root.
+const ROOT = process.env.VORNA_ROOT ?? process.cwd();
 
 export interface Service {
   url: string;

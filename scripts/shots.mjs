@@ -4,4 +4,5 @@ import { ensureChromium, ensureDependencies, ensureWebExport, ROOT, runOrExit } 
 ensureDependencies();
 ensureWebExport();
 const chromium = ensureChromium();
-runOrExit('node', ['--import', 'tsx', 'e2e/shots.mts'], { cwd: ROOT, env: { ...process.env, CHROMIUM_PATH: chromium } });
+runOrExit('npx', ['playwright', 'test', '-c', 'e2e/shots.config.ts'], { cwd: ROOT, env: { ...process.env, CHROMIUM_PATH: chromium } });
+console.log('Screenshots are in shots/.');
