@@ -154,10 +154,6 @@ export function loadSettings(
       max: overrides.authRateLimit?.max ?? e.AUTH_RATE_LIMIT_MAX ?? 8,
     },
   };
-  if (settings.production && !settings.authSecret) {
-    // Production keeps its secret outside the data folder; a generated one would silently differ per machine.
-    throw new SettingsError('Invalid settings:\n  AUTH_SECRET: required in production');
-  }
   return settings;
 }
 

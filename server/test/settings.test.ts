@@ -1,0 +1,116 @@
+import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { ensureAuthSecret, loadSettings, SettingsError } from '../src/settings.js';
+import { startServer } from '../src/index.js';
+
+const dirs: string[] = [];
+const tempDir = () => {
+  const dir = mkdtempSync(join(tmpdir(), 'vorna-settings-'));
+  dirs.push(dir);
+  return dir;
+};
+afterEach(() => {
+  for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
+});
+
+describe('loadSettings', () => {
+  it('has development defaults', () => {
+    const s = loadSettings({});
+    expect(s).toMatchObject({
+      port: 8787,
+      host: '127.0.0.1',
+      baseUrl: 'http://127.0.0.1:8787',
+      production: false,
+      testMode: false,
+      devFixtures: true,
+      emailsStored: true,
+      google: null,
+      demoPassword: 'vorna-demo-2026',
+      app: { minimumVersion: null, downloadPath: '/download/android' },
+    });
+    expect(s.databaseFile).toBe(join(s.dataDir, 'vorna.db'));
+  });
+
+  it('reads the environment, empty variables counting as unset', () => {
+    const s = loadSettings({
+      PORT: '9001',
+      BASE_URL: 'https://vorna.example/',
+      DATABASE_FILE: ':memory:',
+      GOOGLE_CLIENT_ID: 'id',
+      GOOGLE_CLIENT_SECRET: 'secret',
+      APP_MIN_VERSION: '1.4',
+      APP_LATEST_VERSION: '',
+      VORNA_TEST_MODE: '1',
+    });
+    expect(s).toMatchObject({
+      port: 9001,
+      baseUrl: 'https://vorna.example',
+      databaseFile: ':memory:',
+      google: { clientId: 'id', clientSecret: 'secret' },
+      app: { minimumVersion: '1.4', latestVersion: null },
+      testMode: true,
+    });
+  });
+
+  it.each([
+    [{ PORT: 'eighty' }, 'PORT'],
+    [{ PORT: '70000' }, 'PORT'],
+    [{ BASE_URL: 'ftp://x' }, 'BASE_URL'],
+    [{ APP_MIN_VERSION: 'v1' }, 'APP_MIN_VERSION'],
+    [{ VORNA_TEST_MODE: 'maybe' }, 'VORNA_TEST_MODE'],
+    [{ AUTH_SECRET: 'short' }, 'AUTH_SECRET'],
+    [{ GOOGLE_CLIENT_ID: 'only-the-id' }, 'GOOGLE_CLIENT_ID'],
+    [{ NODE_ENV: 'production', AUTH_SECRET: 'y'.repeat(40), VORNA_TEST_MODE: '1' }, 'VORNA_TEST_MODE'],
+  ])('names the bad setting in %j', (env, name) => {
+    expect(() => loadSettings(env)).toThrow(SettingsError);
+    expect(() => loadSettings(env)).toThrow(name);
+  });
+
+  it('turns fixtures and the mailbox off in production', () => {
+    const s = loadSettings({ VORNA_PRODUCTION: '1', AUTH_SECRET: 'z'.repeat(40) });
+    expect(s).toMatchObject({ production: true, devFixtures: false, emailsStored: false });
+  });
+});
+
+describe('the auth secret', () => {
+  it('is generated once into the data folder with mode 0600 and reused', () => {
+    const dir = tempDir();
+    const first = ensureAuthSecret(dir);
+    expect(first.length).toBeGreaterThanOrEqual(32);
+    expect(statSync(join(dir, 'auth-secret')).mode & 0o777).toBe(0o600);
+    expect(ensureAuthSecret(dir)).toBe(first);
+    expect(readFileSync(join(dir, 'auth-secret'), 'utf8').trim()).toBe(first);
+  });
+
+  it('keeps sessions valid across a restart on the same data folder', async () => {
+    const dir = tempDir();
+    const options = { env: {}, port: 0, dataDir: dir, databaseFile: join(dir, 'v.db'), webDist: join(dir, 'none') };
+    const first = await startServer(options);
+    const signIn = await fetch(`${first.url}/api/auth/sign-in/email`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', origin: first.url },
+      body: JSON.stringify({ email: 'student@vorna.test', password: 'vorna-demo-2026' }),
+    });
+    const cookie = signIn.headers.getSetCookie().map((c) => c.split(';')[0]).join('; ');
+    await first.close();
+
+    const second = await startServer(options);
+    try {
+      const me = await fetch(`${second.url}/api/me`, { headers: { cookie } });
+      expect(me.status).toBe(200);
+      // The second start seeds nothing new.
+      const users = second.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number };
+      expect(users.n).toBe(4);
+    } finally {
+      await second.close();
+    }
+  });
+
+  it('refuses a damaged secret file instead of replacing it', () => {
+    const dir = tempDir();
+    writeFileSync(join(dir, 'auth-secret'), 'abc');
+    expect(() => ensureAuthSecret(dir)).toThrow(/too short/);
+  });
+});
