@@ -161,7 +161,7 @@ export interface PracticeHistoryRow {
 export interface PracticeCatalogue {
   subjects: PracticeSubject[];
   /** Only courses the student has practised. */
-  accuracy: Array<{ subjectId: string; accuracy: number | null }>;
+  accuracy: { subjectId: string; accuracy: number | null }[];
   inProgress: OpenSessionRow[];
   history: PracticeHistoryRow[];
   retryCount?: number;
@@ -250,7 +250,7 @@ export interface ExamSetDetail {
   /** Published and not under review. */
   usableCount: number;
   totalCount: number;
-  themes: Array<{ theme: string; count: number }>;
+  themes: { theme: string; count: number }[];
   attempts: ExamSetAttempt[];
 }
 
@@ -270,7 +270,7 @@ export interface MaterialsIndex {
   total: number;
   read: number;
   minutes: number;
-  themes: Array<{ theme: string; courses: MaterialCourse[] }>;
+  themes: { theme: string; courses: MaterialCourse[] }[];
 }
 
 export interface MaterialLink {

@@ -101,7 +101,7 @@ describe('CountdownTicker', () => {
 
   it('reads the clock every second, takes a new offset at the next reading, and stops', () => {
     let phone = SERVER_NOW;
-    const values: Array<number | null> = [];
+    const values: (number | null)[] = [];
     const ticker = new CountdownTicker((value) => values.push(value), () => phone);
     ticker.setDeadline('2026-03-01T08:00:05.000Z');
     expect(values).toEqual([5]);

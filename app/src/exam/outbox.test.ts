@@ -52,7 +52,7 @@ function memoryStore(initial: Record<string, OutboxItem[]> = {}) {
 /** A send operation answered by the test, one request at a time, with a record of what was sent. */
 function controlledSend() {
   const sent: OutboxItem[] = [];
-  const waiting: Array<(result: SendResult) => void> = [];
+  const waiting: ((result: SendResult) => void)[] = [];
   let concurrent = 0;
   let maxConcurrent = 0;
   const send = (item: OutboxItem) => {
@@ -82,8 +82,8 @@ function makeOutbox(options: { online?: () => boolean; initial?: Record<string, 
   const { store, rows } = memoryStore(options.initial);
   const channel = controlledSend();
   const statuses: SaveStatus[] = [];
-  const settled: Array<[string, string]> = [];
-  const feedback: Array<[string, boolean, string[] | undefined]> = [];
+  const settled: [string, string][] = [];
+  const feedback: [string, boolean, string[] | undefined][] = [];
   const onClosed = jest.fn();
   const box = new Outbox('s1', store, channel.send, {
     onStatus: (status) => statuses.push(status),

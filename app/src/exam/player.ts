@@ -235,7 +235,7 @@ export class ExamPlayerController {
   private latestServerNow: string;
   private latestDeadline: string | null;
   private heldLeave: (() => void) | null = null;
-  private stops: Array<() => void> = [];
+  private stops: (() => void)[] = [];
   private warningTimer: ReturnType<typeof setTimeout> | null = null;
   private hooks: Partial<OutboxHooks> | null = null;
   private started = false;
