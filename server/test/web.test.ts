@@ -1,0 +1,156 @@
+import { request as httpRequest } from 'node:http';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { resolveInside } from '../src/static.js';
+import { startTestServer, type TestServer } from './helpers.js';
+
+/** A GET with the path sent exactly as written (fetch would normalise dot segments). */
+function rawGet(url: string, path: string): Promise<{ status: number; body: string }> {
+  const { hostname, port } = new URL(url);
+  return new Promise((resolve, reject) => {
+    const req = httpRequest({ hostname, port, path, method: 'GET' }, (res) => {
+      let body = '';
+      res.on('data', (chunk: Buffer) => (body += chunk.toString()));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+describe('with the web export', () => {
+  let server: TestServer;
+  let dist: string;
+  beforeAll(async () => {
+    server = await startTestServer();
+    dist = join(server.dataDir, 'dist');
+    mkdirSync(join(dist, '_expo', 'static', 'js'), { recursive: true });
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Vorna app</title>');
+    writeFileSync(join(dist, '_expo', 'static', 'js', 'entry-abc.js'), 'console.log(1)');
+    writeFileSync(join(dist, 'sqlite.wasm'), Buffer.from([0, 97, 115, 109]));
+    writeFileSync(join(server.dataDir, 'secret.txt'), 'outside the export');
+    server.settings.webDist = dist;
+  });
+  afterAll(() => server.stop());
+
+  it('serves files with their types and the index for app routes', async () => {
+    const js = await server.get('/_expo/static/js/entry-abc.js');
+    expect(js.headers.get('content-type')).toContain('text/javascript');
+    expect(js.headers.get('cache-control')).toContain('immutable');
+    expect((await server.get('/sqlite.wasm')).headers.get('content-type')).toBe('application/wasm');
+    for (const path of ['/', '/practice', '/exam/123', '/onboarding', '/reset-password?token=abc']) {
+      const res = await server.get(path);
+      expect(res.status, path).toBe(200);
+      expect(await res.text(), path).toContain('<title>Vorna app</title>');
+    }
+    expect((await server.get('/missing.js')).status).toBe(404);
+  });
+
+  it('keeps the service pages and the API apart from the export', async () => {
+    expect(await (await server.get('/terms')).text()).toContain('Terms of service');
+    expect((await server.get('/api/unknown')).status).toBe(404);
+    expect((await server.get('/api/unknown')).headers.get('content-type')).toContain('application/json');
+  });
+
+  it.each([
+    '/../secret.txt',
+    '/%2e%2e/secret.txt',
+    '/..%2fsecret.txt',
+    '/_expo/..%2f..%2fsecret.txt',
+    '/%2e%2e%5csecret.txt',
+    '/index.html%00.js',
+  ])('never serves a file outside the export for %s', async (path) => {
+    const res = await rawGet(server.url, path);
+    expect(res.body).not.toContain('outside the export');
+  });
+
+  it('refuses escaping paths in the lookup itself', () => {
+    expect(resolveInside(dist, '/index.html')).toBe(join(dist, 'index.html'));
+    for (const path of ['/../secret.txt', '/..%2fsecret.txt', '%2e%2e/secret.txt', '/a/../../secret.txt', '/%E0%A4%A', '/\0']) {
+      expect(resolveInside(dist, path), path).toBeNull();
+    }
+    expect(resolveInside(dist, '/_expo')).toBeNull();
+  });
+
+  it.each(['/', '/terms', '/api/public/config', '/api/me', '/api/nothing', '/_expo/static/js/entry-abc.js'])(
+    'isolates %s for cross-origin',
+    async (path) => {
+      const res = await server.get(path);
+      expect(res.headers.get('cross-origin-opener-policy')).toBe('same-origin');
+      expect(res.headers.get('cross-origin-embedder-policy')).toBe('require-corp');
+      expect(res.headers.get('cross-origin-resource-policy')).toBe('same-origin');
+    },
+  );
+
+  it('isolates the redirects of the auth service too', async () => {
+    const res = await server.fetch(`/api/auth/verify-email?token=x&callbackURL=${encodeURIComponent(`${server.url}/onboarding`)}`, {
+      redirect: 'manual',
+    });
+    expect(res.status).toBe(302);
+    expect(res.headers.get('cross-origin-embedder-policy')).toBe('require-corp');
+  });
+});
+
+describe('without the web export', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(() => server.stop());
+
+  it('answers the e-mail landings with the service pages', async () => {
+    const confirmed = await server.get('/onboarding');
+    expect(confirmed.status).toBe(200);
+    expect(await confirmed.text()).toContain('Your email address is confirmed.');
+    const failed = await server.get('/onboarding?error=token_expired');
+    expect(await failed.text()).toContain('This confirmation link is invalid or has expired.');
+    const noToken = await server.get('/reset-password');
+    expect(await noToken.text()).toContain('This reset link is invalid or has expired. Request a new one.');
+    expect((await server.get('/practice')).status).toBe(404);
+  });
+
+  it('escapes what it shows', async () => {
+    const res = await server.get(`/reset-password?token=${encodeURIComponent('"><script>alert(1)</script>')}`);
+    const body = await res.text();
+    expect(body).not.toContain('<script>alert(1)</script>');
+    expect(body).toContain('&quot;&gt;&lt;script&gt;');
+  });
+
+  it('shows stored e-mails newest first with their links in the mailbox', async () => {
+    for (const email of ['first@example.et', 'second@example.et']) {
+      await server.post('/api/auth/sign-up/email', { email, password: 'a-good-password', name: '<b>Name</b>', callbackURL: `${server.url}/onboarding` });
+    }
+    const page = await (await server.get('/dev/mailbox')).text();
+    expect(page.indexOf('second@example.et')).toBeLessThan(page.indexOf('first@example.et'));
+    expect(page).toMatch(/<a href="http:\/\/127\.0\.0\.1:\d+\/api\/auth\/verify-email\?token=[^"]+&amp;callbackURL=/);
+    expect(page).not.toContain('<b>Name</b>');
+  });
+
+  it('serves the information pages', async () => {
+    for (const [path, text] of [
+      ['/terms', 'Terms of service'],
+      ['/privacy', 'Privacy policy'],
+      ['/faq', 'Frequently asked questions'],
+      ['/download/android', 'Get Vorna for Android'],
+    ]) {
+      const res = await server.get(path);
+      expect(res.status, path).toBe(200);
+      expect(await res.text(), path).toContain(text);
+    }
+  });
+});
+
+describe('in production', () => {
+  it('has no mailbox, no demo content and no test routes', async () => {
+    const server = await startTestServer({ production: true, testMode: false, devFixtures: false, emailsStored: false, authSecret: 's'.repeat(40) });
+    try {
+      expect((await server.get('/dev/mailbox')).status).toBe(404);
+      expect((await server.get('/api/test/mailbox')).status).toBe(404);
+      expect(await (await server.get('/api/public/config')).json()).toEqual({ googleEnabled: false, devFixtures: false, emailsStored: false });
+      expect(await (await server.get('/api/public/catalog')).json()).toEqual({ universities: [] });
+    } finally {
+      await server.stop();
+    }
+  });
+});
