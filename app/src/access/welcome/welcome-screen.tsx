@@ -1,0 +1,275 @@
+// The first screen a signed-out person sees: three slides with drawn mock-ups, page dots, and the
+// way on to sign-up or sign-in.
+import { router } from 'expo-router';
+import { useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  Animated,
+  Pressable,
+  ScrollView,
+  Text as NativeText,
+  View,
+  useWindowDimensions,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { Button, colors, Icon, LinkButton, Logo, radius, space, Text, useReducedMotion, type IconName } from '@/ui';
+
+import { FitIllustration, QuestionCard, ReadinessCard, ScoreTrendCard } from './illustrations';
+import {
+  clampIndex,
+  illustrationHeight,
+  isCompact,
+  MARKER_STEP,
+  reservedTextSpace,
+  restingIndex,
+  slideWidth,
+  type DetailLevel,
+} from './layout';
+
+interface Feature {
+  icon: IconName;
+  title: string;
+  detail: string;
+}
+
+interface Slide {
+  name: string;
+  illustration: (level: DetailLevel) => ReactNode;
+  title: ReactNode;
+  body?: string;
+  features?: Feature[];
+}
+
+const SLIDES: Slide[] = [
+  {
+    name: 'Welcome',
+    illustration: (level) => <ReadinessCard level={level} />,
+    title: (
+      <>
+        Walk into your exit exam <NativeText style={{ color: colors.primaryText }}>ready</NativeText>
+      </>
+    ),
+    body: "Practise every course on your program's exit exam list, then sit full timed mocks with the real pass mark.",
+  },
+  {
+    name: 'Features',
+    illustration: (level) => <QuestionCard level={level} />,
+    title: 'Master every detail',
+    features: [
+      { icon: 'book', title: 'Every course', detail: 'Built from the national exit exam list for your program.' },
+      { icon: 'clock', title: 'Timed mock exams', detail: 'Real exam length and the official pass mark.' },
+    ],
+  },
+  {
+    name: 'Insights',
+    illustration: (level) => <ScoreTrendCard level={level} />,
+    title: 'Track your success',
+    features: [
+      { icon: 'checkCircle', title: 'Explained answers', detail: 'See why each answer is right and learn from mistakes.' },
+      { icon: 'grid', title: 'Progress by course', detail: 'Know what to study next from your own results.' },
+    ],
+  },
+];
+
+const LAST = SLIDES.length - 1;
+/** Scroll events stop arriving this long after a drag or fling has come to rest (the web has no momentum end). */
+const REST_AFTER_MS = 120;
+
+function FeatureRow({ icon, title, detail }: Feature) {
+  return (
+    <View accessible aria-label={`${title}. ${detail}`} style={{ flexDirection: 'row', alignItems: 'flex-start', gap: space.md }}>
+      <View style={{ width: 36, height: 36, borderRadius: radius.control, backgroundColor: colors.tint, alignItems: 'center', justifyContent: 'center' }}>
+        <Icon name={icon} size={18} color={colors.primaryText} />
+      </View>
+      <View style={{ flex: 1 }}>
+        <Text variant="body" weight="semibold" color="foreground">
+          {title}
+        </Text>
+        <Text variant="small">{detail}</Text>
+      </View>
+    </View>
+  );
+}
+
+export function WelcomeScreen() {
+  const window = useWindowDimensions();
+  const insets = useContext(SafeAreaInsetsContext);
+  const reducedMotion = useReducedMotion();
+  const scroller = useRef<ScrollView>(null);
+  const [index, setIndex] = useState(0);
+  const [area, setArea] = useState({ width: 0, height: 0 });
+  const [textHeights, setTextHeights] = useState<Array<number | undefined>>([]);
+  const offset = useRef(new Animated.Value(0)).current;
+  const restTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  const width = slideWidth(area.width, window.width);
+  const compact = isCompact(area.height);
+  const reserved = reservedTextSpace(textHeights, SLIDES.length, compact, window.fontScale);
+  const pictureHeight = illustrationHeight(area.height, reserved, window.height);
+
+  const onAreaLayout = useCallback((event: LayoutChangeEvent) => {
+    const { width: w, height: h } = event.nativeEvent.layout;
+    setArea((previous) => (previous.width === w && previous.height === h ? previous : { width: w, height: h }));
+  }, []);
+
+  // A new slide width (rotation, a resized window) keeps the current slide in view, without animation.
+  const indexRef = useRef(index);
+  indexRef.current = index;
+  useEffect(() => {
+    scroller.current?.scrollTo({ x: indexRef.current * width, animated: false });
+    offset.setValue(indexRef.current * width);
+  }, [width, offset]);
+
+  useEffect(
+    () => () => {
+      if (restTimer.current) clearTimeout(restTimer.current);
+    },
+    [],
+  );
+
+  const settle = useCallback(
+    (x: number) => {
+      if (restTimer.current) clearTimeout(restTimer.current);
+      restTimer.current = null;
+      setIndex(restingIndex(x, width, SLIDES.length));
+    },
+    [width],
+  );
+
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const x = event.nativeEvent.contentOffset.x;
+      offset.setValue(x);
+      if (restTimer.current) clearTimeout(restTimer.current);
+      restTimer.current = setTimeout(() => settle(x), REST_AFTER_MS);
+    },
+    [offset, settle],
+  );
+
+  const goTo = useCallback(
+    (target: number) => {
+      const next = clampIndex(target, SLIDES.length);
+      setIndex(next);
+      scroller.current?.scrollTo({ x: next * width, animated: !reducedMotion });
+      // With reduced motion no scroll events may follow, so the marker jumps with the slide.
+      if (reducedMotion) offset.setValue(next * width);
+    },
+    [offset, reducedMotion, width],
+  );
+
+  const onTextLayout = (slide: number) => (event: LayoutChangeEvent) => {
+    const height = event.nativeEvent.layout.height;
+    setTextHeights((previous) => {
+      if (previous[slide] === height) return previous;
+      const next = [...previous];
+      next[slide] = height;
+      return next;
+    });
+  };
+
+  const markerX = useMemo(
+    () =>
+      offset.interpolate({
+        inputRange: [0, Math.max(1, LAST * width)],
+        outputRange: [0, LAST * MARKER_STEP],
+        extrapolate: 'clamp',
+      }),
+    [offset, width],
+  );
+  const titleSize = compact ? { fontSize: 22, lineHeight: 27 } : { fontSize: 28, lineHeight: 34 };
+  const bodySize = compact ? { fontSize: 14, lineHeight: 20 } : { fontSize: 16, lineHeight: 24 };
+  const gap = compact ? space.sm : space.md;
+
+  return (
+    <View style={{ flex: 1, backgroundColor: colors.background, paddingTop: (insets?.top ?? 0) + space.md, paddingBottom: (insets?.bottom ?? 0) + space.lg }}>
+      <View style={{ alignItems: 'center', paddingBottom: compact ? space.xs : space.md }}>
+        <Logo />
+      </View>
+
+      <View style={{ flex: 1 }} onLayout={onAreaLayout}>
+        <ScrollView
+          ref={scroller}
+          horizontal
+          pagingEnabled
+          showsHorizontalScrollIndicator={false}
+          scrollEventThrottle={16}
+          onScroll={onScroll}
+          onMomentumScrollEnd={(event) => settle(event.nativeEvent.contentOffset.x)}
+          style={{ flex: 1 }}
+        >
+          {SLIDES.map((slide, slideIndex) => (
+            <View
+              key={slide.name}
+              aria-hidden={slideIndex !== index || undefined}
+              style={{ width, paddingHorizontal: space.xxl, paddingTop: space.sm, gap: compact ? space.lg : space.xxl + space.xs }}
+            >
+              <FitIllustration height={pictureHeight} width={width} render={slide.illustration} />
+              <View onLayout={onTextLayout(slideIndex)} style={{ gap }}>
+                <Text role="heading" variant="pageTitle" style={titleSize}>
+                  {slide.title}
+                </Text>
+                {slide.body ? (
+                  <Text variant="body" style={bodySize}>
+                    {slide.body}
+                  </Text>
+                ) : null}
+                {slide.features?.map((feature) => <FeatureRow key={feature.title} {...feature} />)}
+              </View>
+            </View>
+          ))}
+        </ScrollView>
+      </View>
+
+      <View style={{ paddingHorizontal: space.xxl, gap: compact ? space.md : space.lg, paddingTop: space.md }}>
+        <View role="tablist" aria-label="Onboarding slides" style={{ flexDirection: 'row', justifyContent: 'center' }}>
+          <View style={{ flexDirection: 'row' }}>
+            {SLIDES.map((slide, dot) => (
+              <Pressable
+                key={slide.name}
+                role="tab"
+                aria-label={`Slide ${dot + 1} of ${SLIDES.length}: ${slide.name}`}
+                aria-selected={dot === index}
+                onPress={() => goTo(dot)}
+                hitSlop={{ top: 14, bottom: 14 }}
+                style={{ width: MARKER_STEP, height: 16, alignItems: 'center', justifyContent: 'center' }}
+              >
+                <View style={{ width: 8, height: 8, borderRadius: 4, backgroundColor: colors.borderStrong }} />
+              </Pressable>
+            ))}
+            <Animated.View
+              pointerEvents="none"
+              style={{
+                position: 'absolute',
+                left: 0,
+                top: 4,
+                width: MARKER_STEP,
+                height: 8,
+                borderRadius: 4,
+                backgroundColor: colors.primary,
+                transform: [{ translateX: markerX }],
+              }}
+            />
+          </View>
+        </View>
+
+        {index === LAST ? (
+          <Button size="lg" block onPress={() => router.push('/sign-up')}>
+            Create free account
+          </Button>
+        ) : (
+          <Button size="lg" block accessibilityLabel="Next slide" onPress={() => goTo(index + 1)}>
+            Next
+          </Button>
+        )}
+
+        <View style={{ flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: space.xs, flexWrap: 'wrap' }}>
+          <Text variant="helper">Already have an account?</Text>
+          <LinkButton onPress={() => router.push('/sign-in')}>Sign in</LinkButton>
+        </View>
+      </View>
+    </View>
+  );
+}
