@@ -30,7 +30,8 @@ export function authOptions(settings: Settings, db: Database.Database): BetterAu
     basePath: '/api/auth',
     secret: settings.authSecret,
     database: db,
-    trustedOrigins: [settings.baseUrl, `${APP_SCHEME}://`],
+    // Expo Go runs the app under "exp://<dev machine>"; only a development service accepts that.
+    trustedOrigins: [settings.baseUrl, `${APP_SCHEME}://`, ...(settings.production ? [] : ['exp://'])],
     emailAndPassword: {
       enabled: true,
       requireEmailVerification: true,
@@ -112,6 +113,9 @@ export function authOptions(settings: Settings, db: Database.Database): BetterAu
       },
     },
     advanced: {
+      // The auth service turns these checks off by itself under a test runner; we want them everywhere.
+      disableOriginCheck: false,
+      disableCSRFCheck: false,
       useSecureCookies: secure,
       ipAddress: { ipAddressHeaders: [PEER_ADDRESS_HEADER] },
       database: { generateId: () => crypto.randomUUID() },
