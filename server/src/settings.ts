@@ -13,7 +13,7 @@ const flag = z
 
 const version = z.string().regex(/^\d+(\.\d+)*$/, 'must be a dotted version such as 1.4.0');
 
-const port = z.coerce.number().int().min(0).max(65535);
+const port = z.coerce.number({ error: 'must be a port number from 0 to 65535' }).int().min(0).max(65535);
 
 /** The environment variables read at start, all optional. */
 const envSchema = z.object({

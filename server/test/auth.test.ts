@@ -214,6 +214,13 @@ describe('changing the password', () => {
       cookie,
     );
     expect(wrong.status).toBe(400);
+    const same = await server.post(
+      '/api/auth/change-password',
+      { currentPassword: DEMO_PASSWORD, newPassword: DEMO_PASSWORD, revokeOtherSessions: true },
+      cookie,
+    );
+    expect(same.status).toBe(400);
+    expect(((await same.json()) as { code: string }).code).toBe('SAME_PASSWORD');
     const ok = await server.post(
       '/api/auth/change-password',
       { currentPassword: DEMO_PASSWORD, newPassword: 'brand-new-pass', revokeOtherSessions: true },

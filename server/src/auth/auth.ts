@@ -122,6 +122,16 @@ export function authOptions(settings: Settings, db: Database.Database): BetterAu
     },
     hooks: {
       before: createAuthMiddleware(async (ctx) => {
+        if (ctx.path === '/change-password') {
+          const body = ctx.body as { currentPassword?: unknown; newPassword?: unknown } | undefined;
+          if (typeof body?.newPassword === 'string' && body.newPassword === body.currentPassword) {
+            throw new APIError('BAD_REQUEST', {
+              code: 'SAME_PASSWORD',
+              message: 'New password must be different from your current password.',
+            });
+          }
+          return;
+        }
         // The sign-up screen tells a taken address by status 422; the generic answer the auth service gives
         // when confirmation is required would leave the student waiting for an e-mail that never comes.
         if (ctx.path !== '/sign-up/email') return;
