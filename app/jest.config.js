@@ -8,7 +8,9 @@ module.exports = {
     '^@/platform/([a-z-]+)$': '<rootDir>/src/platform/$1.node',
     '^@/(.*)$': '<rootDir>/src/$1',
   },
-  setupFiles: ['<rootDir>/test/setup.ts'],
+  setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
+  // better-auth and its helpers ship ES modules as .mjs, which the preset's transform does not cover.
+  transform: { '\\.mjs$': 'babel-jest' },
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|better-auth|@better-auth/.*|better-call|nanostores|@tanstack/.*))',
   ],

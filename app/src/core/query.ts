@@ -1,0 +1,233 @@
+// The query cache of the program: keys, freshness classes, retry rules, persistence into
+// "vorna-cache.db", and its wiring to the device's network and foreground state.
+import type { PersistedClient, Persister } from '@tanstack/query-persist-client-core';
+import { focusManager, onlineManager, QueryClient } from '@tanstack/react-query';
+import { useSyncExternalStore } from 'react';
+
+import { appState } from '@/platform/app-state';
+import { network } from '@/platform/network';
+import type { NetworkState } from '@/platform/types';
+
+import { isApiError } from './api';
+import { keyValueStore, type KeyValueStore } from './kv';
+
+/** Query keys. Marking a key stale also marks every longer key that begins with it. */
+export const keys = {
+  me: ['me'] as const,
+  config: ['public', 'config'] as const,
+  landing: ['public', 'landing'] as const,
+  catalog: ['public', 'catalog'] as const,
+  dashboard: ['student', 'dashboard'] as const,
+  studyGoals: ['student', 'study-goals'] as const,
+  practice: ['student', 'practice'] as const,
+  progress: ['student', 'progress'] as const,
+  examSets: (mockOnly: boolean) => ['student', 'exam-sets', mockOnly ? 'mock' : 'all'] as const,
+  examSet: (slug: string) => ['student', 'exam-set', slug] as const,
+  materials: ['student', 'materials'] as const,
+  material: (slug: string) => ['student', 'material', slug] as const,
+  saved: ['student', 'saved'] as const,
+  results: (sessionId: string) => ['sessions', sessionId, 'results'] as const,
+  notifications: ['me', 'notifications'] as const,
+  settings: ['me', 'settings'] as const,
+  tickets: ['support', 'tickets'] as const,
+  ticket: (id: string) => ['support', 'ticket', id] as const,
+};
+
+/** How long fetched data counts as fresh, in milliseconds. */
+export const stale = {
+  static: 3600000,
+  content: 600000,
+  personal: 60000,
+  live: 15000,
+} as const;
+
+/** A stored copy older than this (60 days) is discarded at launch. */
+export const CACHE_MAX_AGE = 5184000000;
+/** A stored copy written with another buster is discarded at launch. */
+export const CACHE_BUSTER = '2';
+const CACHE_FILE = 'vorna-cache.db';
+const CACHE_KEY = 'vorna-query-cache';
+const CACHE_THROTTLE_MS = 2000;
+/** 24 days: an entry that no screen reads leaves memory, and so the next stored copy. */
+const UNUSED_ENTRY_MS = 2073600000;
+const MAX_RETRIES = 4;
+
+/** After `retries` earlier retries: retry unless the error is a final answer, at most 4 times. */
+export function shouldRetry(retries: number, error: unknown): boolean {
+  if (isApiError(error) && !error.retryable) return false;
+  return retries < MAX_RETRIES;
+}
+
+/** The wait before the retry that follows `retries` earlier ones: half the base plus jitter. */
+export function retryDelay(retries: number): number {
+  const base = Math.min(30000, 1000 * 2 ** retries);
+  return base / 2 + Math.random() * (base / 2);
+}
+
+export const queryClient = new QueryClient({
+  defaultOptions: {
+    queries: {
+      staleTime: stale.personal,
+      gcTime: UNUSED_ENTRY_MS,
+      retry: shouldRetry,
+      retryDelay,
+      // The first attempt runs even offline (it may be answered from local data); retries wait.
+      networkMode: 'offlineFirst',
+      refetchOnReconnect: true,
+    },
+    mutations: {
+      retry: false,
+      // A write always goes out and fails at once with the network error when there is no line.
+      networkMode: 'always',
+    },
+  },
+});
+
+export interface StoredCachePersister extends Persister {
+  /** Writes a pending throttled copy now (for example before the app is suspended). */
+  flush(): Promise<void>;
+}
+
+const isPersistedClient = (value: unknown): value is PersistedClient => {
+  if (typeof value !== 'object' || value === null) return false;
+  const record = value as Record<string, unknown>;
+  const state = record.clientState as Record<string, unknown> | null | undefined;
+  return (
+    typeof record.timestamp === 'number' &&
+    typeof record.buster === 'string' &&
+    typeof state === 'object' &&
+    state !== null &&
+    Array.isArray(state.queries) &&
+    Array.isArray(state.mutations)
+  );
+};
+
+/**
+ * A persister that keeps the whole cache as JSON text under one key, writing at most once per
+ * `throttleMs` (the latest copy wins). Writes and removals reach the store in the order they were
+ * made, so a removal is never overtaken by an older write.
+ */
+export function createStoredCachePersister(
+  store: KeyValueStore,
+  key: string,
+  throttleMs: number,
+): StoredCachePersister {
+  let waiting: PersistedClient | null = null;
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  let chain: Promise<void> = Promise.resolve();
+
+  const queue = (task: () => Promise<void>): Promise<void> => {
+    const next = chain.then(task);
+    chain = next.catch(() => undefined);
+    return next;
+  };
+
+  const writeWaiting = (): Promise<void> => {
+    if (timer) clearTimeout(timer);
+    timer = null;
+    const client = waiting;
+    waiting = null;
+    if (!client) return chain;
+    return queue(() => store.set(key, JSON.stringify(client))).catch((error: unknown) => {
+      // Not the student's business: the next change writes a fresh copy.
+      console.warn('Could not save the offline copy of the data.', error);
+    });
+  };
+
+  return {
+    persistClient(client) {
+      waiting = client;
+      timer ??= setTimeout(() => void writeWaiting(), throttleMs);
+    },
+    async restoreClient() {
+      let text: string | null;
+      try {
+        text = await store.get(key);
+      } catch (error) {
+        console.warn('Could not read the offline copy of the data.', error);
+        return undefined;
+      }
+      if (text === null) return undefined;
+      try {
+        const parsed: unknown = JSON.parse(text);
+        return isPersistedClient(parsed) ? parsed : undefined;
+      } catch {
+        // A damaged copy counts as none; the cache starts empty and the next write replaces it.
+        return undefined;
+      }
+    },
+    removeClient() {
+      if (timer) clearTimeout(timer);
+      timer = null;
+      waiting = null;
+      return queue(() => store.remove(key));
+    },
+    flush: writeWaiting,
+  };
+}
+
+export const persister: StoredCachePersister = createStoredCachePersister(
+  keyValueStore(CACHE_FILE),
+  CACHE_KEY,
+  CACHE_THROTTLE_MS,
+);
+
+/** What the persisted-cache root is given, besides the client. */
+export const persistOptions = {
+  persister,
+  maxAge: CACHE_MAX_AGE,
+  buster: CACHE_BUSTER,
+};
+
+/** Empties the cache in memory, then removes its stored copy (a failed removal is ignored). */
+export async function clearCache(): Promise<void> {
+  queryClient.clear();
+  try {
+    await persister.removeClient();
+  } catch (error) {
+    // Sign-out goes on; the copy on disk belongs to nobody and is replaced by the next write.
+    console.warn('Could not remove the offline copy of the data.', error);
+  }
+}
+
+/** Online unless the platform says explicitly "not connected" or "internet not reachable". */
+export const isOnlineState = (state: NetworkState): boolean =>
+  state.isConnected !== false && state.isInternetReachable !== false;
+
+let wired = false;
+
+/** Connects the cache's online and focus notions to the device; once per process. */
+export function wireQueryToDevice(): void {
+  if (wired) return;
+  wired = true;
+
+  onlineManager.setEventListener((setOnline) => {
+    const readState = () => {
+      network
+        .fetchState()
+        .then((state) => setOnline(isOnlineState(state)))
+        .catch(() => console.warn('Could not read the device network state.'));
+    };
+    const stopNetwork = network.subscribe((state) => setOnline(isOnlineState(state)));
+    const stopAppState = appState.subscribe((status) => {
+      if (status === 'active') readState();
+    });
+    readState();
+    return () => {
+      stopNetwork();
+      stopAppState();
+    };
+  });
+
+  focusManager.setEventListener((setFocused) =>
+    appState.subscribe((status) => setFocused(status === 'active')),
+  );
+}
+
+const subscribeOnline = (onChange: () => void) => onlineManager.subscribe(onChange);
+const readOnline = () => onlineManager.isOnline();
+
+/** The online flag for a screen: the cache's present value, following every change. */
+export function useIsOnline(): boolean {
+  return useSyncExternalStore(subscribeOnline, readOnline, readOnline);
+}

@@ -1,0 +1,18 @@
+import { openDatabaseAsync } from 'expo-sqlite';
+
+import { expoDriver } from './sqlite-expo';
+import { serialDatabase } from './sqlite-serial';
+import type { Database, OpenDatabase } from './types';
+
+const opened = new Map<string, Promise<Database>>();
+
+export const openDatabase: OpenDatabase = (name) => {
+  let database = opened.get(name);
+  if (!database) {
+    database = openDatabaseAsync(name).then((db) => serialDatabase(expoDriver(db)));
+    // A failed open is tried again on the next use instead of failing for the rest of the process.
+    database.catch(() => opened.delete(name));
+    opened.set(name, database);
+  }
+  return database;
+};

@@ -1,0 +1,77 @@
+// Tests: real SQLite through better-sqlite3 on files in a temporary directory. The directory is
+// `useSqliteDirectory(dir)` when set, else $VORNA_SQLITE_DIR (test/setup.ts gives each test file a
+// fresh one), else a directory made once per process under the system's temp directory.
+import BetterSqlite3 from 'better-sqlite3';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { serialDatabase, type SqlDriver } from './sqlite-serial';
+import type { Database, OpenDatabase, SqlValue } from './types';
+
+interface Opened {
+  raw: BetterSqlite3.Database;
+  db: Database;
+}
+
+const opened = new Map<string, Opened>();
+let chosenDirectory: string | null = null;
+let processDirectory: string | null = null;
+
+export function sqliteDirectory(): string {
+  if (chosenDirectory) return chosenDirectory;
+  const fromEnv = process.env.VORNA_SQLITE_DIR;
+  if (fromEnv) return fromEnv;
+  processDirectory ??= fs.mkdtempSync(path.join(os.tmpdir(), 'vorna-sqlite-'));
+  return processDirectory;
+}
+
+/** Test control: closes every open database and forgets it, as a restart of the app would. */
+export function resetSqlite(): void {
+  for (const { raw } of opened.values()) {
+    if (raw.open) raw.close();
+  }
+  opened.clear();
+}
+
+/** Test control: later opens use files in `dir` (null: back to the default). Closes open databases. */
+export function useSqliteDirectory(dir: string | null): void {
+  resetSqlite();
+  chosenDirectory = dir;
+}
+
+const bind = (params: SqlValue[]) =>
+  params.map((value) =>
+    value instanceof Uint8Array && !Buffer.isBuffer(value)
+      ? Buffer.from(value.buffer, value.byteOffset, value.byteLength)
+      : value,
+  );
+
+function driverFor(raw: BetterSqlite3.Database): SqlDriver {
+  return {
+    exec: async (sql) => {
+      raw.exec(sql);
+    },
+    run: async (sql, params) => {
+      const result = raw.prepare(sql).run(...bind(params));
+      return { changes: result.changes, lastInsertRowId: Number(result.lastInsertRowid) };
+    },
+    get: async <T>(sql: string, params: SqlValue[]) =>
+      (raw.prepare(sql).get(...bind(params)) as T | undefined) ?? null,
+    all: async <T>(sql: string, params: SqlValue[]) => raw.prepare(sql).all(...bind(params)) as T[],
+  };
+}
+
+export const openDatabase: OpenDatabase = async (name) => {
+  const existing = opened.get(name);
+  if (existing?.raw.open) return existing.db;
+  if (name !== ':memory:' && (name !== path.basename(name) || name.startsWith('.'))) {
+    throw new Error(`Not a store file name: ${name}`);
+  }
+  const file = name === ':memory:' ? name : path.join(sqliteDirectory(), name);
+  if (name !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
+  const raw = new BetterSqlite3(file);
+  const entry = { raw, db: serialDatabase(driverFor(raw)) };
+  opened.set(name, entry);
+  return entry.db;
+};

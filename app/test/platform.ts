@@ -1,0 +1,46 @@
+// Test controls of the Node seam. Jest maps `@/platform/<name>` to `<name>.node.ts`; these imports
+// reach the very same module instances by their relative path, so a test drives exactly what the
+// code under test uses.
+import { appStateListenerCount, resetAppState, setAppState } from '../src/platform/app-state.node';
+import { openedPages, resetBrowser } from '../src/platform/browser.node';
+import { hapticsPlayed, resetHaptics } from '../src/platform/haptics.node';
+import { keepAwakeTags, resetKeepAwake } from '../src/platform/keep-awake.node';
+import {
+  failNetworkStateRead,
+  networkListenerCount,
+  resetNetwork,
+  setNetworkState,
+} from '../src/platform/network.node';
+import { resetSecureStore, secureStoreContents } from '../src/platform/secure-store.node';
+import { resetSqlite, sqliteDirectory, useSqliteDirectory } from '../src/platform/sqlite.node';
+
+export {
+  appStateListenerCount,
+  failNetworkStateRead,
+  hapticsPlayed,
+  keepAwakeTags,
+  networkListenerCount,
+  openedPages,
+  resetAppState,
+  resetBrowser,
+  resetHaptics,
+  resetKeepAwake,
+  resetNetwork,
+  resetSecureStore,
+  resetSqlite,
+  secureStoreContents,
+  setAppState,
+  setNetworkState,
+  sqliteDirectory,
+  useSqliteDirectory,
+};
+
+/** Puts every recorder and emitter back to its start (databases stay open on their files). */
+export function resetPlatform(): void {
+  resetAppState();
+  resetBrowser();
+  resetHaptics();
+  resetKeepAwake();
+  resetNetwork();
+  resetSecureStore();
+}
