@@ -1,0 +1,156 @@
+import type { ReactNode } from 'react';
+import { Pressable, View, type GestureResponderEvent, type StyleProp, type ViewProps, type ViewStyle } from 'react-native';
+
+import { Icon } from './icons';
+import { SectionTitle, Text } from './text';
+import { colors, radius, space } from './theme';
+
+export type CardVariant = 'plain' | 'outline' | 'soft';
+
+export interface CardProps extends ViewProps {
+  /** `plain` (default) has no frame; `outline` a bordered surface; `soft` a soft-grey panel. */
+  variant?: CardVariant;
+  /** 16 of padding inside an `outline` card (a `soft` panel is always padded). */
+  padded?: boolean;
+  /** Makes the whole card one tappable element; give it an `accessibilityLabel`. */
+  onPress?: (event: GestureResponderEvent) => void;
+}
+
+function cardStyle(variant: CardVariant, padded: boolean): ViewStyle {
+  switch (variant) {
+    case 'outline':
+      return {
+        backgroundColor: colors.surface,
+        borderWidth: 1,
+        borderColor: colors.border,
+        borderRadius: radius.card,
+        overflow: 'hidden',
+        ...(padded ? { padding: space.lg, gap: space.md } : null),
+      };
+    case 'soft':
+      return { backgroundColor: colors.soft, borderRadius: radius.card, padding: space.lg, gap: space.md };
+    default:
+      return { gap: space.md };
+  }
+}
+
+export function Card({ variant = 'plain', padded = false, onPress, style, children, accessibilityLabel, ...rest }: CardProps) {
+  const base = cardStyle(variant, padded);
+  if (onPress) {
+    return (
+      <Pressable
+        onPress={onPress}
+        role="button"
+        aria-label={accessibilityLabel}
+        testID={rest.testID}
+        style={({ pressed }) => [base, pressed ? { opacity: 0.85 } : null, style]}
+      >
+        {children}
+      </Pressable>
+    );
+  }
+  return (
+    <View {...rest} accessibilityLabel={accessibilityLabel} style={[base, style]}>
+      {children}
+    </View>
+  );
+}
+
+export interface CardHeaderProps {
+  title: string;
+  description?: string;
+  /** Right-hand element, e.g. a link button. */
+  action?: ReactNode;
+  style?: StyleProp<ViewStyle>;
+}
+
+export function CardHeader({ title, description, action, style }: CardHeaderProps) {
+  return (
+    <View style={[{ flexDirection: 'row', alignItems: 'flex-start', gap: space.md, paddingHorizontal: space.lg, paddingTop: space.lg }, style]}>
+      <View style={{ flex: 1, gap: space.xs }}>
+        <SectionTitle>{title}</SectionTitle>
+        {description ? <Text variant="helper">{description}</Text> : null}
+      </View>
+      {action}
+    </View>
+  );
+}
+
+export function CardBody({ style, ...rest }: ViewProps) {
+  return <View {...rest} style={[{ padding: space.lg, gap: space.md }, style]} />;
+}
+
+export function Divider({ style, inset = 0 }: { style?: StyleProp<ViewStyle>; inset?: number }) {
+  return <View aria-hidden style={[{ height: 1, backgroundColor: colors.border, marginHorizontal: inset }, style]} />;
+}
+
+export interface BannerProps {
+  eyebrow?: string;
+  title: string;
+  subtitle?: string;
+  onPress?: (event: GestureResponderEvent) => void;
+  /** Replaces the chevron of a tappable banner. */
+  right?: ReactNode;
+  /** Element before the texts (e.g. an icon tile). */
+  left?: ReactNode;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+export function Banner({ eyebrow, title, subtitle, onPress, right, left, style, testID }: BannerProps) {
+  const spoken = [eyebrow, title, subtitle].filter(Boolean).join(', ');
+  const body = (
+    <>
+      {left}
+      <View style={{ flex: 1, gap: 2 }}>
+        {eyebrow ? <Text variant="eyebrow">{eyebrow}</Text> : null}
+        <Text variant="body" weight="semibold" color="foreground">
+          {title}
+        </Text>
+        {subtitle ? <Text variant="small">{subtitle}</Text> : null}
+      </View>
+      {right ?? (onPress ? <Icon name="chevronRight" color={colors.muted} size={20} /> : null)}
+    </>
+  );
+  const frame: ViewStyle = {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.md,
+    minHeight: 60,
+    padding: space.lg,
+    borderRadius: radius.banner,
+    backgroundColor: colors.soft,
+  };
+  if (onPress) {
+    return (
+      <Pressable testID={testID} onPress={onPress} role="button" aria-label={spoken} style={({ pressed }) => [frame, pressed ? { backgroundColor: colors.border } : null, style]}>
+        {body}
+      </Pressable>
+    );
+  }
+  return (
+    <View testID={testID} accessible aria-label={spoken} style={[frame, style]}>
+      {body}
+    </View>
+  );
+}
+
+export interface SectionHeaderProps {
+  title: string;
+  /** Right-hand element, e.g. "See all". */
+  action?: ReactNode;
+  helper?: string;
+  style?: StyleProp<ViewStyle>;
+}
+
+export function SectionHeader({ title, action, helper, style }: SectionHeaderProps) {
+  return (
+    <View style={[{ gap: space.xs }, style]}>
+      <View style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: space.md }}>
+        <SectionTitle style={{ flex: 1 }}>{title}</SectionTitle>
+        {action}
+      </View>
+      {helper ? <Text variant="helper">{helper}</Text> : null}
+    </View>
+  );
+}
