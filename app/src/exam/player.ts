@@ -239,9 +239,11 @@ export class ExamPlayerController {
   private warningTimer: ReturnType<typeof setTimeout> | null = null;
   private hooks: Partial<OutboxHooks> | null = null;
   private started = false;
+  private resync: () => unknown;
 
   constructor(record: SessionState, deps: PlayerDeps) {
     this.deps = deps;
+    this.resync = deps.resync;
     this.now = deps.now ?? Date.now;
     const openedAt = this.now();
     this.lastMark = openedAt;
@@ -282,6 +284,11 @@ export class ExamPlayerController {
   }
 
   getState = (): PlayerState => this.state;
+
+  /** A screen may hand a new resync operation on every render; the player always calls the latest. */
+  setResync(resync: () => unknown): void {
+    this.resync = resync;
+  }
 
   /** Adds a listener for state changes; returns its remover. */
   subscribe = (listener: Listener): (() => void) => {
@@ -378,7 +385,7 @@ export class ExamPlayerController {
         appStatus = status;
         if (!this.live || status !== 'active' || wasActive) return;
         void deps.outbox.flush();
-        deps.resync();
+        this.resync();
         if (this.state.autoSubmitPending) void this.submit(true);
       }),
     );
@@ -398,6 +405,8 @@ export class ExamPlayerController {
     for (const stop of this.stops) stop();
     this.stops = [];
     this.ticker.stop();
+    // Opening again is allowed (a screen that is shown anew, or React's double mount in development).
+    this.started = false;
     if (this.warningTimer) clearTimeout(this.warningTimer);
     this.warningTimer = null;
     // The outbox outlives the player; leave its hooks inert unless a newer player has taken them over.
