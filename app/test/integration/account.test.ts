@@ -1,0 +1,148 @@
+// The account life of a new student, through the client's own auth client and API client, against the real
+// service with its default rate limits.
+import type { CatalogRecord, LandingRecord } from '@vorna/contract';
+
+import { apiFailure, integration, PASSWORD, uniqueEmail } from './harness';
+
+const it_ = integration();
+
+describe('sign-up and sign-in', () => {
+  const email = uniqueEmail('newbie');
+
+  it('signs up, refuses sign-in until the address is confirmed, and confirms through the e-mailed link', async () => {
+    const { authClient } = it_.client.auth;
+    const { API_URL } = it_.client.core;
+    it_.blankPhone();
+
+    const signUp = await authClient.signUp.email({
+      name: 'Abebe Kebede',
+      email,
+      password: PASSWORD,
+      callbackURL: `${API_URL}/onboarding`,
+    });
+    expect(signUp.error).toBeNull();
+
+    const early = await authClient.signIn.email({ email, password: PASSWORD });
+    expect(early.error?.status).toBe(403);
+    expect(await it_.client.auth.sessionCookie()).toBe('');
+
+    const [mail] = await it_.service.mailbox(email);
+    expect(mail).toMatchObject({ kind: 'verify-email', to: email });
+    expect(mail.text).toContain(mail.url);
+
+    const confirmed = await it_.followConfirmation(email);
+    expect(confirmed.status).toBe(302);
+    const landing = new URL(confirmed.headers.get('location') ?? '', it_.service.url);
+    expect(landing.href).toBe(`${API_URL}/onboarding`);
+    expect((await fetch(landing)).status).toBe(200);
+
+    const signIn = await authClient.signIn.email({ email, password: PASSWORD });
+    expect(signIn.error).toBeNull();
+    expect(await it_.client.auth.sessionCookie()).toMatch(/session_token=/);
+  });
+
+  it('refuses a second account for a taken address with 422', async () => {
+    const { authClient } = it_.client.auth;
+    it_.blankPhone();
+    const again = await authClient.signUp.email({
+      name: 'Someone Else',
+      email: email.toUpperCase(),
+      password: 'another password',
+      callbackURL: `${it_.client.core.API_URL}/onboarding`,
+    });
+    expect(again.error?.status).toBe(422);
+    // Only the first sign-up's e-mail was sent.
+    expect(await it_.service.mailbox(email)).toHaveLength(1);
+  });
+
+  it('answers /api/me with 401 without a session and with the account record with one', async () => {
+    const { api, errorMessage } = it_.client.core;
+    it_.blankPhone();
+    const noSession = await apiFailure(it_.client, api('/api/me'));
+    expect(noSession).toMatchObject({ status: 401, code: 'UNAUTHENTICATED', retryable: false });
+    expect(errorMessage(noSession)).toBe('Your session has ended. Sign in again to continue.');
+
+    await it_.signIn(email);
+    const me = await it_.client.auth.meApi.me();
+    expect(me).toEqual({
+      id: expect.any(String),
+      name: 'Abebe Kebede',
+      email,
+      emailVerified: true,
+      unread: 0,
+      preferredLanguage: 'en',
+      notifyStudyReminders: expect.any(Boolean),
+      notifyProductUpdates: expect.any(Boolean),
+      onboardingCompletedAt: null,
+      restriction: null,
+      statusReason: null,
+      suspendedUntil: null,
+      deletionRequestedAt: null,
+      staff: { roles: [], permissions: [] },
+      profile: null,
+    });
+    expect(it_.client.auth.statusFor(me)).toBe('onboarding');
+  });
+
+  it('ends the session on sign-out: the stored cookie is forgotten and the old one is refused', async () => {
+    const { authClient, sessionCookie } = it_.client.auth;
+    const phone = await it_.signIn(email);
+    const cookie = await sessionCookie();
+    expect(await authClient.signOut()).toMatchObject({ error: null });
+    expect(await sessionCookie()).toBe('');
+    const stale = await fetch(`${it_.service.url}/api/me`, { headers: { cookie } });
+    expect(stale.status).toBe(401);
+    expect(phone.email).toBe(email);
+  });
+});
+
+describe('public endpoints', () => {
+  it('reads the configuration, the catalogue and the landing figures without a session', async () => {
+    const { publicApi } = it_.client.core;
+    it_.blankPhone();
+    expect(await publicApi.config()).toEqual({ googleEnabled: false, devFixtures: true, emailsStored: true });
+
+    const catalog = await publicApi.catalog<CatalogRecord>();
+    const active = catalog.universities.filter((u) => u.status === 'ACTIVE');
+    expect(active.length).toBeGreaterThan(6);
+    expect(catalog.universities.some((u) => u.status !== 'ACTIVE')).toBe(true);
+    const aau = catalog.universities.find((u) => u.shortName === 'AAU');
+    expect(aau?.departments.length).toBe(11);
+    for (const department of aau?.departments ?? []) {
+      expect(department.programs.length).toBeGreaterThan(0);
+      for (const program of department.programs) expect(program.track).toEqual(expect.any(String));
+    }
+
+    const landing = await publicApi.landing<LandingRecord>();
+    expect(landing).toMatchObject({
+      universities: active.filter((u) => u.shortName !== 'Other').length,
+      examTracks: 15,
+    });
+  });
+
+  it('carries the cookie to public endpoints too, and they still answer', async () => {
+    await it_.signIn('student@vorna.test', 'vorna-demo-2026');
+    expect(await it_.client.auth.sessionCookie()).not.toBe('');
+    await expect(it_.client.core.publicApi.config()).resolves.toMatchObject({ devFixtures: true });
+  });
+});
+
+// Last in the file: it uses up this address's sign-in attempts for the rate window.
+describe('rate limit', () => {
+  it('answers 429 to repeated failed sign-ins', async () => {
+    const { authClient } = it_.client.auth;
+    it_.blankPhone();
+    const statuses: number[] = [];
+    for (let attempt = 0; attempt < 10; attempt += 1) {
+      const result = await authClient.signIn.email({ email: 'student@vorna.test', password: 'wrong password' });
+      statuses.push(result.error?.status ?? 200);
+    }
+    expect(statuses[0]).toBe(401);
+    expect(statuses).toContain(429);
+    // Once refused, every further attempt in the window is refused, even with the right password.
+    const refusedFrom = statuses.indexOf(429);
+    expect(statuses.slice(refusedFrom).every((status) => status === 429)).toBe(true);
+    const right = await authClient.signIn.email({ email: 'student@vorna.test', password: 'vorna-demo-2026' });
+    expect(right.error?.status).toBe(429);
+  });
+});
