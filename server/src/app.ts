@@ -2,6 +2,7 @@ import { getConnInfo } from '@hono/node-server/conninfo';
 import { Hono, type Context } from 'hono';
 import { PEER_ADDRESS_HEADER } from './auth/auth.js';
 import type { AppContext, AppEnv } from './context.js';
+import { examRoutes } from './exam/routes.js';
 import { ApiHttpError, GENERIC_MESSAGE, apiError, sendError } from './http/errors.js';
 import { faultInjector } from './http/faults.js';
 import { isolationHeaders } from './http/isolation.js';
@@ -30,6 +31,7 @@ export function createApp(ctx: AppContext): Hono<AppEnv> {
   // Mount points of the API, one line per module.
   app.route('/api/public', publicRoutes());
   app.route('/api/me', meRoutes());
+  app.route('/api', examRoutes(ctx.settings.testMode));
   if (ctx.settings.testMode) app.route('/api/test', testRoutes());
 
   app.all('/api/*', (c) => sendError(c, apiError(404, 'NOT_FOUND', 'There is nothing at this address.')));

@@ -4,6 +4,7 @@ import { createApp } from './app.js';
 import { createAuth } from './auth/auth.js';
 import type { AppContext } from './context.js';
 import { migrate, openDatabase, type Db } from './db/database.js';
+import { seedQuestionBank } from './exam/seed.js';
 import { seedCatalog, seedDemoAccounts } from './seed/fixtures.js';
 import { ensureAuthSecret, loadSettings, type Settings, type SettingsOverrides } from './settings.js';
 
@@ -39,6 +40,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     await migrate(db);
     if (initial.devFixtures) {
       seedCatalog(db);
+      seedQuestionBank(db);
       await seedDemoAccounts(db, initial);
     }
 

@@ -29,7 +29,7 @@ export function seededRandom(seed: string): Random {
 }
 
 /** Unpredictable numbers in [0, 1), for choosing and ordering a student's questions. */
-export const cryptoRandom: Random = () => randomInt(0, 2 ** 48) / 2 ** 48;
+export const cryptoRandom: Random = () => randomInt(0, 2 ** 47) / 2 ** 47;
 
 /** An integer in [min, max]. */
 export function intBetween(random: Random, min: number, max: number): number {

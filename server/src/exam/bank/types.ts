@@ -1,0 +1,107 @@
+// Building blocks of the seeded question bank: courses are written once as modules of fixed questions and
+// question generators, and each exam track lists the modules it draws its courses from.
+import type { Random } from '../random.js';
+
+export type Level = 'EASY' | 'MEDIUM' | 'HARD';
+
+/** A fixed question: one or more correct answers and the wrong ones, in no particular order. */
+export interface Fact {
+  /** Stem; paragraphs separated by blank lines, code in a fenced paragraph. */
+  s: string;
+  /** The correct answer, or several for a "select all that apply" question. */
+  a: string | string[];
+  /** Wrong answers. */
+  d: string[];
+  /** Explanation shown with feedback and in the review. */
+  e: string;
+  lv?: Level;
+  /** Picture keys (see pictures.ts) shown under the stem. */
+  img?: string[];
+}
+
+export interface DraftOption {
+  text: string;
+  /** Picture key shown in the option. */
+  image?: string;
+  correct: boolean;
+}
+
+/** What a generator produces; options are shuffled when the question is built unless `fixedOrder`. */
+export interface Draft {
+  stem: string;
+  options: DraftOption[];
+  explanation: string;
+  level: Level;
+  img?: string[];
+  fixedOrder?: boolean;
+}
+
+/** Draws one question from the random source; two calls usually give different numbers. */
+export type Generator = (random: Random) => Draft;
+
+export interface CourseModule {
+  /** Stable key, part of every question id of the course. */
+  key: string;
+  name: string;
+  /** Group shown on the practice screen. */
+  theme: string;
+  facts: Fact[];
+  generators: Generator[];
+}
+
+/** A draft with one correct text answer among text distractors. */
+export function single(
+  stem: string,
+  correct: string | number,
+  wrong: Array<string | number>,
+  explanation: string,
+  level: Level = 'MEDIUM',
+  img?: string[],
+): Draft {
+  const right = String(correct);
+  const seen = new Set([right]);
+  const others: string[] = [];
+  for (const w of wrong) {
+    const text = String(w);
+    if (seen.has(text)) continue;
+    seen.add(text);
+    others.push(text);
+  }
+  return {
+    stem,
+    options: [{ text: right, correct: true }, ...others.slice(0, 4).map((text) => ({ text, correct: false }))],
+    explanation,
+    level,
+    ...(img ? { img } : {}),
+  };
+}
+
+/** Numeric distractors near the answer: off-by-one slips, common wrong formulas, never the answer itself. */
+export function near(answer: number, candidates: number[], format: (n: number) => string = String): string[] {
+  const out: string[] = [];
+  const right = format(answer);
+  for (const c of candidates) {
+    const text = format(c);
+    if (text !== right && !out.includes(text) && Number.isFinite(c)) out.push(text);
+  }
+  let step = 1;
+  while (out.length < 3) {
+    const text = format(answer + step * (out.length + 1));
+    if (text !== right && !out.includes(text)) out.push(text);
+    step++;
+  }
+  return out;
+}
+
+/** Thousands separated by commas, at most two decimals. */
+export function money(n: number): string {
+  const fixed = Math.round(n * 100) / 100;
+  const [whole, frac] = fixed.toFixed(2).split('.') as [string, string];
+  const withCommas = whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+  return frac === '00' ? withCommas : `${withCommas}.${frac}`;
+}
+
+/** A number with at most `digits` decimals and no trailing zeros. */
+export function num(n: number, digits = 2): string {
+  return String(Math.round(n * 10 ** digits) / 10 ** digits);
+}

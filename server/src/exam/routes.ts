@@ -1,0 +1,190 @@
+// HTTP routes of sessions, the student's practice records and question pictures, mounted at /api.
+import type { AnswerReceipt, ReportCategory, ResultsRecord, SessionState, StartResult } from '@vorna/contract';
+import { Hono, type Context } from 'hono';
+import * as z from 'zod';
+import { requireStudent } from '../auth/guard.js';
+import type { AppEnv } from '../context.js';
+import { apiError, readBody } from '../http/errors.js';
+import { clockOffset, serviceNow, setClockOffset } from './clock.js';
+import { mediaRoutes } from './media.js';
+import { planSession } from './selection.js';
+import {
+  abandonAll,
+  abandonSession,
+  createSession,
+  saveAnswer,
+  sessionResults,
+  sessionState,
+  submitSession,
+} from './sessions.js';
+import { examSetDetail, examSetList, fileReport, practiceCatalogue, setBookmark } from './student.js';
+
+const SESSION_ID = /^[0-9a-fA-F-]{36}$/;
+
+const REPORT_CATEGORIES: [ReportCategory, ...ReportCategory[]] = ['WRONG_ANSWER', 'UNCLEAR', 'TYPO', 'DUPLICATE', 'OUTDATED', 'OTHER'];
+
+const startSchema = z.object({
+  mode: z.enum(['QUICK', 'CUSTOM', 'TOPIC', 'MIXED', 'INCORRECT', 'BOOKMARKED', 'FULL_SET', 'MOCK'], {
+    error: 'Choose a practice mode.',
+  }),
+  feedback: z.enum(['INSTANT', 'END']).optional(),
+  count: z.number({ error: 'Enter a number of questions.' }).int('Enter a whole number of questions.').optional(),
+  subjectId: z.string().max(200).optional(),
+  subjectIds: z.array(z.string().max(200)).max(100).optional(),
+  difficulty: z.enum(['ANY', 'EASY', 'MEDIUM', 'HARD']).optional(),
+  timedMinutes: z
+    .number()
+    .int('Choose a time limit in whole minutes.')
+    .min(0, 'Choose a time limit of 0 to 300 minutes.')
+    .max(300, 'Choose a time limit of 0 to 300 minutes.')
+    .optional(),
+  examSetId: z.string().max(200).optional(),
+});
+
+const answerSchema = z.object({
+  questionId: z.string().min(1).max(200),
+  selectedKeys: z.array(z.string().max(10)).max(26).optional(),
+  flagged: z.boolean().optional(),
+  // Fractions and large values are tolerated (rounded and capped) rather than refused: a refusal would
+  // drop the choice that travels in the same record.
+  timeSpentSeconds: z.number().nonnegative().optional(),
+});
+
+const submitSchema = z.object({ auto: z.boolean().optional() });
+
+const bookmarkSchema = z.object({ questionId: z.string().min(1).max(200), on: z.boolean() });
+
+const reportSchema = z.object({
+  questionId: z.string().min(1).max(200),
+  category: z.enum(REPORT_CATEGORIES, { error: 'Choose a reason.' }),
+  details: z
+    .string()
+    .trim()
+    .min(10, 'Describe the problem in at least 10 characters.')
+    .max(1000, 'Keep the description under 1000 characters.'),
+});
+
+function sessionId(c: Context<AppEnv>): string {
+  const id = c.req.param('id') ?? '';
+  if (!SESSION_ID.test(id)) throw apiError(404, 'SESSION_NOT_FOUND', 'That session does not exist.');
+  return id;
+}
+
+function sessionsRoutes(testMode: boolean): Hono<AppEnv> {
+  const r = new Hono<AppEnv>();
+
+  r.post('/', async (c) => {
+    const { user, profile } = await requireStudent(c);
+    const input = await readBody(c, startSchema);
+    const ctx = c.get('app');
+    const now = serviceNow(ctx);
+    const plan = planSession(ctx.db, user.id, profile.exam_track_id, input);
+    const result: StartResult = { id: createSession(ctx.db, user.id, plan, now) };
+    return c.json(result, 201);
+  });
+
+  r.post('/abandon-all', async (c) => {
+    const { user } = await requireStudent(c);
+    const ctx = c.get('app');
+    return c.json({ abandoned: abandonAll(ctx.db, user.id, serviceNow(ctx)) });
+  });
+
+  if (testMode) {
+    // Moves the service clock, so tests can pass a deadline without waiting for it.
+    r.post('/test-clock', async (c) => {
+      const body = await readBody(c, z.object({ offsetMs: z.number().int() }));
+      setClockOffset(c.get('app'), body.offsetMs);
+      return c.json({ offsetMs: clockOffset(c.get('app')), now: serviceNow(c.get('app')).toISOString() });
+    });
+  }
+
+  r.get('/:id', async (c) => {
+    const { user } = await requireStudent(c);
+    const ctx = c.get('app');
+    const state: SessionState = sessionState(ctx.db, user.id, sessionId(c), serviceNow(ctx));
+    return c.json(state);
+  });
+
+  r.put('/:id/answers', async (c) => {
+    const { user } = await requireStudent(c);
+    const id = sessionId(c);
+    const answer = await readBody(c, answerSchema);
+    const ctx = c.get('app');
+    const receipt: AnswerReceipt = saveAnswer(ctx.db, user.id, id, answer, serviceNow(ctx));
+    return c.json(receipt);
+  });
+
+  r.post('/:id/submit', async (c) => {
+    const { user } = await requireStudent(c);
+    const id = sessionId(c);
+    const body = await readBody(c, submitSchema);
+    const ctx = c.get('app');
+    const session = submitSession(ctx.db, user.id, id, body.auto ?? false, serviceNow(ctx));
+    return c.json({ status: 'SUBMITTED', session });
+  });
+
+  r.post('/:id/abandon', async (c) => {
+    const { user } = await requireStudent(c);
+    const id = sessionId(c);
+    const ctx = c.get('app');
+    abandonSession(ctx.db, user.id, id, serviceNow(ctx));
+    return c.json({ id, status: 'ABANDONED' });
+  });
+
+  r.get('/:id/results', async (c) => {
+    const { user } = await requireStudent(c);
+    const ctx = c.get('app');
+    const results: ResultsRecord = sessionResults(ctx.db, user.id, sessionId(c), serviceNow(ctx));
+    return c.json(results);
+  });
+
+  return r;
+}
+
+function studentRoutes(): Hono<AppEnv> {
+  const r = new Hono<AppEnv>();
+
+  r.get('/practice', async (c) => {
+    const { user, profile } = await requireStudent(c);
+    const ctx = c.get('app');
+    return c.json(practiceCatalogue(ctx.db, user.id, profile.exam_track_id, serviceNow(ctx)));
+  });
+
+  r.get('/exam-sets', async (c) => {
+    const { user, profile } = await requireStudent(c);
+    const mock = c.req.query('mock') === '1';
+    return c.json(examSetList(c.get('app').db, user.id, profile.exam_track_id, mock));
+  });
+
+  r.get('/exam-sets/:slug', async (c) => {
+    const { user, profile } = await requireStudent(c);
+    return c.json(examSetDetail(c.get('app').db, user.id, profile.exam_track_id, c.req.param('slug')));
+  });
+
+  r.post('/bookmarks', async (c) => {
+    const { user } = await requireStudent(c);
+    const body = await readBody(c, bookmarkSchema);
+    const ctx = c.get('app');
+    setBookmark(ctx.db, user.id, body.questionId, body.on, serviceNow(ctx));
+    return c.json({ questionId: body.questionId, bookmarked: body.on });
+  });
+
+  r.post('/reports', async (c) => {
+    const { user } = await requireStudent(c);
+    const body = await readBody(c, reportSchema);
+    const ctx = c.get('app');
+    const id = fileReport(ctx.db, user.id, body, serviceNow(ctx));
+    return c.json({ id, message: 'Thank you. Our reviewers will check this question.' }, 201);
+  });
+
+  return r;
+}
+
+/** Everything of the exam side under /api: sessions, the student's practice records, and pictures. */
+export function examRoutes(testMode: boolean): Hono<AppEnv> {
+  const app = new Hono<AppEnv>();
+  app.route('/sessions', sessionsRoutes(testMode));
+  app.route('/student', studentRoutes());
+  app.route('/media', mediaRoutes());
+  return app;
+}
