@@ -1,0 +1,105 @@
+import { Pressable, View, type ViewStyle } from 'react-native';
+
+import { colors, fonts, Icon, radius, space, Text } from '@/ui';
+
+import { OptionPicture } from './pictures';
+import { optionLabel, type OptionState } from './rules';
+
+export type { OptionState } from './rules';
+
+export interface OptionNote {
+  text: string;
+  tone: 'success' | 'danger';
+}
+
+export interface OptionRowProps {
+  letter: string;
+  /** May be empty when the option is only a picture. */
+  text: string;
+  image?: string | null;
+  state: OptionState;
+  checked: boolean;
+  /** A checkbox for screen readers (multi-answer questions), else a radio button. */
+  multiple: boolean;
+  disabled?: boolean;
+  onPress?: () => void;
+  note?: OptionNote | null;
+}
+
+const LOOK: Record<OptionState, { border: string; background: string; badge: string; badgeBorder: string; mark: string }> = {
+  idle: { border: colors.border, background: colors.surface, badge: colors.surface, badgeBorder: colors.borderStrong, mark: colors.foreground },
+  dimmed: { border: colors.border, background: colors.surface, badge: colors.surface, badgeBorder: colors.borderStrong, mark: colors.muted },
+  selected: { border: colors.primary, background: colors.tint, badge: colors.primary, badgeBorder: colors.primary, mark: colors.white },
+  correct: { border: colors.success600, background: colors.success50, badge: colors.success600, badgeBorder: colors.success600, mark: colors.white },
+  wrong: { border: colors.danger600, background: colors.danger50, badge: colors.danger600, badgeBorder: colors.danger600, mark: colors.white },
+};
+
+function Badge({ letter, state }: { letter: string; state: OptionState }) {
+  const look = LOOK[state];
+  return (
+    <View
+      style={{
+        width: 28,
+        height: 28,
+        borderRadius: radius.pill,
+        borderWidth: 1.5,
+        borderColor: look.badgeBorder,
+        backgroundColor: look.badge,
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      {state === 'correct' ? (
+        <Icon name="check" size={16} color={look.mark} strokeWidth={2.6} />
+      ) : state === 'wrong' ? (
+        <Icon name="close" size={16} color={look.mark} strokeWidth={2.6} />
+      ) : (
+        <Text style={{ fontFamily: fonts.semibold, fontSize: 13, lineHeight: 16, color: look.mark }}>{letter}</Text>
+      )}
+    </View>
+  );
+}
+
+/** One answer option in one of its five looks: idle, selected, correct, wrong or dimmed. */
+export function OptionRow({ letter, text, image, state, checked, multiple, disabled = false, onPress, note }: OptionRowProps) {
+  const look = LOOK[state];
+  const inactive = disabled || !onPress;
+  const frame = (pressed: boolean): ViewStyle => ({
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: space.md,
+    minHeight: 52,
+    paddingVertical: space.md,
+    paddingHorizontal: space.lg,
+    borderRadius: radius.control,
+    borderWidth: state === 'idle' || state === 'dimmed' ? 1 : 1.5,
+    borderColor: look.border,
+    backgroundColor: pressed && state === 'idle' && !inactive ? colors.tint : look.background,
+  });
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={inactive}
+      role={multiple ? 'checkbox' : 'radio'}
+      aria-label={optionLabel(letter, text, Boolean(image), state)}
+      aria-checked={checked}
+      aria-disabled={inactive}
+      style={({ pressed }) => frame(pressed)}
+    >
+      <Badge letter={letter} state={state} />
+      <View style={{ flex: 1, gap: space.sm, paddingTop: 3 }}>
+        {text !== '' ? (
+          <Text color={state === 'dimmed' ? 'muted' : 'foreground'} style={{ fontSize: 16, lineHeight: 23 }}>
+            {text}
+          </Text>
+        ) : null}
+        {image ? <OptionPicture name={image} label={`Picture for option ${letter}`} /> : null}
+        {note ? (
+          <Text variant="small" weight="semibold" color={note.tone === 'success' ? 'success700' : 'danger700'}>
+            {note.text}
+          </Text>
+        ) : null}
+      </View>
+    </Pressable>
+  );
+}

@@ -1,0 +1,161 @@
+import { Image } from 'expo-image';
+import { useEffect, useState } from 'react';
+import { Modal, Pressable, View, useWindowDimensions } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { colors, IconButton, radius, space, Text } from '@/ui';
+
+import { ZoomGlyph } from './glyphs';
+import { fitPicture, pictureNames, pictureSize, pictureUrl } from './rules';
+import { ZoomView } from './zoom-view';
+
+/** Fetches every picture of the questions into the image cache, so they show at once and survive a dropped line. */
+export function prefetchPictures(
+  questions: readonly { stemImages?: readonly string[]; options?: readonly { image?: string | null }[] }[],
+): void {
+  prefetchPictureNames(pictureNames(questions));
+}
+
+export function prefetchPictureNames(names: readonly string[]): void {
+  const urls = [...new Set(names.filter((name) => name !== ''))].map(pictureUrl);
+  if (urls.length === 0) return;
+  try {
+    Image.prefetch(urls).catch(() => {
+      // A picture that could not be fetched ahead is fetched again when it is shown.
+    });
+  } catch {
+    // As above; a platform without an image cache simply loads pictures when they are shown.
+  }
+}
+
+/** The address a picture is drawn from. */
+function usePictureSource(name: string): string {
+  const [source, setSource] = useState(() => pictureUrl(name));
+  useEffect(() => {
+    setSource(pictureUrl(name));
+  }, [name]);
+  return source;
+}
+
+export interface ZoomablePictureProps {
+  name: string;
+  label: string;
+}
+
+/** A picture at its own size (never wider than the room) that opens full screen with zoom. */
+export function ZoomablePicture({ name, label }: ZoomablePictureProps) {
+  const source = usePictureSource(name);
+  const size = pictureSize(name);
+  const [open, setOpen] = useState(false);
+  const window = useWindowDimensions();
+  const full = fitPicture(size, window.width);
+  const fullHeight = Math.min(full.height, window.height - 120);
+  const fullWidth = fullHeight < full.height ? fullHeight * (size.width / size.height) : full.width;
+
+  return (
+    <View style={{ alignSelf: 'stretch', alignItems: 'flex-start' }}>
+      <Pressable
+        role="button"
+        aria-label={`${label}. Open full screen`}
+        onPress={() => setOpen(true)}
+        style={({ pressed }) => ({
+          width: '100%',
+          maxWidth: size.width,
+          aspectRatio: size.width / size.height,
+          borderRadius: radius.small,
+          borderWidth: 1,
+          borderColor: colors.border,
+          backgroundColor: colors.white,
+          overflow: 'hidden',
+          opacity: pressed ? 0.85 : 1,
+        })}
+      >
+        <Image source={{ uri: source }} contentFit="contain" style={{ flex: 1, backgroundColor: colors.white }} accessible={false} />
+        <View
+          style={{
+            position: 'absolute',
+            right: 6,
+            bottom: 6,
+            width: 24,
+            height: 24,
+            borderRadius: radius.pill,
+            backgroundColor: 'rgba(17, 24, 39, 0.6)',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <ZoomGlyph size={14} />
+        </View>
+      </Pressable>
+      <Modal visible={open} animationType="fade" onRequestClose={() => setOpen(false)} supportedOrientations={['portrait', 'landscape']}>
+        <SafeAreaView style={{ flex: 1, backgroundColor: colors.foreground }}>
+          <View style={{ flexDirection: 'row', alignItems: 'center', gap: space.sm, paddingHorizontal: space.sm, minHeight: 56 }}>
+            <Text numberOfLines={1} weight="semibold" style={{ flex: 1, color: colors.white, paddingLeft: space.sm }}>
+              {label}
+            </Text>
+            <IconButton icon="close" label="Close picture" color={colors.white} onPress={() => setOpen(false)} />
+          </View>
+          <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
+            {open ? (
+              <ZoomView width={fullWidth} height={fullHeight}>
+                <Image
+                  source={{ uri: source }}
+                  contentFit="contain"
+                  style={{ width: fullWidth, height: fullHeight, backgroundColor: colors.white }}
+                  accessibilityLabel={label}
+                  accessible
+                />
+              </ZoomView>
+            ) : null}
+          </View>
+        </SafeAreaView>
+      </Modal>
+    </View>
+  );
+}
+
+export interface QuestionPicturesProps {
+  names?: readonly string[] | null;
+  /** Default "Picture for the question". */
+  label?: string;
+}
+
+export function QuestionPictures({ names, label = 'Picture for the question' }: QuestionPicturesProps) {
+  const list = (names ?? []).filter((name) => name !== '');
+  if (list.length === 0) return null;
+  return (
+    <View style={{ gap: space.md }}>
+      {list.map((name, index) => (
+        <ZoomablePicture
+          key={`${name}-${index}`}
+          name={name}
+          label={list.length > 1 ? `${label}, ${index + 1} of ${list.length}` : label}
+        />
+      ))}
+    </View>
+  );
+}
+
+const OPTION_PICTURE_MAX_HEIGHT = 200;
+
+/** An option's picture: its own size, never wider than the room nor higher than 200. */
+export function OptionPicture({ name, label }: { name: string; label: string }) {
+  const source = usePictureSource(name);
+  const size = pictureSize(name);
+  const ratio = size.width / size.height;
+  return (
+    <Image
+      source={{ uri: source }}
+      contentFit="contain"
+      accessible
+      accessibilityLabel={label}
+      style={{
+        width: '100%',
+        maxWidth: Math.min(size.width, OPTION_PICTURE_MAX_HEIGHT * ratio),
+        aspectRatio: ratio,
+        backgroundColor: colors.white,
+        borderRadius: radius.small,
+      }}
+    />
+  );
+}

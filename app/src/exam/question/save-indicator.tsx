@@ -1,0 +1,54 @@
+import type { ReactNode } from 'react';
+import { View } from 'react-native';
+
+import type { SaveStatus } from '@/exam/outbox';
+import { BrandSpinner, colors, Icon, radius } from '@/ui';
+
+import { CloudOffGlyph } from './glyphs';
+
+export const SAVE_STATUS_LABEL: Record<SaveStatus, string> = {
+  saved: 'Saved',
+  saving: 'Saving',
+  offline: 'Offline, answers kept on this phone',
+  error: 'Retrying save',
+};
+
+const SIZE = 28;
+
+function glyph(status: SaveStatus): { icon: ReactNode; background: string } {
+  switch (status) {
+    case 'saving':
+      return { icon: <BrandSpinner size={14} color={colors.primary} />, background: 'transparent' };
+    case 'offline':
+      return { icon: <CloudOffGlyph size={16} color={colors.warning700} />, background: colors.warning100 };
+    case 'error':
+      return { icon: <Icon name="alert" size={16} color={colors.danger600} />, background: colors.danger100 };
+    default:
+      return { icon: <Icon name="check" size={16} color={colors.muted} />, background: 'transparent' };
+  }
+}
+
+/** Where the answers are: saved, being sent, kept on the phone, or waiting for a retry. */
+export function SaveIndicator({ status }: { status: SaveStatus }) {
+  const { icon, background } = glyph(status);
+  return (
+    <View
+      accessible
+      role="status"
+      aria-label={SAVE_STATUS_LABEL[status]}
+      aria-live="polite"
+      accessibilityLiveRegion="polite"
+      testID={`save-status-${status}`}
+      style={{
+        width: SIZE,
+        height: SIZE,
+        borderRadius: radius.pill,
+        backgroundColor: background,
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      {icon}
+    </View>
+  );
+}

@@ -1,0 +1,46 @@
+import { ScrollView, View } from 'react-native';
+
+import { colors, fonts, radius, space, Text, type FontWeightName } from '@/ui';
+
+import { stemParagraphs, stemTextStyle } from './rules';
+
+export interface QuestionStemProps {
+  text: string;
+  /** Default 17; the player uses 19 with medium weight, the review 15 without. */
+  size?: number;
+  weight?: FontWeightName;
+}
+
+/** The question text: prose paragraphs, and program text after the first paragraph in a sideways-scrolling box. */
+export function QuestionStem({ text, size = 17, weight }: QuestionStemProps) {
+  const prose = stemTextStyle(size, weight !== undefined);
+  return (
+    <View style={{ gap: space.md }}>
+      {stemParagraphs(text).map((paragraph, index) =>
+        paragraph.code ? (
+          <ScrollView
+            key={index}
+            horizontal
+            testID="stem-code"
+            style={{ borderWidth: 1, borderColor: colors.border, borderRadius: radius.small, backgroundColor: colors.soft }}
+            contentContainerStyle={{ padding: space.md }}
+          >
+            <Text selectable style={{ fontFamily: fonts.mono, fontSize: 14, lineHeight: 22, color: colors.foreground }}>
+              {paragraph.text}
+            </Text>
+          </ScrollView>
+        ) : (
+          <Text
+            key={index}
+            selectable
+            weight={weight}
+            color="foreground"
+            style={{ fontSize: prose.fontSize, lineHeight: prose.lineHeight, letterSpacing: prose.letterSpacing }}
+          >
+            {paragraph.text}
+          </Text>
+        ),
+      )}
+    </View>
+  );
+}
