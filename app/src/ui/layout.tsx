@@ -81,7 +81,7 @@ export function Grid({ children, min = 340, gap = space.lg, style }: GridProps) 
   return (
     <View style={[{ gap }, style]}>
       {rows.map((cells, rowIndex) => (
-        <View key={rowIndex} style={{ flexDirection: 'row', gap }}>
+        <View key={rowIndex} testID="grid-row" style={{ flexDirection: 'row', gap }}>
           {cells.map((cell, index) => (
             <View key={index} style={{ flex: 1, flexBasis: 0 }}>
               {cell}

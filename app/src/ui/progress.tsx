@@ -3,7 +3,7 @@ import { Animated, Easing, Platform, View, type StyleProp, type ViewStyle } from
 import Svg, { Circle } from 'react-native-svg';
 
 import { LogoMark } from './logo';
-import { useReducedMotion } from './signals';
+import { useReducedMotionSetting } from './signals';
 import { Text } from './text';
 import { colors, radius } from './theme';
 
@@ -150,11 +150,12 @@ const SPIN_MS = 850;
 
 export function BrandSpinner({ size: given, withMark = false, label, color = colors.primary, style }: BrandSpinnerProps) {
   const size = given ?? (withMark ? 56 : 18);
-  const reduced = useReducedMotion();
+  // Motion starts once the setting is known, so a reduce-motion user never sees a first beat.
+  const setting = useReducedMotionSetting();
   const [turn] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
-    if (reduced) {
+    if (setting !== false) {
       turn.stopAnimation();
       turn.setValue(0);
       return undefined;
@@ -164,7 +165,7 @@ export function BrandSpinner({ size: given, withMark = false, label, color = col
     );
     loop.start();
     return () => loop.stop();
-  }, [reduced, turn]);
+  }, [setting, turn]);
 
   const stroke = Math.max(2, Math.round(size / (withMark ? 14 : 8)));
   const r = (size - stroke) / 2;

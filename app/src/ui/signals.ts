@@ -1,30 +1,55 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { AccessibilityInfo, Keyboard, Platform, type LayoutChangeEvent } from 'react-native';
+
+// One process-wide reading of the reduce-motion setting, started at import so that it is usually known
+// before the first animated control mounts, and kept up to date for the life of the process.
+let reduceMotion: boolean | null = null;
+let changedBySystem = false;
+const motionListeners = new Set<() => void>();
+
+function setReduceMotion(value: boolean): void {
+  if (reduceMotion === value) return;
+  reduceMotion = value;
+  motionListeners.forEach((listener) => listener());
+}
+
+// Started inside a promise so a platform without the query reads as "motion on" instead of throwing.
+Promise.resolve()
+  .then(() => AccessibilityInfo.isReduceMotionEnabled())
+  .then(
+    (value) => {
+      // A change event that came first is newer than this first reading.
+      if (!changedBySystem) setReduceMotion(value === true);
+    },
+    () => {
+      if (!changedBySystem) setReduceMotion(false);
+    },
+  );
+AccessibilityInfo.addEventListener('reduceMotionChanged', (value: boolean) => {
+  changedBySystem = true;
+  setReduceMotion(value === true);
+});
+
+function subscribeMotion(listener: () => void): () => void {
+  motionListeners.add(listener);
+  return () => {
+    motionListeners.delete(listener);
+  };
+}
+
+const readMotion = () => reduceMotion;
+
+/** The system's reduce-motion setting, or null until it has been read; follows changes. */
+export function useReducedMotionSetting(): boolean | null {
+  return useSyncExternalStore(subscribeMotion, readMotion, readMotion);
+}
 
 /**
  * The system's reduce-motion setting: false until it has been read, then follows changes.
  * Every animation of the kit checks it.
  */
 export function useReducedMotion(): boolean {
-  const [reduced, setReduced] = useState(false);
-  useEffect(() => {
-    let alive = true;
-    AccessibilityInfo.isReduceMotionEnabled().then(
-      (value) => {
-        if (alive) setReduced(value);
-      },
-      // An unreadable setting means the platform has none: keep motion on.
-      () => undefined,
-    );
-    const subscription = AccessibilityInfo.addEventListener('reduceMotionChanged', (value: boolean) => {
-      if (alive) setReduced(value);
-    });
-    return () => {
-      alive = false;
-      subscription?.remove();
-    };
-  }, []);
-  return reduced;
+  return useReducedMotionSetting() ?? false;
 }
 
 /**

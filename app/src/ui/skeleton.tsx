@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, View, type DimensionValue, type StyleProp, type ViewStyle } from 'react-native';
 
 import { NATIVE_DRIVER } from './progress';
-import { useReducedMotion } from './signals';
+import { useReducedMotionSetting } from './signals';
 import { colors, radius, space } from './theme';
 
 export const SKELETON_REST_OPACITY = 0.58;
@@ -20,11 +20,12 @@ export interface SkeletonProps {
 
 /** One placeholder block, pulsing gently unless the system asks for less motion. */
 export function Skeleton({ height = 16, width = '100%', tone = 'neutral', circle = false, style }: SkeletonProps) {
-  const reduced = useReducedMotion();
+  // Motion starts once the setting is known, so a reduce-motion user never sees a first beat.
+  const setting = useReducedMotionSetting();
   const [opacity] = useState(() => new Animated.Value(SKELETON_REST_OPACITY));
 
   useEffect(() => {
-    if (reduced) {
+    if (setting !== false) {
       opacity.stopAnimation();
       opacity.setValue(SKELETON_REST_OPACITY);
       return undefined;
@@ -41,7 +42,7 @@ export function Skeleton({ height = 16, width = '100%', tone = 'neutral', circle
       loop.stop();
       opacity.setValue(SKELETON_REST_OPACITY);
     };
-  }, [reduced, opacity]);
+  }, [setting, opacity]);
 
   return (
     <Animated.View

@@ -1,0 +1,294 @@
+import { useState, type ReactNode } from 'react';
+import { Pressable, ScrollView, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { Field } from './fields';
+import { Icon } from './icons';
+import { Sheet } from './sheet';
+import { Text } from './text';
+import { colors, fonts, radius, space, touch } from './theme';
+
+const DIMMED = 0.55;
+
+export interface SelectOption<V extends string | number = string> {
+  value: V;
+  label: string;
+  disabled?: boolean;
+}
+
+export interface SelectProps<V extends string | number = string> {
+  label: string;
+  value: V | null | undefined;
+  options: readonly SelectOption<V>[];
+  onChange: (value: V) => void;
+  /** Shown in muted text while nothing is chosen. */
+  placeholder?: string;
+  optional?: boolean;
+  hint?: string;
+  error?: string | null;
+  disabled?: boolean;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/** A button showing the choice; it opens a sheet listing the options as radio choices. */
+export function Select<V extends string | number = string>({
+  label,
+  value,
+  options,
+  onChange,
+  placeholder = 'Choose',
+  optional,
+  hint,
+  error,
+  disabled = false,
+  style,
+  testID,
+}: SelectProps<V>) {
+  const [open, setOpen] = useState(false);
+  const chosen = options.find((option) => option.value === value);
+  const invalid = Boolean(error);
+  return (
+    <Field label={label} optional={optional} hint={hint} error={error} style={style}>
+      <Pressable
+        testID={testID}
+        onPress={() => setOpen(true)}
+        disabled={disabled}
+        role="button"
+        aria-label={`${label}: ${chosen ? chosen.label : placeholder}`}
+        aria-disabled={disabled}
+        aria-invalid={invalid || undefined}
+        accessibilityHint="Opens a list to choose from"
+        style={({ pressed }) => ({
+          minHeight: touch,
+          flexDirection: 'row',
+          alignItems: 'center',
+          gap: space.sm,
+          paddingHorizontal: space.md,
+          borderWidth: invalid ? 1.5 : 1,
+          borderColor: invalid ? colors.danger600 : colors.borderStrong,
+          borderRadius: radius.control,
+          backgroundColor: disabled ? colors.disabledField : pressed ? colors.soft : colors.surface,
+          opacity: disabled ? DIMMED : 1,
+        })}
+      >
+        <Text style={{ flex: 1 }} color={chosen ? 'foreground' : 'placeholder'} numberOfLines={1}>
+          {chosen ? chosen.label : placeholder}
+        </Text>
+        <Icon name="chevronDown" size={18} color={colors.muted} />
+      </Pressable>
+      <Sheet visible={open} onClose={() => setOpen(false)} title={label}>
+        <View role="radiogroup" aria-label={label}>
+          {options.map((option) => {
+            const selected = option.value === value;
+            return (
+              <Pressable
+                key={String(option.value)}
+                role="radio"
+                aria-checked={selected}
+                aria-disabled={option.disabled || undefined}
+                aria-label={option.label}
+                disabled={option.disabled}
+                onPress={() => {
+                  onChange(option.value);
+                  setOpen(false);
+                }}
+                style={({ pressed }) => ({
+                  minHeight: touch + 4,
+                  flexDirection: 'row',
+                  alignItems: 'center',
+                  gap: space.md,
+                  paddingHorizontal: space.md,
+                  borderRadius: radius.control,
+                  backgroundColor: selected || pressed ? colors.tint : 'transparent',
+                  opacity: option.disabled ? DIMMED : 1,
+                })}
+              >
+                <Text style={{ flex: 1 }} weight={selected ? 'semibold' : 'regular'} color={selected ? 'primaryText' : 'foreground'}>
+                  {option.label}
+                </Text>
+                {selected ? <Icon name="check" size={18} color={colors.primaryText} /> : null}
+              </Pressable>
+            );
+          })}
+        </View>
+      </Sheet>
+    </Field>
+  );
+}
+
+export interface CheckboxProps {
+  checked: boolean;
+  onChange: (checked: boolean) => void;
+  /** Text, or other content such as a sentence with links. */
+  label: ReactNode;
+  /** Spoken name when the label is not plain text. */
+  accessibilityLabel?: string;
+  description?: string;
+  disabled?: boolean;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/** A box with a tick when checked; the whole row toggles. */
+export function Checkbox({ checked, onChange, label, accessibilityLabel, description, disabled = false, style, testID }: CheckboxProps) {
+  const spoken = accessibilityLabel ?? (typeof label === 'string' ? label : undefined);
+  return (
+    <Pressable
+      testID={testID}
+      onPress={() => onChange(!checked)}
+      disabled={disabled}
+      role="checkbox"
+      aria-checked={checked}
+      aria-disabled={disabled}
+      aria-label={spoken}
+      accessibilityHint={description}
+      style={[{ flexDirection: 'row', alignItems: 'flex-start', gap: space.md, minHeight: touch, paddingVertical: space.sm, opacity: disabled ? DIMMED : 1 }, style]}
+    >
+      <View
+        style={{
+          width: 22,
+          height: 22,
+          marginTop: 1,
+          borderRadius: 6,
+          borderWidth: 1.5,
+          borderColor: checked ? colors.primary : colors.borderStrong,
+          backgroundColor: checked ? colors.primary : colors.surface,
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        {checked ? <Icon name="check" size={16} color={colors.white} strokeWidth={3} /> : null}
+      </View>
+      <View style={{ flex: 1, gap: 2 }}>
+        {typeof label === 'string' ? <Text variant="label">{label}</Text> : label}
+        {description ? <Text variant="small">{description}</Text> : null}
+      </View>
+    </Pressable>
+  );
+}
+
+export interface ToggleProps {
+  value: boolean;
+  onValueChange: (value: boolean) => void;
+  /** Spoken name of the switch. */
+  label: string;
+  disabled?: boolean;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+const TRACK_W = 46;
+const TRACK_H = 28;
+const THUMB = 22;
+
+/** A switch, brand-coloured when on, drawn the same on the phone and the web. */
+export function Toggle({ value, onValueChange, label, disabled = false, style, testID }: ToggleProps) {
+  return (
+    <Pressable
+      testID={testID}
+      onPress={() => onValueChange(!value)}
+      disabled={disabled}
+      role="switch"
+      aria-checked={value}
+      aria-disabled={disabled}
+      aria-label={label}
+      hitSlop={{ top: 8, bottom: 8, left: 8, right: 8 }}
+      style={[{ minHeight: touch, minWidth: touch + 8, alignItems: 'center', justifyContent: 'center', opacity: disabled ? DIMMED : 1 }, style]}
+    >
+      <View
+        style={{
+          width: TRACK_W,
+          height: TRACK_H,
+          borderRadius: TRACK_H / 2,
+          padding: (TRACK_H - THUMB) / 2,
+          backgroundColor: value ? colors.primary : colors.borderStrong,
+          alignItems: value ? 'flex-end' : 'flex-start',
+        }}
+      >
+        <View style={{ width: THUMB, height: THUMB, borderRadius: THUMB / 2, backgroundColor: colors.white, boxShadow: '0px 1px 2px rgba(17, 24, 39, 0.25)' }} />
+      </View>
+    </Pressable>
+  );
+}
+
+export interface ChipItem<V extends string | number = string> {
+  value: V;
+  label: string;
+  /** Shown after the label as "{label} {count}". */
+  count?: number;
+}
+
+export interface ChipsProps<V extends string | number = string> {
+  items: readonly ChipItem<V>[];
+  value: V;
+  onChange: (value: V) => void;
+  /** `pills` (default): the chosen pill filled brand; `tabs`: the chosen tab underlined. */
+  variant?: 'pills' | 'tabs';
+  /** Spoken name of the group. */
+  label?: string;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** One choice among a few, scrolling sideways when they do not fit. */
+export function Chips<V extends string | number = string>({ items, value, onChange, variant = 'pills', label, style }: ChipsProps<V>) {
+  const tabs = variant === 'tabs';
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      role={tabs ? 'tablist' : 'radiogroup'}
+      aria-label={label}
+      style={[{ flexGrow: 0 }, tabs ? { borderBottomWidth: 1, borderBottomColor: colors.border } : null, style]}
+      contentContainerStyle={{ gap: tabs ? space.xs : space.sm, paddingVertical: tabs ? 0 : 2 }}
+    >
+      {items.map((item) => {
+        const selected = item.value === value;
+        const shown = item.count === undefined ? item.label : `${item.label} ${item.count}`;
+        const spoken = item.count === undefined ? item.label : `${item.label}, ${item.count}`;
+        return (
+          <Pressable
+            key={String(item.value)}
+            onPress={() => onChange(item.value)}
+            role={tabs ? 'tab' : 'radio'}
+            aria-selected={tabs ? selected : undefined}
+            aria-checked={tabs ? undefined : selected}
+            aria-label={spoken}
+            style={({ pressed }) =>
+              tabs
+                ? {
+                    minHeight: touch,
+                    paddingHorizontal: space.md,
+                    justifyContent: 'center',
+                    borderBottomWidth: 2,
+                    borderBottomColor: selected ? colors.primary : 'transparent',
+                    marginBottom: -1,
+                    opacity: pressed ? 0.7 : 1,
+                  }
+                : {
+                    minHeight: touch - 6,
+                    paddingHorizontal: space.lg,
+                    justifyContent: 'center',
+                    borderRadius: radius.pill,
+                    borderWidth: 1,
+                    borderColor: selected ? colors.primary : colors.borderStrong,
+                    backgroundColor: selected ? colors.primary : pressed ? colors.soft : colors.surface,
+                  }
+            }
+            hitSlop={tabs ? undefined : { top: 3, bottom: 3 }}
+          >
+            <Text
+              style={{
+                fontFamily: selected ? fonts.semibold : fonts.medium,
+                fontSize: 14,
+                lineHeight: 20,
+                color: tabs ? (selected ? colors.primaryText : colors.muted) : selected ? colors.white : colors.body,
+              }}
+            >
+              {shown}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </ScrollView>
+  );
+}

@@ -1,0 +1,67 @@
+import type { ReactElement, ReactNode } from 'react';
+import { Pressable, View, type GestureResponderEvent, type StyleProp, type ViewStyle } from 'react-native';
+
+import { Icon, type IconName } from './icons';
+import { Text } from './text';
+import { colors, radius, space } from './theme';
+
+export interface ListRowProps {
+  title: string;
+  subtitle?: string;
+  /** A symbol name (drawn on a light brand tile) or an element. */
+  icon?: IconName | ReactElement;
+  /** Element at the right end (a badge, a count, a toggle). */
+  right?: ReactNode;
+  onPress?: (event: GestureResponderEvent) => void;
+  /** Chevron of a tappable row; default on. */
+  chevron?: boolean;
+  disabled?: boolean;
+  /** Title in the danger colour (e.g. "Sign out"). */
+  danger?: boolean;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+export function ListRow({ title, subtitle, icon, right, onPress, chevron = true, disabled = false, danger = false, style, testID }: ListRowProps) {
+  const spoken = subtitle ? `${title}, ${subtitle}` : title;
+  const content = (
+    <>
+      {icon === undefined ? null : typeof icon === 'string' ? (
+        <View style={{ width: 36, height: 36, borderRadius: radius.small + 2, backgroundColor: danger ? colors.danger50 : colors.tint, alignItems: 'center', justifyContent: 'center' }}>
+          <Icon name={icon} size={20} color={danger ? colors.danger600 : colors.primaryText} />
+        </View>
+      ) : (
+        icon
+      )}
+      <View style={{ flex: 1, gap: 2 }}>
+        <Text weight="medium" color={danger ? 'danger600' : 'foreground'}>
+          {title}
+        </Text>
+        {subtitle ? <Text variant="small">{subtitle}</Text> : null}
+      </View>
+      {right}
+      {onPress && chevron ? <Icon name="chevronRight" size={18} color={colors.muted} /> : null}
+    </>
+  );
+  const frame: ViewStyle = { flexDirection: 'row', alignItems: 'center', gap: space.md, minHeight: 60, paddingVertical: space.sm, paddingHorizontal: space.lg };
+  if (onPress) {
+    return (
+      <Pressable
+        testID={testID}
+        onPress={onPress}
+        disabled={disabled}
+        role="button"
+        aria-label={spoken}
+        aria-disabled={disabled}
+        style={({ pressed }) => [frame, { backgroundColor: pressed ? colors.tint : 'transparent', opacity: disabled ? 0.55 : 1 }, style]}
+      >
+        {content}
+      </Pressable>
+    );
+  }
+  return (
+    <View testID={testID} accessible={right === undefined} aria-label={right === undefined ? spoken : undefined} style={[frame, style]}>
+      {content}
+    </View>
+  );
+}

@@ -1,0 +1,99 @@
+import { useContext, type ReactNode } from 'react';
+import { Animated, Modal, Platform, Pressable, ScrollView, View, useWindowDimensions, type StyleProp, type ViewStyle } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { IconButton } from './buttons';
+import { Divider } from './cards';
+import { useOverlayPresence } from './overlay-motion';
+import { useKeyboardHeight } from './signals';
+import { SectionTitle } from './text';
+import { colors, radius, raisedShadow, space } from './theme';
+
+const SLIDE_MS = 240;
+/** On windows wider than this the sheet stands as a centred panel instead of spanning the width. */
+const WIDE_WINDOW = 760;
+const WIDE_SHEET = 720;
+
+export interface SheetProps {
+  visible: boolean;
+  /** Called on the backdrop, the close button and the system back. */
+  onClose: () => void;
+  title: string;
+  children?: ReactNode;
+  /** Under a rule at the bottom, e.g. the sheet's buttons. */
+  footer?: ReactNode;
+  /** Turns off closing (e.g. while the sheet's action runs). Default true. */
+  dismissable?: boolean;
+  bodyStyle?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/** A panel sliding up from the bottom over a dimmed backdrop. */
+export function Sheet({ visible, onClose, title, children, footer, dismissable = true, bodyStyle, testID }: SheetProps) {
+  const window = useWindowDimensions();
+  const keyboard = useKeyboardHeight();
+  const insets = useContext(SafeAreaInsetsContext);
+  const { mounted, progress } = useOverlayPresence(visible, SLIDE_MS);
+  if (!mounted) return null;
+
+  const close = () => {
+    if (dismissable) onClose();
+  };
+  const wide = window.width > WIDE_WINDOW;
+  const maxHeight = (window.height - keyboard) * 0.88;
+  const translateY = progress.interpolate({ inputRange: [0, 1], outputRange: [Math.min(maxHeight, window.height), 0] });
+
+  return (
+    <Modal visible transparent animationType="none" statusBarTranslucent navigationBarTranslucent onRequestClose={close}>
+      <View style={{ flex: 1, justifyContent: 'flex-end' }}>
+        <Animated.View style={{ position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: colors.backdrop, opacity: progress }}>
+          <Pressable
+            testID={testID ? `${testID}-backdrop` : 'sheet-backdrop'}
+            accessible={false}
+            focusable={false}
+            onPress={close}
+            style={{ flex: 1 }}
+          />
+        </Animated.View>
+        <Animated.View
+          testID={testID}
+          aria-modal
+          role={Platform.OS === 'web' ? 'dialog' : undefined}
+          aria-label={title}
+          style={[
+            {
+              maxHeight,
+              marginBottom: keyboard,
+              backgroundColor: colors.surface,
+              borderTopLeftRadius: radius.card + 4,
+              borderTopRightRadius: radius.card + 4,
+              paddingBottom: keyboard > 0 ? space.md : (insets?.bottom ?? 0) + space.md,
+              transform: [{ translateY }],
+            },
+            wide ? { width: WIDE_SHEET, alignSelf: 'center', marginBottom: keyboard + space.xxl, borderRadius: radius.card + 4 } : null,
+            raisedShadow,
+          ]}
+        >
+          <View aria-hidden style={{ alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: colors.borderStrong, marginTop: space.sm }} />
+          <View style={{ flexDirection: 'row', alignItems: 'center', paddingLeft: space.xl, paddingRight: space.sm, paddingTop: space.xs, gap: space.sm }}>
+            <SectionTitle style={{ flex: 1 }}>{title}</SectionTitle>
+            <IconButton icon="close" label="Close" onPress={close} disabled={!dismissable} />
+          </View>
+          <ScrollView
+            style={{ flexGrow: 0, flexShrink: 1 }}
+            contentContainerStyle={[{ paddingHorizontal: space.xl, paddingTop: space.sm, paddingBottom: space.lg, gap: space.md }, bodyStyle]}
+            keyboardShouldPersistTaps="handled"
+          >
+            {children}
+          </ScrollView>
+          {footer ? (
+            <>
+              <Divider />
+              <View style={{ paddingHorizontal: space.xl, paddingTop: space.md, gap: space.md }}>{footer}</View>
+            </>
+          ) : null}
+        </Animated.View>
+      </View>
+    </Modal>
+  );
+}
