@@ -127,6 +127,37 @@ describe('public endpoints', () => {
   });
 });
 
+describe('failures of the service', () => {
+  afterEach(async () => {
+    await it_.service.clearFaults();
+  });
+
+  it("reads the service's envelope of a 503 as a retryable failure with its sentence", async () => {
+    await it_.service.faults({ prefix: '/api/public/config', count: 1, status: 503 });
+    const error = await apiFailure(it_.client, it_.client.core.publicApi.config());
+    expect(error).toMatchObject({
+      status: 503,
+      code: 'INJECTED_FAULT',
+      message: 'The service is unavailable right now.',
+      retryable: true,
+    });
+    await expect(it_.client.core.publicApi.config()).resolves.toMatchObject({ devFixtures: true });
+  });
+
+  it('gives up on an answer slower than the time limit, as on a dropped connection', async () => {
+    const { api, NETWORK_MESSAGE } = it_.client.core;
+    await it_.service.faults({ prefix: '/api/public/catalog', count: 1, delayMs: 1500 });
+    const error = await apiFailure(it_.client, api('/api/public/catalog', { timeoutMs: 200 }));
+    expect(error).toMatchObject({ status: 0, code: 'NETWORK', message: NETWORK_MESSAGE, retryable: true });
+  });
+
+  it('answers an unknown path with the envelope, not retryable', async () => {
+    const error = await apiFailure(it_.client, it_.client.core.api('/api/no-such-route'));
+    expect(error).toMatchObject({ status: 404, code: 'NOT_FOUND', retryable: false });
+    expect(error.message).not.toBe('');
+  });
+});
+
 // Last in the file: it uses up this address's sign-in attempts for the rate window.
 describe('rate limit', () => {
   it('answers 429 to repeated failed sign-ins', async () => {

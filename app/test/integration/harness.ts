@@ -2,6 +2,8 @@
 // address once, when `@/core/api` is first loaded, so the modules are loaded only after the service is up
 // (see src/platform/README.md); this file therefore never imports them at the top.
 /* eslint-disable @typescript-eslint/no-require-imports -- the client is loaded once its address is known */
+import type { CatalogRecord } from '@vorna/contract';
+
 import type * as Auth from '@/access/auth';
 import type * as Api from '@/core/api';
 import type * as SecureStore from '@/platform/secure-store';
@@ -53,6 +55,11 @@ export interface Integration {
   use(phone: Phone): Promise<void>;
   /** Signs up through the auth client and follows the confirmation link; the account is not signed in. */
   confirmedAccount(email: string, name?: string, password?: string): Promise<void>;
+  /**
+   * A new onboarded student of the Software Engineering track at AAU (the demo bank has its questions),
+   * signed in on a blank phone.
+   */
+  student(email: string, name?: string): Promise<Phone>;
   /** Follows the link of the newest confirmation e-mail to `email`; gives the landing answer. */
   followConfirmation(email: string): Promise<Response>;
 }
@@ -122,6 +129,25 @@ export function integration(options: ServiceOptions = {}): Integration {
       const mail = await harness.service.latestEmail(email, 'verify-email');
       if (!mail.url) throw new Error(`The confirmation e-mail to ${email} has no link.`);
       return fetch(mail.url, { redirect: 'manual' });
+    },
+    async student(email, name = 'Test Student') {
+      await harness.confirmedAccount(email, name);
+      const phone = await harness.signIn(email);
+      const catalog = await harness.client.core.publicApi.catalog<CatalogRecord>();
+      const aau = catalog.universities.find((university) => university.shortName === 'AAU');
+      const department = aau?.departments.find((entry) => entry.name === 'Software Engineering');
+      if (!aau || !department) throw new Error('The demo catalogue has no Software Engineering at AAU.');
+      await harness.client.auth.meApi.onboarding({
+        universityId: aau.id,
+        departmentId: department.id,
+        programId: department.programs[0].id,
+        cohortYear: '',
+        displayName: name,
+        preferredLanguage: 'en',
+        acceptTerms: 'on',
+        confirm: 'on',
+      });
+      return phone;
     },
     async confirmedAccount(email, name = 'Test Student', password = PASSWORD) {
       const { authClient } = harness.client.auth;
