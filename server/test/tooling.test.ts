@@ -28,7 +28,7 @@ describe('public records', () => {
       departments: expect.any(Number),
       programs: expect.any(Number),
       examTracks: 15,
-      questions: 0,
+      questions: (server.db.prepare('SELECT COUNT(*) AS n FROM questions').get() as { n: number }).n,
       students: 2,
     });
   });

@@ -1,0 +1,93 @@
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { migrate, openDatabase } from '../../src/db/database.js';
+import { buildTrackBank, MOCK_SIZE } from '../../src/exam/bank/build.js';
+import { TRACK_COURSES } from '../../src/exam/bank/tracks.js';
+import { MEDIA_DIR, PICTURE_NAME } from '../../src/exam/media.js';
+import { pictureFiles } from '../../src/exam/pictures.js';
+import { seedQuestionBank } from '../../src/exam/seed.js';
+import { TRACKS } from '../../src/seed/catalog-data.js';
+import { seedCatalog } from '../../src/seed/fixtures.js';
+
+const banks = TRACKS.map((t) => buildTrackBank(t.id, t.name, TRACK_COURSES[t.id] ?? []));
+
+describe('the demo question bank', () => {
+  it('covers every exam track of the catalogue with several courses', () => {
+    for (const t of TRACKS) expect(TRACK_COURSES[t.id]?.length ?? 0, t.id).toBeGreaterThanOrEqual(4);
+    expect(banks.reduce((n, b) => n + b.questions.length, 0)).toBeGreaterThanOrEqual(300);
+  });
+
+  it('is the same on every build', () => {
+    const again = TRACKS.map((t) => buildTrackBank(t.id, t.name, TRACK_COURSES[t.id] ?? []));
+    expect(again).toEqual(banks);
+  });
+
+  it('has sound questions: unique ids, an explanation, right and wrong options, unique keys and texts', () => {
+    const ids = new Set<string>();
+    for (const bank of banks) {
+      for (const q of bank.questions) {
+        expect(ids.has(q.id), q.id).toBe(false);
+        ids.add(q.id);
+        expect(q.explanation.trim().length, q.id).toBeGreaterThan(10);
+        const correct = q.options.filter((o) => o.correct).length;
+        expect(correct, q.id).toBeGreaterThanOrEqual(1);
+        expect(correct, q.id).toBeLessThan(q.options.length);
+        expect(q.type, q.id).toBe(correct > 1 ? 'MULTIPLE_CHOICE' : 'SINGLE_CHOICE');
+        expect(new Set(q.options.map((o) => o.key)).size, q.id).toBe(q.options.length);
+        expect(new Set(q.options.map((o) => `${o.text}|${o.image}`)).size, q.id).toBe(q.options.length);
+        // Code blocks must stay one paragraph: a blank line would split them.
+        for (const block of q.stem.match(/```[\s\S]*?```/g) ?? []) expect(block, q.id).not.toMatch(/\n\s*\n/);
+      }
+    }
+    const all = banks.flatMap((b) => b.questions);
+    expect(all.filter((q) => q.stem.includes('```')).length).toBeGreaterThanOrEqual(10);
+    expect(all.filter((q) => q.stemImages.length > 0).length).toBeGreaterThanOrEqual(10);
+    expect(all.some((q) => q.options.some((o) => o.image))).toBe(true);
+  });
+
+  it('gives every track a timed mock exam of at least 50 published questions', () => {
+    for (const bank of banks) {
+      const mock = bank.examSets.find((s) => s.kind === 'MOCK_EXAM')!;
+      const published = new Set(bank.questions.filter((q) => q.status === 'PUBLISHED').map((q) => q.id));
+      expect(mock.questionIds.length, bank.trackId).toBe(MOCK_SIZE);
+      expect(mock.questionIds.every((id) => published.has(id)), bank.trackId).toBe(true);
+      expect(new Set(mock.questionIds).size).toBe(MOCK_SIZE);
+      expect(mock.durationSeconds).toBeGreaterThan(0);
+    }
+  });
+
+  it('names only pictures that ship in server/media, in the offline picture-name form', () => {
+    const names = new Set(banks.flatMap((b) => b.questions.flatMap((q) => [...q.stemImages, ...q.options.flatMap((o) => (o.image ? [o.image] : []))])));
+    for (const name of names) {
+      expect(name).toMatch(PICTURE_NAME);
+      expect(existsSync(join(MEDIA_DIR, name)), `${name}: run npx tsx src/exam/write-media.ts`).toBe(true);
+    }
+    for (const file of pictureFiles().values()) {
+      const stored = readFileSync(join(MEDIA_DIR, file.name));
+      expect(stored.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
+      const [, w, h] = /-(\d+)x(\d+)\.png$/.exec(file.name)!;
+      expect([stored.readUInt32BE(16), stored.readUInt32BE(20)]).toEqual([Number(w), Number(h)]);
+    }
+  });
+
+  it('seeds once: a second run adds nothing', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'vorna-bank-'));
+    const db = openDatabase(join(dir, 'bank.db'));
+    try {
+      await migrate(db);
+      seedCatalog(db);
+      const first = seedQuestionBank(db);
+      expect(first).toBe(banks.reduce((n, b) => n + b.questions.length, 0));
+      const count = () =>
+        db.prepare('SELECT (SELECT COUNT(*) FROM questions) + (SELECT COUNT(*) FROM question_options) + (SELECT COUNT(*) FROM exam_set_questions) AS n').get();
+      const before = count();
+      expect(seedQuestionBank(db)).toBe(0);
+      expect(count()).toEqual(before);
+    } finally {
+      db.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});

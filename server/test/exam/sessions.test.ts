@@ -1,0 +1,444 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO_PASSWORD, startTestServer, type TestServer } from '../helpers.js';
+import { api, correctKeys, errorCode, moveClock, newStudent, receipt, wrongKey, type Api } from './support.js';
+
+let server: TestServer;
+let demo: Api;
+let demoCookie: string;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  demoCookie = await server.signIn('student@vorna.test', DEMO_PASSWORD);
+  demo = api(server, demoCookie);
+});
+afterAll(() => server.stop());
+afterEach(() => moveClock(server, 0));
+
+const MOCK_SET = 'set-software-engineering-mock-1';
+
+describe('starting a session', () => {
+  it('builds each mode from the student\'s exam track with its settings', async () => {
+    const cases = [
+      { body: { mode: 'QUICK', feedback: 'INSTANT' }, count: 10, feedback: 'INSTANT', title: 'Quick practice' },
+      { body: { mode: 'QUICK', feedback: 'END' }, count: 10, feedback: 'END', title: 'Quick practice' },
+      { body: { mode: 'MIXED', count: 20 }, count: 20, feedback: 'END', title: 'Mixed review' },
+      { body: { mode: 'TOPIC', subjectId: 'subj-software-engineering-databases', count: 10, feedback: 'INSTANT' }, count: 10, feedback: 'INSTANT', title: 'Database Systems practice' },
+      { body: { mode: 'FULL_SET', examSetId: MOCK_SET, feedback: 'INSTANT' }, count: 50, feedback: 'INSTANT', title: 'Software Engineering mock exit exam (Set 1)' },
+    ] as const;
+    for (const c of cases) {
+      const state = await demo.state(await demo.startId(c.body));
+      expect(state, c.body.mode).toMatchObject({ status: 'IN_PROGRESS', feedbackMode: c.feedback, title: c.title, timed: false, deadlineAt: null, allowNavigation: true });
+      expect(state.id).toMatch(/^[0-9a-f-]{36}$/);
+      expect(state.questions).toHaveLength(c.count);
+      expect(state.questions.map((q) => q.order)).toEqual([...Array(c.count).keys()]);
+      expect(new Set(state.questions.map((q) => q.questionId)).size).toBe(c.count);
+      for (const q of state.questions) {
+        expect(q.questionId).toMatch(/^q-software-engineering-/);
+        expect(q).toMatchObject({ selectedKeys: [], flagged: false, feedback: null });
+        expect(q.options.length).toBeGreaterThanOrEqual(3);
+      }
+    }
+  });
+
+  it('spreads quick practice over several courses and topic practice over one', async () => {
+    const quick = await demo.state(await demo.startId({ mode: 'QUICK', feedback: 'END' }));
+    expect(new Set(quick.questions.map((q) => q.subject)).size).toBeGreaterThanOrEqual(5);
+    const topic = await demo.state(await demo.startId({ mode: 'TOPIC', subjectId: 'subj-software-engineering-networks', count: 10 }));
+    expect(new Set(topic.questions.map((q) => q.subject))).toEqual(new Set(['Computer Networks']));
+  });
+
+  it('times a mock exam from the exam set, checked at the end whatever was asked', async () => {
+    const before = Date.now();
+    const state = await demo.state(await demo.startId({ mode: 'MOCK', examSetId: MOCK_SET, feedback: 'INSTANT' }));
+    expect(state).toMatchObject({ mode: 'MOCK', timed: true, feedbackMode: 'END' });
+    expect(state.questions).toHaveLength(50);
+    expect(Date.parse(state.deadlineAt!) - Date.parse(state.startedAt)).toBe(4500 * 1000);
+    expect(Math.abs(Date.parse(state.serverNow) - before)).toBeLessThan(10_000);
+  });
+
+  it('applies the custom filters: courses, difficulty, count and time limit', async () => {
+    const courses = ['subj-software-engineering-databases', 'subj-software-engineering-programming'];
+    const id = await demo.startId({ mode: 'CUSTOM', count: 100, subjectIds: courses, difficulty: 'EASY', timedMinutes: 0, feedback: 'INSTANT' });
+    const state = await demo.state(id);
+    const rows = server.db
+      .prepare(
+        `SELECT q.subject_id, q.difficulty, q.status FROM session_questions sq JOIN questions q ON q.id = sq.question_id WHERE sq.session_id = ?`,
+      )
+      .all(id) as { subject_id: string; difficulty: string; status: string }[];
+    const available = server.db
+      .prepare(
+        `SELECT COUNT(*) AS n FROM questions WHERE subject_id IN (?, ?) AND difficulty = 'EASY' AND status = 'PUBLISHED'`,
+      )
+      .get(...courses) as { n: number };
+    // Fewer easy questions exist than asked for: all of them are given.
+    expect(rows.length).toBe(available.n);
+    expect(available.n).toBeGreaterThan(0);
+    expect(rows.every((r) => courses.includes(r.subject_id) && r.difficulty === 'EASY' && r.status === 'PUBLISHED')).toBe(true);
+    expect(state.feedbackMode).toBe('INSTANT');
+
+    const timed = await demo.state(await demo.startId({ mode: 'CUSTOM', count: 5, subjectIds: [], difficulty: 'ANY', timedMinutes: 20, feedback: 'INSTANT' }));
+    expect(timed).toMatchObject({ timed: true, feedbackMode: 'END' });
+    expect(timed.questions).toHaveLength(5);
+    expect(Date.parse(timed.deadlineAt!) - Date.parse(timed.startedAt)).toBe(20 * 60 * 1000);
+  });
+
+  it('refuses bad start requests with field errors', async () => {
+    const cases: Array<[Record<string, unknown>, number, string, string | undefined]> = [
+      [{ mode: 'SOMETHING' }, 422, 'VALIDATION', 'mode'],
+      [{ mode: 'CUSTOM', count: 3, subjectIds: [], difficulty: 'ANY', timedMinutes: 0 }, 422, 'VALIDATION', 'count'],
+      [{ mode: 'CUSTOM', count: 101, subjectIds: [], difficulty: 'ANY', timedMinutes: 0 }, 422, 'VALIDATION', 'count'],
+      [{ mode: 'CUSTOM', count: 10, subjectIds: ['subj-law-criminal-law'], difficulty: 'ANY', timedMinutes: 0 }, 422, 'VALIDATION', 'subjectIds'],
+      [{ mode: 'TOPIC', subjectId: 'subj-nursing-pharmacology', count: 10 }, 422, 'VALIDATION', 'subjectId'],
+      [{ mode: 'MOCK', examSetId: 'set-law-mock-1' }, 404, 'EXAM_SET_NOT_FOUND', undefined],
+      [{ mode: 'MOCK' }, 404, 'EXAM_SET_NOT_FOUND', undefined],
+    ];
+    for (const [body, status, code, field] of cases) {
+      const res = await demo.start(body);
+      expect(res.status, JSON.stringify(body)).toBe(status);
+      const envelope = (await res.json()) as { error: { code: string; fieldErrors?: Record<string, string> } };
+      expect(envelope.error.code).toBe(code);
+      if (field) expect(envelope.error.fieldErrors?.[field]).toEqual(expect.any(String));
+    }
+  });
+
+  it('answers NO_QUESTIONS when nothing fits', async () => {
+    const fresh = api(server, await newStudent(server));
+    for (const body of [
+      { mode: 'INCORRECT', count: 20, feedback: 'INSTANT' },
+      { mode: 'BOOKMARKED', count: 30, feedback: 'INSTANT' },
+    ] as const) {
+      const res = await fresh.start(body);
+      expect(res.status).toBe(422);
+      const { error } = (await res.json()) as { error: { code: string; message: string } };
+      expect(error.code).toBe('NO_QUESTIONS');
+      expect(error.message.length).toBeGreaterThan(10);
+    }
+  });
+
+  it('asks for a signed-in, onboarded student', async () => {
+    expect((await server.post('/api/sessions', { mode: 'QUICK' })).status).toBe(401);
+    const newcomer = await server.signIn('newcomer@vorna.test', DEMO_PASSWORD);
+    const res = await server.post('/api/sessions', { mode: 'QUICK' }, newcomer);
+    expect(res.status).toBe(403);
+    expect(await errorCode(res)).toBe('ONBOARDING');
+  });
+});
+
+describe('saving answers', () => {
+  it('stores the complete choice, the flag and the time; the same record twice is one answer', async () => {
+    const id = await demo.startId({ mode: 'MIXED', count: 10 });
+    const q = (await demo.state(id)).questions[0]!;
+    const key = q.options[1]!.key;
+    const first = await receipt(await demo.answer(id, { questionId: q.questionId, selectedKeys: [key], timeSpentSeconds: 30 }));
+    expect(first).toMatchObject({ feedback: null, selectedKeys: [key] });
+    expect(Date.parse(first.savedAt)).not.toBeNaN();
+    await receipt(await demo.answer(id, { questionId: q.questionId, selectedKeys: [key], timeSpentSeconds: 30 }));
+    await receipt(await demo.answer(id, { questionId: q.questionId, flagged: true }));
+
+    const after = (await demo.state(id)).questions[0]!;
+    expect(after).toMatchObject({ selectedKeys: [key], flagged: true, feedback: null });
+    const row = server.db
+      .prepare('SELECT time_spent_seconds AS t FROM session_questions WHERE session_id = ? AND question_id = ?')
+      .get(id, q.questionId) as { t: number };
+    // Time reports add up; a resent record carries its time again.
+    expect(row.t).toBe(60);
+
+    await receipt(await demo.answer(id, { questionId: q.questionId, selectedKeys: [] }));
+    expect((await demo.state(id)).questions[0]).toMatchObject({ selectedKeys: [], flagged: true });
+  });
+
+  it('refuses a question outside the session and an option outside the question', async () => {
+    const id = await demo.startId({ mode: 'MIXED', count: 10 });
+    const state = await demo.state(id);
+    const single = state.questions.find((q) => q.type !== 'MULTIPLE_CHOICE')!;
+    const outside = server.db
+      .prepare('SELECT id FROM questions WHERE id NOT IN (SELECT question_id FROM session_questions WHERE session_id = ?) LIMIT 1')
+      .get(id) as { id: string };
+    const cases: Array<[unknown, string]> = [
+      [{ questionId: outside.id, selectedKeys: ['A'] }, 'QUESTION_NOT_IN_SESSION'],
+      [{ questionId: single.questionId, selectedKeys: ['Z'] }, 'INVALID_OPTION'],
+      [{ questionId: single.questionId, selectedKeys: single.options.slice(0, 2).map((o) => o.key) }, 'INVALID_OPTION'],
+      [{ questionId: single.questionId, selectedKeys: ['A', 'A'] }, 'INVALID_OPTION'],
+      [{ selectedKeys: ['A'] }, 'VALIDATION'],
+    ];
+    for (const [body, code] of cases) {
+      const res = await demo.answer(id, body);
+      expect(res.status, JSON.stringify(body)).toBe(422);
+      expect(await errorCode(res)).toBe(code);
+    }
+    expect((await demo.state(id)).questions.every((q) => q.selectedKeys.length === 0)).toBe(true);
+  });
+
+  it('gives feedback in INSTANT sessions only, and keeps a checked choice final', async () => {
+    const id = await demo.startId({ mode: 'QUICK', feedback: 'INSTANT' });
+    const q = (await demo.state(id)).questions.find((x) => x.type !== 'MULTIPLE_CHOICE')!;
+    const right = correctKeys(server, q.questionId);
+    const wrong = wrongKey(server, q.questionId);
+    const checked = await receipt(await demo.answer(id, { questionId: q.questionId, selectedKeys: [wrong] }));
+    expect(checked.feedback).toMatchObject({ isCorrect: false, correctKeys: right });
+    expect(checked.feedback!.explanation).toEqual(expect.any(String));
+
+    const changed = await receipt(await demo.answer(id, { questionId: q.questionId, selectedKeys: right }));
+    expect(changed.selectedKeys).toEqual([wrong]);
+    expect(changed.feedback).toMatchObject({ isCorrect: false });
+    const shown = (await demo.state(id)).questions.find((x) => x.questionId === q.questionId)!;
+    expect(shown.selectedKeys).toEqual([wrong]);
+    expect(shown.feedback).toMatchObject({ isCorrect: false, correctKeys: right });
+
+    const end = await demo.startId({ mode: 'QUICK', feedback: 'END' });
+    const eq = (await demo.state(end)).questions[0]!;
+    const quiet = await receipt(await demo.answer(end, { questionId: eq.questionId, selectedKeys: correctKeys(server, eq.questionId) }));
+    expect(quiet.feedback).toBeNull();
+    expect((await demo.state(end)).questions[0]!.feedback).toBeNull();
+  });
+});
+
+describe('submitting and results', () => {
+  it('scores exactly: all-or-nothing per question, in any key order, one decimal', async () => {
+    const student = api(server, await newStudent(server));
+    const id = await student.startId({ mode: 'CUSTOM', count: 40, subjectIds: [], difficulty: 'ANY', timedMinutes: 0, feedback: 'END' });
+    const questions = (await student.state(id)).questions;
+    expect(questions).toHaveLength(40);
+    // 29 right, 7 wrong, 4 unanswered: 72.5%. A multi-answer question with only part of its keys is wrong.
+    for (const [i, q] of questions.entries()) {
+      const right = correctKeys(server, q.questionId);
+      let keys: string[] | null;
+      if (i < 29) keys = right.slice().reverse();
+      else if (i < 36) keys = right.length > 1 ? right.slice(0, 1) : [wrongKey(server, q.questionId)];
+      else keys = null;
+      if (i === 0) await receipt(await student.answer(id, { questionId: q.questionId, selectedKeys: [wrongKey(server, q.questionId)] }));
+      if (keys) await receipt(await student.answer(id, { questionId: q.questionId, selectedKeys: keys, timeSpentSeconds: 10 }));
+    }
+    const flaggedId = questions[36]!.questionId;
+    await receipt(await student.answer(id, { questionId: flaggedId, flagged: true }));
+
+    const res = await student.submit(id);
+    expect(res.status).toBe(200);
+    const results = await student.submitted(id);
+    expect(results.session).toMatchObject({
+      id,
+      mode: 'CUSTOM',
+      status: 'SUBMITTED',
+      submitReason: 'MANUAL',
+      scorePercent: 72.5,
+      passMarkPercent: 50,
+      marksAwarded: 29,
+      marksPossible: 40,
+      correctCount: 29,
+      incorrectCount: 7,
+      unansweredCount: 4,
+      elapsedSeconds: 360,
+    });
+    expect(results.previousAverage).toBeNull();
+    expect(results.previousCount).toBe(0);
+    expect(results.items.map((item) => item.isCorrect)).toEqual([
+      ...Array(29).fill(true),
+      ...Array(7).fill(false),
+      ...Array(4).fill(null),
+    ]);
+    const review = results.items[30]!;
+    expect(review.correctKeys).toEqual(correctKeys(server, review.questionId));
+    expect(review.explanation).toEqual(expect.any(String));
+    expect(results.items[36]).toMatchObject({ flagged: true, selectedKeys: [], isCorrect: null, suspended: false });
+
+    // Courses: every question counted once, lowest share first.
+    expect(results.subjects.reduce((n, s) => n + s.total, 0)).toBe(40);
+    expect(results.subjects.reduce((n, s) => n + s.correct, 0)).toBe(29);
+    const shares = results.subjects.map((s) => s.correct / s.total);
+    expect(shares).toEqual(shares.slice().sort((a, b) => a - b));
+
+    // A second session of the same mode is compared with the first.
+    const next = await student.startId({ mode: 'CUSTOM', count: 5, subjectIds: [], difficulty: 'ANY', timedMinutes: 0 });
+    await student.submit(next);
+    const second = await student.submitted(next);
+    expect(second.session.scorePercent).toBe(0);
+    expect(second.previousAverage).toBe(72.5);
+    expect(second.previousCount).toBe(1);
+  });
+
+  it('answers a second submit with the same result and refuses answers afterwards', async () => {
+    const id = await demo.startId({ mode: 'QUICK', feedback: 'END' });
+    const q = (await demo.state(id)).questions[0]!;
+    await receipt(await demo.answer(id, { questionId: q.questionId, selectedKeys: correctKeys(server, q.questionId) }));
+    const first = (await (await demo.submit(id)).json()) as unknown;
+    const again = await demo.submit(id, true);
+    expect(again.status).toBe(200);
+    expect(await again.json()).toEqual(first);
+    expect((await demo.state(id)).status).toBe('SUBMITTED');
+
+    const late = await demo.answer(id, { questionId: q.questionId, selectedKeys: [wrongKey(server, q.questionId)] });
+    expect(late.status).toBe(409);
+    expect(await errorCode(late)).toBe('SESSION_CLOSED');
+    expect((await demo.submitted(id)).session.correctCount).toBe(1);
+  });
+
+  it('reports an open session as IN_PROGRESS with nothing else', async () => {
+    const id = await demo.startId({ mode: 'QUICK', feedback: 'END' });
+    expect(await demo.results(id)).toEqual({ status: 'IN_PROGRESS' });
+  });
+});
+
+describe('deadlines', () => {
+  it('closes a timed session at its deadline by the service clock and refuses later answers', async () => {
+    const student = api(server, await newStudent(server));
+    const id = await student.startId({ mode: 'CUSTOM', count: 5, subjectIds: [], difficulty: 'ANY', timedMinutes: 10, feedback: 'END' });
+    const [a, b, c] = (await student.state(id)).questions;
+    await receipt(await student.answer(id, { questionId: a!.questionId, selectedKeys: correctKeys(server, a!.questionId) }));
+
+    // Just past the deadline an answer in flight still counts.
+    await moveClock(server, 10 * 60 * 1000 + 2000);
+    await receipt(await student.answer(id, { questionId: b!.questionId, selectedKeys: correctKeys(server, b!.questionId) }));
+
+    await moveClock(server, 10 * 60 * 1000 + 10_000);
+    const late = await student.answer(id, { questionId: c!.questionId, selectedKeys: correctKeys(server, c!.questionId) });
+    expect(late.status).toBe(409);
+    expect(await errorCode(late)).toBe('SESSION_CLOSED');
+
+    const state = await student.state(id);
+    expect(state.status).toBe('SUBMITTED');
+    const results = await student.submitted(id);
+    expect(results.session).toMatchObject({ submitReason: 'TIMER', correctCount: 2, unansweredCount: 3, elapsedSeconds: 600, scorePercent: 40 });
+    expect(results.session.submittedAt).toBe(state.deadlineAt);
+    // The phone's own automatic submit arriving afterwards gets the same result.
+    const auto = await student.submit(id, true);
+    expect(auto.status).toBe(200);
+    expect(((await auto.json()) as { session: unknown }).session).toEqual(results.session);
+  });
+
+  it('scores an expired session on the next read, without any write', async () => {
+    const cookie = await newStudent(server);
+    const student = api(server, cookie);
+    const id = await student.startId({ mode: 'MOCK', examSetId: MOCK_SET });
+    await moveClock(server, 4500 * 1000 + 60_000);
+    const practice = (await (await server.get('/api/student/practice', cookie)).json()) as { inProgress: unknown[]; history: { id: string; status: string }[] };
+    expect(practice.inProgress).toEqual([]);
+    expect(practice.history[0]).toMatchObject({ id, status: 'SUBMITTED' });
+    expect(await student.results(id)).toMatchObject({ status: 'SUBMITTED', session: { submitReason: 'TIMER', unansweredCount: 50, scorePercent: 0 } });
+  });
+
+  it('records the timer as the reason of an automatic submit of a timed session', async () => {
+    const id = await demo.startId({ mode: 'CUSTOM', count: 5, subjectIds: [], difficulty: 'ANY', timedMinutes: 10 });
+    await moveClock(server, 10 * 60 * 1000);
+    expect((await demo.submit(id, true)).status).toBe(200);
+    expect((await demo.submitted(id)).session).toMatchObject({ submitReason: 'TIMER', elapsedSeconds: 600 });
+  });
+});
+
+describe('discarding', () => {
+  it('discards one session; it then refuses answers, submits and results', async () => {
+    const id = await demo.startId({ mode: 'QUICK', feedback: 'END' });
+    const q = (await demo.state(id)).questions[0]!;
+    expect((await server.post(`/api/sessions/${id}/abandon`, {}, demoCookie)).status).toBe(200);
+    expect((await server.post(`/api/sessions/${id}/abandon`, {}, demoCookie)).status).toBe(200);
+    expect((await demo.state(id)).status).toBe('ABANDONED');
+    expect((await demo.answer(id, { questionId: q.questionId, selectedKeys: ['A'] })).status).toBe(409);
+    expect((await demo.submit(id)).status).toBe(409);
+    const results = await server.get(`/api/sessions/${id}/results`, demoCookie);
+    expect(results.status).toBe(409);
+    expect(await errorCode(results)).toBe('SESSION_DISCARDED');
+
+    const done = await demo.startId({ mode: 'QUICK', feedback: 'END' });
+    await demo.submit(done);
+    expect((await server.post(`/api/sessions/${done}/abandon`, {}, demoCookie)).status).toBe(409);
+  });
+
+  it('discards every open session of the student and no one else\'s', async () => {
+    const mine = await newStudent(server);
+    const other = await newStudent(server);
+    const student = api(server, mine);
+    const ids = [
+      await student.startId({ mode: 'QUICK', feedback: 'END' }),
+      await student.startId({ mode: 'MIXED', count: 5 }),
+      await student.startId({ mode: 'MOCK', examSetId: MOCK_SET }),
+    ];
+    const submitted = await student.startId({ mode: 'QUICK', feedback: 'END' });
+    await student.submit(submitted);
+    const theirs = await api(server, other).startId({ mode: 'QUICK', feedback: 'END' });
+
+    const res = await server.post('/api/sessions/abandon-all', {}, mine);
+    expect(res.status).toBe(200);
+    expect(await res.json()).toEqual({ abandoned: 3 });
+    for (const id of ids) expect((await student.state(id)).status).toBe('ABANDONED');
+    expect((await student.state(submitted)).status).toBe('SUBMITTED');
+    expect((await api(server, other).state(theirs)).status).toBe('IN_PROGRESS');
+  });
+});
+
+describe('another student\'s session', () => {
+  it('is refused on every route as if it did not exist', async () => {
+    const id = await demo.startId({ mode: 'QUICK', feedback: 'END' });
+    const q = (await demo.state(id)).questions[0]!;
+    const intruder = await newStudent(server);
+    const attempts: Array<() => Promise<Response>> = [
+      () => server.get(`/api/sessions/${id}`, intruder),
+      () => api(server, intruder).answer(id, { questionId: q.questionId, selectedKeys: [q.options[0]!.key] }),
+      () => server.post(`/api/sessions/${id}/submit`, { auto: false }, intruder),
+      () => server.post(`/api/sessions/${id}/abandon`, {}, intruder),
+      () => server.get(`/api/sessions/${id}/results`, intruder),
+    ];
+    for (const attempt of attempts) {
+      const res = await attempt();
+      expect(res.status).toBe(404);
+      expect(await errorCode(res)).toBe('SESSION_NOT_FOUND');
+    }
+    const state = await demo.state(id);
+    expect(state.status).toBe('IN_PROGRESS');
+    expect(state.questions[0]!.selectedKeys).toEqual([]);
+  });
+
+  it('answers 404 for ids that are malformed or unknown', async () => {
+    for (const id of ['not-a-session', '00000000-0000-0000-0000-000000000000', "1' OR '1'='1"]) {
+      const res = await server.get(`/api/sessions/${encodeURIComponent(id)}`, demoCookie);
+      expect(res.status).toBe(404);
+    }
+  });
+});
+
+describe('retrying missed questions', () => {
+  it('offers the questions answered wrongly or skipped, until they are answered correctly', async () => {
+    const cookie = await newStudent(server);
+    const student = api(server, cookie);
+    const first = await student.startId({ mode: 'QUICK', feedback: 'END' });
+    const questions = (await student.state(first)).questions;
+    await receipt(await student.answer(first, { questionId: questions[0]!.questionId, selectedKeys: correctKeys(server, questions[0]!.questionId) }));
+    await receipt(await student.answer(first, { questionId: questions[1]!.questionId, selectedKeys: [wrongKey(server, questions[1]!.questionId)] }));
+    await student.submit(first);
+    const missed = new Set(questions.slice(1).map((q) => q.questionId));
+
+    const practice = (await (await server.get('/api/student/practice', cookie)).json()) as { retryCount: number };
+    expect(practice.retryCount).toBe(9);
+
+    const retry = await student.startId({ mode: 'INCORRECT', count: 20, feedback: 'INSTANT' });
+    const retryState = await student.state(retry);
+    expect(retryState).toMatchObject({ mode: 'INCORRECT', feedbackMode: 'INSTANT' });
+    expect(new Set(retryState.questions.map((q) => q.questionId))).toEqual(missed);
+
+    // An open session does not count yet; once submitted with everything right, nothing is left.
+    for (const q of retryState.questions) {
+      const r = await receipt(await student.answer(retry, { questionId: q.questionId, selectedKeys: correctKeys(server, q.questionId) }));
+      expect(r.feedback?.isCorrect).toBe(true);
+    }
+    const limited = await student.startId({ mode: 'INCORRECT', count: 3, feedback: 'INSTANT' });
+    expect((await student.state(limited)).questions).toHaveLength(3);
+    await student.submit(retry);
+    const res = await student.start({ mode: 'INCORRECT', count: 20, feedback: 'INSTANT' });
+    expect(res.status).toBe(422);
+    expect(await errorCode(res)).toBe('NO_QUESTIONS');
+  });
+});
+
+describe('saved questions', () => {
+  it('starts from the student\'s bookmarks and shows the bookmark state', async () => {
+    const cookie = await newStudent(server);
+    const student = api(server, cookie);
+    const quick = await student.state(await student.startId({ mode: 'QUICK', feedback: 'END' }));
+    const saved = quick.questions.slice(0, 3).map((q) => q.questionId);
+    for (const questionId of saved) {
+      expect((await server.post('/api/student/bookmarks', { questionId, on: true }, cookie)).status).toBe(200);
+    }
+    expect((await student.state(quick.id)).questions.filter((q) => q.bookmarked).map((q) => q.questionId)).toEqual(saved);
+    const run = await student.state(await student.startId({ mode: 'BOOKMARKED', count: 30, feedback: 'INSTANT' }));
+    expect(new Set(run.questions.map((q) => q.questionId))).toEqual(new Set(saved));
+    expect(run.questions.every((q) => q.bookmarked)).toBe(true);
+  });
+});
