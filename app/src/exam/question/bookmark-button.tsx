@@ -2,7 +2,8 @@ import { useState } from 'react';
 import { Pressable } from 'react-native';
 
 import { markStale, studentApi } from '@/student/api';
-import { colors, fonts, radius, space, Text, touch } from '@/ui';
+import { Text } from '@/ui/text';
+import { colors, fonts, radius, space, touch } from '@/ui/theme';
 
 import { BookmarkGlyph } from './glyphs';
 

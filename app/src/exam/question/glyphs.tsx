@@ -1,7 +1,7 @@
 // Symbols the question controls need beyond the kit's set, drawn on the same 24-unit grid.
 import Svg, { Circle, Line, Path, Polyline } from 'react-native-svg';
 
-import { colors } from '@/ui';
+import { colors } from '@/ui/theme';
 
 interface GlyphProps {
   size?: number;

@@ -1,6 +1,8 @@
 import { Pressable, View, type ViewStyle } from 'react-native';
 
-import { colors, fonts, Icon, radius, space, Text } from '@/ui';
+import { Icon } from '@/ui/icons';
+import { Text } from '@/ui/text';
+import { colors, fonts, radius, space } from '@/ui/theme';
 
 import { OptionPicture } from './pictures';
 import { optionLabel, type OptionState } from './rules';

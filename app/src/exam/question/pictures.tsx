@@ -3,7 +3,9 @@ import { useEffect, useState } from 'react';
 import { Modal, Pressable, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { colors, IconButton, radius, space, Text } from '@/ui';
+import { IconButton } from '@/ui/buttons';
+import { Text } from '@/ui/text';
+import { colors, radius, space } from '@/ui/theme';
 
 import { ZoomGlyph } from './glyphs';
 import { fitPicture, pictureNames, pictureSize, pictureUrl } from './rules';

@@ -2,7 +2,9 @@ import type { ReactNode } from 'react';
 import { View } from 'react-native';
 
 import type { SaveStatus } from '@/exam/outbox';
-import { BrandSpinner, colors, Icon, radius } from '@/ui';
+import { Icon } from '@/ui/icons';
+import { BrandSpinner } from '@/ui/progress';
+import { colors, radius } from '@/ui/theme';
 
 import { CloudOffGlyph } from './glyphs';
 

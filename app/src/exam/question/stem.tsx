@@ -1,6 +1,7 @@
 import { ScrollView, View } from 'react-native';
 
-import { colors, fonts, radius, space, Text, type FontWeightName } from '@/ui';
+import { Text } from '@/ui/text';
+import { colors, fonts, radius, space, type FontWeightName } from '@/ui/theme';
 
 import { stemParagraphs, stemTextStyle } from './rules';
 

@@ -1,0 +1,185 @@
+import { useState } from 'react';
+import { Pressable, View, useWindowDimensions } from 'react-native';
+
+import { Button } from '@/ui/buttons';
+import { Text } from '@/ui/text';
+import { colors, fonts, radius, space } from '@/ui/theme';
+import { Chips } from '@/ui/choices';
+import { Sheet } from '@/ui/sheet';
+import { KeyValueTile } from '@/ui/stats';
+
+import {
+  paletteCellLabel,
+  paletteGeometry,
+  passesPaletteFilter,
+  type PaletteFilter,
+  type PaletteItem,
+} from './rules';
+
+export type { PaletteItem } from './rules';
+
+export interface PaletteProps {
+  visible: boolean;
+  onClose: () => void;
+  items: readonly PaletteItem[];
+  current: number;
+  onJump: (index: number) => void;
+  /** When false, questions before the current one cannot be opened. */
+  allowBack: boolean;
+  /** Shows "Review and submit" when given. */
+  onSubmit?: () => void;
+}
+
+const SHEET_PADDING = 16;
+
+function Cell({
+  index,
+  item,
+  current,
+  disabled,
+  width,
+  height,
+  onPress,
+}: {
+  index: number;
+  item: PaletteItem;
+  current: boolean;
+  disabled: boolean;
+  width: number;
+  height: number;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={disabled}
+      role="button"
+      aria-label={paletteCellLabel(index, item, current)}
+      aria-selected={current}
+      aria-disabled={disabled}
+      style={({ pressed }) => ({
+        width,
+        height,
+        borderRadius: radius.small + 2,
+        alignItems: 'center',
+        justifyContent: 'center',
+        borderWidth: current ? 3 : 1.5,
+        borderColor: current ? colors.navy : item.answered ? colors.primary : colors.borderStrong,
+        backgroundColor: item.answered ? (pressed ? colors.primaryText : colors.primary) : pressed ? colors.soft : colors.surface,
+        opacity: disabled ? 0.4 : 1,
+      })}
+    >
+      <Text tabular style={{ fontFamily: fonts.semibold, fontSize: 15, lineHeight: 20, color: item.answered ? colors.white : colors.foreground }}>
+        {index + 1}
+      </Text>
+      {item.flagged ? (
+        <View
+          style={{
+            position: 'absolute',
+            top: 3,
+            right: 3,
+            width: 9,
+            height: 9,
+            borderRadius: radius.pill,
+            backgroundColor: colors.flag,
+            borderWidth: 1.5,
+            borderColor: colors.surface,
+          }}
+        />
+      ) : null}
+    </Pressable>
+  );
+}
+
+function LegendEntry({ label, swatch }: { label: string; swatch: 'answered' | 'open' | 'flag' | 'current' }) {
+  const look =
+    swatch === 'answered'
+      ? { backgroundColor: colors.primary, borderColor: colors.primary, borderWidth: 1.5 }
+      : swatch === 'open'
+        ? { backgroundColor: colors.surface, borderColor: colors.borderStrong, borderWidth: 1.5 }
+        : swatch === 'flag'
+          ? { backgroundColor: colors.flag, borderColor: colors.flag, borderWidth: 0, borderRadius: radius.pill }
+          : { backgroundColor: colors.surface, borderColor: colors.navy, borderWidth: 3 };
+  return (
+    <View style={{ flexDirection: 'row', alignItems: 'center', gap: space.sm }}>
+      <View style={{ width: 16, height: 16, borderRadius: 4, ...look }} />
+      <Text variant="small">{label}</Text>
+    </View>
+  );
+}
+
+/** Every question of the session at a glance, filtered, with a jump to any of them. */
+export function Palette({ visible, onClose, items, current, onJump, allowBack, onSubmit }: PaletteProps) {
+  const [filter, setFilter] = useState<PaletteFilter>('all');
+  const window = useWindowDimensions();
+  const grid = paletteGeometry(window.width);
+  const answered = items.filter((item) => item.answered).length;
+  const flagged = items.filter((item) => item.flagged).length;
+  const shown = items.map((item, index) => ({ item, index })).filter(({ item }) => passesPaletteFilter(item, filter));
+  const rows: (typeof shown)[] = [];
+  for (let start = 0; start < shown.length; start += grid.columns) rows.push(shown.slice(start, start + grid.columns));
+
+  return (
+    <Sheet
+      visible={visible}
+      onClose={onClose}
+      title="Question overview"
+      bodyStyle={{ paddingHorizontal: SHEET_PADDING }}
+      footer={
+        onSubmit ? (
+          <Button block onPress={onSubmit}>
+            Review and submit
+          </Button>
+        ) : undefined
+      }
+    >
+      <View style={{ flexDirection: 'row', gap: space.sm }}>
+        <KeyValueTile label="Answered" value={answered} style={{ flex: 1 }} />
+        <KeyValueTile label="Unanswered" value={items.length - answered} style={{ flex: 1 }} />
+        <KeyValueTile label="Flagged" value={flagged} style={{ flex: 1 }} />
+      </View>
+      <Chips<PaletteFilter>
+        variant="tabs"
+        label="Filter questions"
+        value={filter}
+        onChange={setFilter}
+        items={[
+          { value: 'all', label: 'All', count: items.length },
+          { value: 'answered', label: 'Answered', count: answered },
+          { value: 'unanswered', label: 'Unanswered', count: items.length - answered },
+          { value: 'flagged', label: 'Flagged', count: flagged },
+        ]}
+      />
+      {shown.length === 0 ? (
+        <Text variant="helper" align="center" style={{ paddingVertical: space.lg }}>
+          No questions match this filter.
+        </Text>
+      ) : (
+        <View style={{ gap: grid.gap }}>
+          {rows.map((row, rowIndex) => (
+            <View key={rowIndex} style={{ flexDirection: 'row', gap: grid.gap }}>
+              {row.map(({ item, index }) => (
+                <Cell
+                  key={index}
+                  index={index}
+                  item={item}
+                  current={index === current}
+                  disabled={!allowBack && index < current}
+                  width={grid.cellWidth}
+                  height={grid.cellHeight}
+                  onPress={() => onJump(index)}
+                />
+              ))}
+            </View>
+          ))}
+        </View>
+      )}
+      <View style={{ flexDirection: 'row', flexWrap: 'wrap', columnGap: space.lg, rowGap: space.sm }}>
+        <LegendEntry swatch="answered" label="Answered" />
+        <LegendEntry swatch="open" label="Not answered" />
+        <LegendEntry swatch="flag" label="Flagged for review" />
+        <LegendEntry swatch="current" label="Current question" />
+      </View>
+    </Sheet>
+  );
+}

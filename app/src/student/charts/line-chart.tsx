@@ -1,0 +1,135 @@
+import { useState } from 'react';
+import { Pressable, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
+import Svg, { Circle, G, Line, Path, Text as SvgText } from 'react-native-svg';
+
+import { Text } from '@/ui/text';
+import { colors, fonts, space } from '@/ui/theme';
+
+import {
+  chartLayout,
+  chartSpoken,
+  gridValues,
+  linePath,
+  pointText,
+  pointX,
+  tappedIndex,
+  valueY,
+  xLabels,
+  type ChartPoint,
+  type ChartReference,
+} from './geometry';
+
+export type { ChartPoint, ChartReference } from './geometry';
+
+export interface LineChartProps {
+  points: readonly ChartPoint[];
+  /** Default 200. */
+  height?: number;
+  /** Top of the scale; raised by any larger value. Default 100. */
+  yMax?: number;
+  reference?: ChartReference;
+  /** The chart's name for assistive technology. */
+  label: string;
+}
+
+/** Scores over time: grid, optional reference line, one path and a dot per point; a tap reads a point. */
+export function LineChart({ points, height = 200, yMax, reference, label }: LineChartProps) {
+  const { fontScale } = useWindowDimensions();
+  const [width, setWidth] = useState<number | null>(null);
+  const [selected, setSelected] = useState<number | null>(null);
+  const onLayout = (event: LayoutChangeEvent) => {
+    const next = event.nativeEvent.layout.width;
+    setWidth((previous) => (previous === next ? previous : next));
+  };
+
+  const n = points.length;
+  const layout = chartLayout(width ?? 0, height, points.map((point) => point.value), yMax, fontScale);
+  const chosen = selected !== null && selected < n ? selected : null;
+
+  return (
+    <View style={{ gap: space.sm }}>
+      <Pressable
+        accessible
+        role="img"
+        aria-label={chartSpoken(label, points)}
+        onLayout={onLayout}
+        onPress={(event) => {
+          if (width !== null && n > 0) setSelected(tappedIndex(layout, event.nativeEvent.locationX, n));
+        }}
+        style={{ height, alignSelf: 'stretch' }}
+      >
+        {width !== null ? (
+          <Svg width={width} height={height}>
+            {gridValues(layout).map((value, index) => {
+              const y = valueY(layout, value);
+              return (
+                <G key={`grid-${index}`}>
+                  <Line x1={layout.left} x2={layout.left + layout.plotWidth} y1={y} y2={y} stroke={colors.border} strokeWidth={1} />
+                  <SvgText
+                    x={layout.left - 6}
+                    y={y + 4}
+                    fontSize={layout.tickSize}
+                    fontFamily={fonts.regular}
+                    fill={colors.muted}
+                    textAnchor="end"
+                  >
+                    {`${value}%`}
+                  </SvgText>
+                </G>
+              );
+            })}
+            {reference ? (
+              <Line
+                x1={layout.left}
+                x2={layout.left + layout.plotWidth}
+                y1={valueY(layout, reference.value)}
+                y2={valueY(layout, reference.value)}
+                stroke={colors.warning600}
+                strokeWidth={1.5}
+                strokeDasharray="4 4"
+              />
+            ) : null}
+            {n > 0 ? (
+              <Path d={linePath(layout, points)} stroke={colors.primary} strokeWidth={2.5} strokeLinejoin="round" strokeLinecap="round" fill="none" />
+            ) : null}
+            {points.map((point, index) => (
+              <Circle
+                key={`point-${index}`}
+                cx={pointX(layout, index, n)}
+                cy={valueY(layout, point.value)}
+                r={index === chosen ? 5 : 3}
+                fill={index === chosen ? colors.primary : colors.surface}
+                stroke={colors.primary}
+                strokeWidth={2}
+              />
+            ))}
+            {xLabels(layout, width, points).map((entry) => (
+              <SvgText
+                key={`x-${entry.index}`}
+                x={pointX(layout, entry.index, n)}
+                y={height - 8}
+                fontSize={layout.tickSize}
+                fontFamily={fonts.regular}
+                fill={colors.muted}
+                textAnchor={entry.anchor}
+              >
+                {entry.text}
+              </SvgText>
+            ))}
+          </Svg>
+        ) : null}
+      </Pressable>
+      <View style={{ flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: space.lg, rowGap: space.xs }}>
+        {reference ? (
+          <View style={{ flexDirection: 'row', alignItems: 'center', gap: space.sm }}>
+            <Svg width={18} height={4}>
+              <Line x1={0} x2={18} y1={2} y2={2} stroke={colors.warning600} strokeWidth={1.5} strokeDasharray="4 4" />
+            </Svg>
+            <Text variant="small">{reference.label}</Text>
+          </View>
+        ) : null}
+        <Text variant="small">{chosen !== null ? pointText(points[chosen]) : 'Tap the chart to read a session.'}</Text>
+      </View>
+    </View>
+  );
+}
