@@ -26,8 +26,7 @@ export function seedQuestionBank(db: Db, now: Date = new Date()): number {
      VALUES (?, ?, 1, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (id) DO NOTHING`,
   );
   const option = db.prepare(
-    `INSERT INTO question_options (question_id, key, text, image, is_correct, sort_order)
-     VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT (question_id, key) DO NOTHING`,
+    'INSERT INTO question_options (question_id, key, text, image, is_correct, sort_order) VALUES (?, ?, ?, ?, ?, ?)',
   );
   const examSet = db.prepare(
     `INSERT INTO exam_sets (id, slug, exam_track_id, title, kind, exam_year_label, description, instructions,
@@ -35,7 +34,7 @@ export function seedQuestionBank(db: Db, now: Date = new Date()): number {
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, 1, 1, 'PUBLISHED', ?) ON CONFLICT (id) DO NOTHING`,
   );
   const setQuestion = db.prepare(
-    'INSERT INTO exam_set_questions (exam_set_id, question_id, position) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
+    'INSERT INTO exam_set_questions (exam_set_id, question_id, position) VALUES (?, ?, ?)',
   );
   let inserted = 0;
   db.transaction(() => {
@@ -54,11 +53,13 @@ export function seedQuestionBank(db: Db, now: Date = new Date()): number {
           q.status,
           stamp,
         );
-        inserted += result.changes;
+        // Options belong to the content that was inserted: a question kept from an earlier seed keeps its own.
+        if (result.changes === 0) continue;
+        inserted += 1;
         q.options.forEach((o, i) => option.run(q.id, o.key, o.text, o.image, o.correct ? 1 : 0, i));
       }
       for (const set of bank.examSets) {
-        examSet.run(
+        const created = examSet.run(
           set.id,
           set.slug,
           bank.trackId,
@@ -71,6 +72,7 @@ export function seedQuestionBank(db: Db, now: Date = new Date()): number {
           set.passMarkPercent,
           set.order,
         );
+        if (created.changes === 0) continue;
         set.questionIds.forEach((id, i) => setQuestion.run(set.id, id, i));
       }
     }

@@ -31,6 +31,7 @@ describe('the demo question bank', () => {
         expect(ids.has(q.id), q.id).toBe(false);
         ids.add(q.id);
         expect(q.explanation.trim().length, q.id).toBeGreaterThan(10);
+        expect(q.options.length, q.id).toBeGreaterThanOrEqual(4);
         const correct = q.options.filter((o) => o.correct).length;
         expect(correct, q.id).toBeGreaterThanOrEqual(1);
         expect(correct, q.id).toBeLessThan(q.options.length);
@@ -82,6 +83,9 @@ describe('the demo question bank', () => {
       expect(first).toBe(banks.reduce((n, b) => n + b.questions.length, 0));
       const count = () =>
         db.prepare('SELECT (SELECT COUNT(*) FROM questions) + (SELECT COUNT(*) FROM question_options) + (SELECT COUNT(*) FROM exam_set_questions) AS n').get();
+      // Rows kept from an earlier seed are never patched with parts of newer content.
+      db.prepare("DELETE FROM question_options WHERE question_id = 'q-law-contract-law-002' AND key = 'D'").run();
+      db.prepare("DELETE FROM exam_set_questions WHERE exam_set_id = 'set-law-mock-1' AND position = 0").run();
       const before = count();
       expect(seedQuestionBank(db)).toBe(0);
       expect(count()).toEqual(before);

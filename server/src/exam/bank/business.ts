@@ -263,7 +263,7 @@ export const auditing: CourseModule = {
     {
       s: 'Which of the following threaten an auditor\'s independence? Select all that apply.',
       a: ['Holding shares in the audit client', 'Preparing the client\'s accounts and then auditing them'],
-      d: ['Rotating the engagement partner regularly'],
+      d: ['Rotating the engagement partner regularly', 'Having the audit file reviewed by an independent partner'],
       e: 'A financial interest creates a self-interest threat and auditing one\'s own work a self-review threat; rotation is a safeguard.',
     },
   ],
@@ -326,10 +326,10 @@ export const microeconomics: CourseModule = {
       const p = (a + c) / (b + d);
       const q = a - b * p;
       return single(
-        `Demand is Qd = ${a} − ${b}P and supply is Qs = −${c} + ${d}P. What is the equilibrium price?`,
+        `Demand is Qd = ${a} − ${b}P and supply is Qs = −${c} + ${d === 1 ? '' : d}P. What is the equilibrium price?`,
         num(p, 2),
         [num((a - c) / (b + d), 2), num((a + c) / (b - d || 1), 2), num(q, 2)].filter((v) => v !== num(p, 2)),
-        `Set Qd = Qs: ${a} − ${b}P = −${c} + ${d}P, so P = ${a + c} / ${b + d} = ${num(p, 2)} (and Q = ${num(q, 2)}).`,
+        `Set Qd = Qs: ${a} − ${b}P = −${c} + ${d === 1 ? '' : d}P, so P = ${a + c} / ${b + d} = ${num(p, 2)} (and Q = ${num(q, 2)}).`,
         'MEDIUM',
       );
     },

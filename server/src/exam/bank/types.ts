@@ -67,6 +67,14 @@ export function single(
     seen.add(text);
     others.push(text);
   }
+  // Distractors computed from the question can coincide with the answer or each other; fill up from
+  // variations of the answer's number so every question keeps at least four options.
+  for (const text of perturbations(right)) {
+    if (others.length >= 3) break;
+    if (seen.has(text)) continue;
+    seen.add(text);
+    others.push(text);
+  }
   return {
     stem,
     options: [{ text: right, correct: true }, ...others.slice(0, 4).map((text) => ({ text, correct: false }))],
@@ -74,6 +82,25 @@ export function single(
     level,
     ...(img ? { img } : {}),
   };
+}
+
+const NUMBER = /-?\d[\d,]*(\.\d+)?/;
+
+/** The answer text with its first number scaled or shifted, keeping the rest (units, labels). */
+export function perturbations(text: string): string[] {
+  const match = NUMBER.exec(text);
+  if (!match) return [];
+  const raw = match[0];
+  const value = Number(raw.replace(/,/g, ''));
+  const decimals = match[1] ? match[1].length - 1 : 0;
+  const grouped = raw.includes(',');
+  const format = (n: number): string => {
+    const fixed = n.toFixed(Math.max(decimals, Number.isInteger(n) ? 0 : 2));
+    const trimmed = decimals === 0 && fixed.includes('.') ? String(Math.round(n * 100) / 100) : fixed;
+    return grouped ? trimmed.replace(/\B(?=(\d{3})+(?!\d))/g, ',') : trimmed;
+  };
+  const candidates = value === 0 ? [1, 2, -1] : [value * 2, value / 2, value * 1.5, value + 1, value - 1, value * 10];
+  return candidates.map((n) => text.slice(0, match.index) + format(n) + text.slice(match.index + raw.length));
 }
 
 /** Numeric distractors near the answer: off-by-one slips, common wrong formulas, never the answer itself. */
