@@ -447,10 +447,15 @@ export const businessStatistics: CourseModule = {
       const green = intBetween(r, 1, 6);
       const total = red + blue + green;
       const g = gcd(red, total);
+      const fraction = (a: number, b: number): string => `${a / gcd(a, b)}/${b / gcd(a, b)}`;
+      // Wrong answers are compared by value: 4/12 would be the answer 1/3 written another way.
+      const wrong = [[red, blue + green], [blue, total], [1, total], [green, total], [blue + green, total]]
+        .filter(([a, b]) => a! * total !== red * b!)
+        .map(([a, b]) => fraction(a!, b!));
       return single(
         `A box holds ${red} red, ${blue} blue and ${green} green balls. One ball is drawn at random. What is the probability that it is red?`,
-        `${red / g}/${total / g}`,
-        [`${red}/${blue + green}`, `${blue}/${total}`, `1/${total}`, `${green}/${total}`].filter((v) => v !== `${red / g}/${total / g}`),
+        fraction(red, total),
+        wrong,
         `P(red) = red / total = ${red}/${total}${g > 1 ? ` = ${red / g}/${total / g}` : ''}.`,
         'EASY',
       );

@@ -483,7 +483,7 @@ export const internalMedicine: CourseModule = {
       const band = bmi < 18.5 ? 'underweight' : bmi < 25 ? 'normal weight' : bmi < 30 ? 'overweight' : 'obese';
       return single(
         `A patient weighs ${kg} kg and is ${cm} cm tall. What is the body mass index?`,
-        `${num(bmi, 1)} kg/m² (${band})`,
+        `${num(bmi, 1)} kg/m²`,
         [`${num(kg / (cm / 100), 1)} kg/m²`, `${num(bmi * 1.2, 1)} kg/m²`, `${num(bmi - 3, 1)} kg/m²`],
         `BMI = weight / height² = ${kg} / ${num(cm / 100, 2)}² = ${num(bmi, 1)} kg/m², which is ${band}.`,
         'EASY',
