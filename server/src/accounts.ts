@@ -1,5 +1,6 @@
 import type { MeRecord, ProfileRecord, Restriction, VerificationStatus, LanguageCode } from '@vorna/contract';
 import type { Db } from './db/database.js';
+import { sql } from './db/statements.js';
 
 /** A row of `users` with the columns this service reads. */
 export interface AccountRow {
@@ -41,11 +42,11 @@ export const RESTRICTIONS = ['SUSPENDED', 'BANNED', 'DELETED'] as const;
 export const LANGUAGES: readonly LanguageCode[] = ['en', 'am', 'om'];
 
 export function findAccount(db: Db, userId: string): AccountRow | undefined {
-  return db.prepare(`SELECT ${ACCOUNT_COLUMNS} FROM users WHERE id = ?`).get(userId) as AccountRow | undefined;
+  return sql(db, `SELECT ${ACCOUNT_COLUMNS} FROM users WHERE id = ?`).get(userId) as AccountRow | undefined;
 }
 
 export function findAccountByEmail(db: Db, email: string): AccountRow | undefined {
-  return db.prepare(`SELECT ${ACCOUNT_COLUMNS} FROM users WHERE email = ?`).get(email.trim().toLowerCase()) as
+  return sql(db, `SELECT ${ACCOUNT_COLUMNS} FROM users WHERE email = ?`).get(email.trim().toLowerCase()) as
     | AccountRow
     | undefined;
 }
@@ -67,9 +68,9 @@ export function activeRestriction(
 }
 
 export function findProfile(db: Db, userId: string): ProfileRow | undefined {
-  return db
-    .prepare(
-      `SELECT p.user_id, p.university_id, u.name AS university_name, u.short_name AS university_short_name,
+  return sql(
+    db,
+    `SELECT p.user_id, p.university_id, u.name AS university_name, u.short_name AS university_short_name,
               p.department_id, d.name AS department_name, p.program_id, pr.name AS program_name,
               t.id AS exam_track_id, t.name AS exam_track_name, p.cohort_year, p.verification_status
          FROM student_profiles p
@@ -78,8 +79,7 @@ export function findProfile(db: Db, userId: string): ProfileRow | undefined {
          JOIN programs pr ON pr.id = p.program_id
          JOIN exam_tracks t ON t.id = pr.exam_track_id
         WHERE p.user_id = ?`,
-    )
-    .get(userId) as ProfileRow | undefined;
+  ).get(userId) as ProfileRow | undefined;
 }
 
 export function profileRecord(row: ProfileRow): ProfileRecord {
@@ -97,11 +97,11 @@ export function profileRecord(row: ProfileRow): ProfileRecord {
 }
 
 export function staffOf(db: Db, userId: string): { roles: string[]; permissions: string[] } {
-  const roles = (db.prepare('SELECT role FROM staff_roles WHERE user_id = ? ORDER BY role').all(userId) as {
+  const roles = (sql(db, 'SELECT role FROM staff_roles WHERE user_id = ? ORDER BY role').all(userId) as {
     role: string;
   }[]).map((r) => r.role);
   const permissions = (
-    db.prepare('SELECT permission FROM staff_permissions WHERE user_id = ? ORDER BY permission').all(userId) as {
+    sql(db, 'SELECT permission FROM staff_permissions WHERE user_id = ? ORDER BY permission').all(userId) as {
       permission: string;
     }[]
   ).map((r) => r.permission);
@@ -113,9 +113,9 @@ export function isAdministrator(staff: { roles: string[]; permissions: string[] 
 }
 
 export function unreadCount(db: Db, userId: string): number {
-  const row = db
-    .prepare('SELECT COUNT(*) AS n FROM notifications WHERE user_id = ? AND read_at IS NULL')
-    .get(userId) as { n: number };
+  const row = sql(db, 'SELECT COUNT(*) AS n FROM notifications WHERE user_id = ? AND read_at IS NULL').get(userId) as {
+    n: number;
+  };
   return row.n;
 }
 

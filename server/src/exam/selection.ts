@@ -3,7 +3,7 @@ import type { FeedbackMode, SessionMode } from '@vorna/contract';
 import type { Db } from '../db/database.js';
 import { apiError } from '../http/errors.js';
 import { cryptoRandom, shuffled, type Random } from './random.js';
-import { sql } from './statements.js';
+import { sql } from '../db/statements.js';
 
 export const QUICK_COUNT = 10;
 export const CUSTOM_MIN = 5;

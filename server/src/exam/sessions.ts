@@ -22,7 +22,7 @@ import { apiError } from '../http/errors.js';
 import { pastDeadline } from './clock.js';
 import { percent, scoreItems, verdictOf } from './scoring.js';
 import type { SessionPlan } from './selection.js';
-import { sql } from './statements.js';
+import { sql } from '../db/statements.js';
 
 export interface SessionRow {
   id: string;

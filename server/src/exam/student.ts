@@ -17,7 +17,7 @@ import { apiError } from '../http/errors.js';
 import { percent } from './scoring.js';
 import { retryPool } from './selection.js';
 import { settleAll } from './sessions.js';
-import { sql } from './statements.js';
+import { sql } from '../db/statements.js';
 
 /** The student's open sessions, newest first; expired timed sessions are closed before they are listed. */
 export function openSessionRows(db: Db, userId: string, now: Date): OpenSessionRow[] {
