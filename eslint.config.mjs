@@ -1,6 +1,7 @@
 import { defineConfig } from 'eslint/config';
 import tsParser from '@typescript-eslint/parser';
 import expoConfig from 'eslint-config-expo/flat.js';
+import globals from 'globals';
 
 export default defineConfig([
   expoConfig,
@@ -14,6 +15,12 @@ export default defineConfig([
     rules: {
       // A missing dependency is a stale closure: a bug, not a style question.
       'react-hooks/exhaustive-deps': 'error',
+      // These check code for the React Compiler, which this app does not use; they flag React Native's own
+      // idioms (an Animated.Value kept in a ref and read while rendering).
+      'react-hooks/refs': 'off',
+      'react-hooks/purity': 'off',
+      'react-hooks/immutability': 'off',
+      'react-hooks/set-state-in-effect': 'off',
       // Cookies and tokens never reach a log.
       'no-restricted-syntax': [
         'error',
@@ -36,5 +43,10 @@ export default defineConfig([
     // Playwright fixtures take `{}` and a `use` callback by design; they are not React hooks.
     files: ['e2e/**'],
     rules: { 'react-hooks/rules-of-hooks': 'off', 'no-empty-pattern': 'off' },
+  },
+  {
+    // Tool settings and the root commands run on Node.
+    files: ['**/*.config.js', 'scripts/**', 'e2e/**', 'bench/**', 'server/**'],
+    languageOptions: { globals: globals.node },
   },
 ]);
