@@ -1,0 +1,100 @@
+// The frame shared by every screen of the signed-out group: a reading-width column on the surface colour
+// that keeps clear of the on-screen keyboard, with an optional action bar pinned above it.
+import { useContext, type ReactNode } from 'react';
+import { ScrollView, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { Column, FRAME_PADDING, Icon, Logo, Text, Title, colors, space, useKeyboardHeight } from '@/ui';
+
+export interface AuthShellProps {
+  children: ReactNode;
+  /** The logo at the top, below the status bar. Default no. */
+  showLogo?: boolean;
+  /** The privacy note at the foot of the page. Default yes. */
+  showPrivacy?: boolean;
+  /** A control pinned to the bottom of the screen, above the keyboard (the form's main button). */
+  action?: ReactNode;
+}
+
+export function AuthShell({ children, showLogo = false, showPrivacy = true, action }: AuthShellProps) {
+  const keyboard = useKeyboardHeight();
+  // Read directly so the frame also renders outside a safe-area provider (tests) with zero insets.
+  const insets = useContext(SafeAreaInsetsContext);
+  const bottomInset = keyboard > 0 ? 0 : (insets?.bottom ?? 0);
+  return (
+    <View style={{ flex: 1, backgroundColor: colors.surface, paddingBottom: keyboard }}>
+      <ScrollView
+        style={{ flex: 1 }}
+        // A tap on a field or button goes through; a tap on empty page closes the keyboard.
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={{
+          flexGrow: 1,
+          paddingHorizontal: FRAME_PADDING,
+          paddingTop: showLogo ? (insets?.top ?? 0) + space.lg : space.xl,
+          paddingBottom: space.xxl + (action ? 0 : bottomInset),
+        }}
+      >
+        <Column reading style={{ gap: space.xl }}>
+          {showLogo ? <Logo /> : null}
+          {children}
+          {showPrivacy ? <PrivacyNote /> : null}
+        </Column>
+      </ScrollView>
+      {action ? (
+        <View
+          style={{
+            borderTopWidth: 1,
+            borderTopColor: colors.border,
+            backgroundColor: colors.surface,
+            paddingHorizontal: FRAME_PADDING,
+            paddingTop: space.md,
+            paddingBottom: space.md + bottomInset,
+          }}
+        >
+          <Column reading>{action}</Column>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+function PrivacyNote() {
+  return (
+    <View style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: space.sm }}>
+      <Icon name="shield" size={16} color={colors.muted} />
+      <Text variant="small">Your details are private and never sold.</Text>
+    </View>
+  );
+}
+
+export interface AuthHeadingProps {
+  eyebrow: string;
+  title: string;
+  sentence?: string;
+}
+
+export function AuthHeading({ eyebrow, title, sentence }: AuthHeadingProps) {
+  return (
+    <View style={{ gap: space.sm }}>
+      <Text variant="eyebrow">{eyebrow}</Text>
+      <Title>{title}</Title>
+      {sentence ? <Text variant="helper">{sentence}</Text> : null}
+    </View>
+  );
+}
+
+/** Two rules with "or" between them; decoration only, so screen readers skip it. */
+export function OrDivider() {
+  return (
+    <View
+      aria-hidden
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+      style={{ flexDirection: 'row', alignItems: 'center', gap: space.md }}
+    >
+      <View style={{ flex: 1, height: 1, backgroundColor: colors.border }} />
+      <Text variant="small">or</Text>
+      <View style={{ flex: 1, height: 1, backgroundColor: colors.border }} />
+    </View>
+  );
+}

@@ -1,0 +1,55 @@
+// The root of the screen tree: launch preparation, fonts, the persisted query cache, the auth holder and
+// the gate.
+import { useFonts } from 'expo-font';
+import { NavigationBar } from 'expo-navigation-bar';
+import * as SplashScreen from 'expo-splash-screen';
+import { StatusBar } from 'expo-status-bar';
+import { PersistQueryClientProvider } from '@tanstack/react-query-persist-client';
+import { useEffect } from 'react';
+import { Platform, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { CACHE_BUSTER, CACHE_MAX_AGE, persister, queryClient, wireQueryToDevice } from '@/core/query';
+import { INTER_FONTS, colors } from '@/ui';
+
+import { AuthProvider } from './auth';
+import { Gate } from './gate';
+
+// Before anything is drawn: the system splash stays up until the gate lets it go, and the cache follows
+// the device's network and foreground state from the first read on.
+SplashScreen.preventAutoHideAsync().catch(() => undefined);
+wireQueryToDevice();
+
+const PERSIST_OPTIONS = { persister, maxAge: CACHE_MAX_AGE, buster: CACHE_BUSTER };
+
+function useDarkNavigationBar() {
+  useEffect(() => {
+    // Only Android has a system navigation bar with a style to set.
+    if (Platform.OS !== 'android') return;
+    try {
+      NavigationBar.setStyle('dark');
+    } catch {
+      // A device that refuses the style keeps its own; nothing for the student to see.
+    }
+  }, []);
+}
+
+export function RootLayout() {
+  const [fontsLoaded, fontError] = useFonts(INTER_FONTS);
+  useDarkNavigationBar();
+  // Fonts that fail to load do not stop the app: it goes on in the platform's default font.
+  const fontsSettled = fontsLoaded || fontError != null;
+  return (
+    <GestureHandlerRootView style={{ flex: 1 }}>
+      <SafeAreaProvider>
+        <PersistQueryClientProvider client={queryClient} persistOptions={PERSIST_OPTIONS}>
+          <AuthProvider>
+            <StatusBar style="dark" />
+            {fontsSettled ? <Gate /> : <View style={{ flex: 1, backgroundColor: colors.background }} />}
+          </AuthProvider>
+        </PersistQueryClientProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}

@@ -1,0 +1,3 @@
+import { CheckEmailScreen } from '@/access/check-email-screen';
+
+export default CheckEmailScreen;

@@ -1,0 +1,5 @@
+import { TitleScreen } from '@/access/title-screen';
+
+export default function ResetYourPasswordRoute() {
+  return <TitleScreen title="Reset your password" />;
+}

@@ -1,0 +1,3 @@
+import { SignInScreen } from '@/access/sign-in-screen';
+
+export default SignInScreen;

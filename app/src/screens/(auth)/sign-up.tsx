@@ -1,0 +1,3 @@
+import { SignUpScreen } from '@/access/sign-up-screen';
+
+export default SignUpScreen;

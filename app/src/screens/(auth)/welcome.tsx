@@ -1,0 +1,3 @@
+import { WelcomeScreen } from '@/access/welcome';
+
+export default WelcomeScreen;

@@ -1,0 +1,3 @@
+import { StudentHome } from '@/access/student-home';
+
+export default StudentHome;

@@ -1,0 +1,5 @@
+import { TitleScreen } from '@/access/title-screen';
+
+export default function ProgressRoute() {
+  return <TitleScreen title="Progress" tabs />;
+}

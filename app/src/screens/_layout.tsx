@@ -1,0 +1,3 @@
+import { RootLayout } from '@/access/root-layout';
+
+export default RootLayout;

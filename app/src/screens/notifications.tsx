@@ -1,0 +1,5 @@
+import { TitleScreen } from '@/access/title-screen';
+
+export default function NotificationsRoute() {
+  return <TitleScreen title="Notifications" />;
+}

@@ -1,0 +1,5 @@
+import { TitleScreen } from '@/access/title-screen';
+
+export default function SupportRequestRoute() {
+  return <TitleScreen title="Support request" />;
+}

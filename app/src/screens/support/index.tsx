@@ -1,0 +1,5 @@
+import { TitleScreen } from '@/access/title-screen';
+
+export default function HelpAndSupportRoute() {
+  return <TitleScreen title="Help and support" />;
+}
