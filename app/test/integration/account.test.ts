@@ -1,6 +1,9 @@
 // The account life of a new student, through the client's own auth client and API client, against the real
 // service with its default rate limits.
+/* eslint-disable @typescript-eslint/no-require-imports -- client modules load once the service is up */
 import type { CatalogRecord, LandingRecord } from '@vorna/contract';
+
+import type * as RecoveryRules from '@/access/recovery/rules';
 
 import { apiFailure, integration, PASSWORD, uniqueEmail } from './harness';
 
@@ -26,8 +29,12 @@ describe('sign-up and sign-in', () => {
     expect(early.error?.status).toBe(403);
     expect(await it_.client.auth.sessionCookie()).toBe('');
 
-    const [mail] = await it_.service.mailbox(email);
-    expect(mail).toMatchObject({ kind: 'verify-email', to: email });
+    // "Send a new link" on the sign-in screen: a second confirmation e-mail, either link confirms.
+    const resent = await authClient.sendVerificationEmail({ email, callbackURL: `${API_URL}/onboarding` });
+    expect(resent.error).toBeNull();
+    const mails = await it_.service.mailbox(email);
+    expect(mails.map((mail) => mail.kind)).toEqual(['verify-email', 'verify-email']);
+    const [mail] = mails;
     expect(mail.text).toContain(mail.url);
 
     const confirmed = await it_.followConfirmation(email);
@@ -51,8 +58,8 @@ describe('sign-up and sign-in', () => {
       callbackURL: `${it_.client.core.API_URL}/onboarding`,
     });
     expect(again.error?.status).toBe(422);
-    // Only the first sign-up's e-mail was sent.
-    expect(await it_.service.mailbox(email)).toHaveLength(1);
+    // No e-mail went to the address for the refused sign-up.
+    expect(await it_.service.mailbox(email)).toHaveLength(2);
   });
 
   it('answers /api/me with 401 without a session and with the account record with one', async () => {
@@ -118,6 +125,7 @@ describe('public endpoints', () => {
       universities: active.filter((u) => u.shortName !== 'Other').length,
       examTracks: 15,
     });
+    expect(landing.questions).toBeGreaterThan(0);
   });
 
   it('carries the cookie to public endpoints too, and they still answer', async () => {
@@ -175,5 +183,18 @@ describe('rate limit', () => {
     expect(statuses.slice(refusedFrom).every((status) => status === 429)).toBe(true);
     const right = await authClient.signIn.email({ email: 'student@vorna.test', password: 'vorna-demo-2026' });
     expect(right.error?.status).toBe(429);
+  });
+
+  it('answers 429 to repeated reset requests, which the recovery screen words as too many attempts', async () => {
+    const { authClient } = it_.client.auth;
+    const { requestErrorSentence } = it_.load(() => require('@/access/recovery/rules') as typeof RecoveryRules);
+    const redirectTo = `${it_.client.core.API_URL}/reset-password`;
+    let refusal: Parameters<typeof requestErrorSentence>[0] | null = null;
+    for (let attempt = 0; attempt < 10 && !refusal; attempt += 1) {
+      const result = await authClient.requestPasswordReset({ email: 'newcomer@vorna.test', redirectTo });
+      refusal = result.error;
+    }
+    expect(refusal?.status).toBe(429);
+    expect(requestErrorSentence(refusal ?? {})).toBe('Too many attempts. Wait a minute and try again.');
   });
 });

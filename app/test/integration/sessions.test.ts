@@ -490,6 +490,29 @@ describe('answer outbox against the service', () => {
     expect((await sessions().state(state.id)).questions[0].selectedKeys).toEqual([keysOf(question)[1]]);
   });
 
+  it('keeps an answer refused with 401 and delivers it once the student is signed in again', async () => {
+    const { outboxFor } = outboxModule();
+    const state = await start({ mode: 'QUICK', feedback: 'END' });
+    const [question] = state.questions;
+    const box = outboxFor(state.id);
+    const statuses: string[] = [];
+    box.setHooks({ onStatus: (status) => statuses.push(status) });
+
+    it_.blankPhone();
+    await box.enqueue({ questionId: question.questionId, selectedKeys: [keysOf(question)[0]], flagged: true });
+    await box.flush();
+    expect(statuses[statuses.length - 1]).toBe('error');
+    expect(box.pending).toEqual([{ questionId: question.questionId, selectedKeys: [keysOf(question)[0]], flagged: true }]);
+
+    await it_.use(owner);
+    await box.flush();
+    expect(statuses[statuses.length - 1]).toBe('saved');
+    expect((await sessions().state(state.id)).questions[0]).toMatchObject({
+      selectedKeys: [keysOf(question)[0]],
+      flagged: true,
+    });
+  });
+
   it('closes on the 409 of a submitted session and drops what it held', async () => {
     const { outboxFor, sqliteOutboxStore } = outboxModule();
     const state = await start({ mode: 'QUICK', feedback: 'END' });
