@@ -1,6 +1,6 @@
 // Decides, from the account status, which single group of routes exists at all, and covers the start-up
 // wait with the launch splash.
-import { Stack } from 'expo-router';
+import { router, Stack, usePathname } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { useCallback, useEffect, useState } from 'react';
 import { View } from 'react-native';
@@ -8,6 +8,7 @@ import { View } from 'react-native';
 import { Button, EmptyState, LaunchSplash, colors, fonts } from '@/ui';
 
 import { useAuth, type AccountStatus } from './auth';
+import { homeFor, statusOfPath } from './home';
 
 export { homeFor } from './home';
 
@@ -82,6 +83,12 @@ function Unreachable({ onRetry }: { onRetry: () => Promise<void> }) {
 
 /** Exactly one guarded group exists for a status; leaving a group takes its screens down with it. */
 function RouteStack({ status }: { status: Exclude<AccountStatus, 'loading' | 'unreachable'> }) {
+  const pathname = usePathname();
+  useEffect(() => {
+    // The guards below take a closed route away, but the address they leave behind can be a path of no
+    // group (a signed-out visitor opening "/" would stay at "/"): every status starts at its own home.
+    if (statusOfPath(pathname) !== status) router.replace(homeFor(status));
+  }, [pathname, status]);
   return (
     <Stack screenOptions={PUSHED_HEADER}>
       <Stack.Protected guard={status === 'signedOut'}>

@@ -1,0 +1,168 @@
+import * as SplashScreen from 'expo-splash-screen';
+import { router } from 'expo-router';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import type React from 'react';
+import { Text } from 'react-native';
+
+import NotFound from '../screens/+not-found';
+import * as authLayout from '../screens/(auth)/_layout';
+import TabsLayout from '../screens/(tabs)/_layout';
+import type { AccountStatus, AuthContextValue } from './auth';
+import { Gate } from './gate';
+
+jest.mock('expo-splash-screen', () => ({
+  preventAutoHideAsync: jest.fn(() => Promise.resolve()),
+  hideAsync: jest.fn(() => Promise.resolve()),
+}));
+
+// The gate reads only the status and `refresh`; the holder itself is tested on its own.
+const mockAuth = {
+  status: 'signedOut' as AccountStatus,
+  refresh: jest.fn(async () => undefined),
+  listeners: new Set<() => void>(),
+  set(status: AccountStatus) {
+    this.status = status;
+    for (const listener of [...this.listeners]) listener();
+  },
+};
+jest.mock('./auth', () => ({
+  useAuth: (): Partial<AuthContextValue> => {
+    const status = jest.requireActual<typeof React>('react').useSyncExternalStore(
+      (listener) => {
+        mockAuth.listeners.add(listener);
+        return () => mockAuth.listeners.delete(listener);
+      },
+      () => mockAuth.status,
+    );
+    return { status, refresh: mockAuth.refresh };
+  },
+}));
+
+const page = (label: string) =>
+  function Page() {
+    return <Text>{label}</Text>;
+  };
+
+const ROUTES = {
+  _layout: Gate,
+  '+not-found': NotFound,
+  // The whole module, so that its anchor setting counts.
+  '(auth)/_layout': authLayout,
+  '(auth)/welcome': page('welcome page'),
+  '(auth)/sign-in': page('sign-in page'),
+  '(auth)/sign-up': page('sign-up page'),
+  '(auth)/check-email': page('check-email page'),
+  '(auth)/forgot-password': page('forgot-password page'),
+  '(auth)/reset-password': page('reset-password page'),
+  onboarding: page('onboarding page'),
+  'account-restricted': page('restricted page'),
+  'admin-not-supported': page('admin page'),
+  '(tabs)/_layout': TabsLayout,
+  '(tabs)/index': page('dashboard page'),
+  '(tabs)/practice': page('practice page'),
+  '(tabs)/mock-exams': page('mock exams page'),
+  '(tabs)/past-exams': page('past exams page'),
+  '(tabs)/progress': page('progress page'),
+  'exam/[id]': page('exam page'),
+  'results/[id]': page('results page'),
+  'exam-sets/[slug]': page('exam set page'),
+  account: page('account page'),
+  'study/index': page('study page'),
+  'study/[slug]': page('guide page'),
+  saved: page('saved page'),
+  notifications: page('notifications page'),
+  settings: page('settings page'),
+  'support/index': page('support page'),
+  'support/new': page('new ticket page'),
+  'support/[id]': page('ticket page'),
+};
+
+const start = (status: AccountStatus, initialUrl: string) => {
+  mockAuth.status = status;
+  return renderRouter(ROUTES, { initialUrl });
+};
+
+beforeEach(() => {
+  mockAuth.listeners.clear();
+  jest.mocked(SplashScreen.hideAsync).mockClear();
+  mockAuth.refresh.mockClear();
+});
+
+describe('the route group of each status', () => {
+  it.each<[AccountStatus, string, string, string]>([
+    ['signedOut', '/settings', '/welcome', 'welcome page'],
+    ['signedOut', '/', '/welcome', 'welcome page'],
+    ['signedOut', '/sign-in', '/sign-in', 'sign-in page'],
+    ['student', '/sign-in', '/', 'dashboard page'],
+    ['student', '/study/anatomy', '/study/anatomy', 'guide page'],
+    ['student', '/no/such/page', '/', 'dashboard page'],
+    ['onboarding', '/', '/onboarding', 'onboarding page'],
+    ['restricted', '/settings', '/account-restricted', 'restricted page'],
+    ['admin', '/', '/admin-not-supported', 'admin page'],
+  ])('%s opening %s lands on %s', async (status, url, pathname, text) => {
+    const app = start(status, url);
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(app.getPathname()).toBe(pathname);
+  });
+
+  it.each<[AccountStatus, string, string]>([
+    ['signedOut', '/welcome', 'welcome page'],
+    ['onboarding', '/onboarding', 'onboarding page'],
+    ['restricted', '/account-restricted', 'restricted page'],
+  ])('a student at /settings who becomes %s lands on %s', async (next, pathname, text) => {
+    const app = start('student', '/settings');
+    expect(await screen.findByText('settings page')).toBeTruthy();
+    act(() => mockAuth.set(next));
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(app.getPathname()).toBe(pathname);
+  });
+
+  it('the back arrow of a sign-in opened by a link leads to the welcome screen beneath it', async () => {
+    const app = start('signedOut', '/sign-in');
+    expect(await screen.findByText('sign-in page')).toBeTruthy();
+    act(() => router.back());
+    expect(await screen.findByText('welcome page')).toBeTruthy();
+    expect(app.getPathname()).toBe('/welcome');
+  });
+
+  it('the check-email screen keeps its query', async () => {
+    const app = start('signedOut', '/check-email?email=hana%40example.com');
+    expect(await screen.findByText('check-email page')).toBeTruthy();
+    expect(app.getSearchParams()).toEqual({ email: 'hana@example.com' });
+  });
+
+  it('sign-in passes through loading and starts the student at home', async () => {
+    const app = start('signedOut', '/sign-in');
+    expect(await screen.findByText('sign-in page')).toBeTruthy();
+    act(() => mockAuth.set('loading'));
+    await waitFor(() => expect(screen.queryByText('sign-in page')).toBeNull());
+    act(() => mockAuth.set('student'));
+    expect(await screen.findByText('dashboard page')).toBeTruthy();
+    expect(app.getPathname()).toBe('/');
+  });
+});
+
+describe('start-up states', () => {
+  it('an unreachable service shows the retry screen, whose button refreshes the account', async () => {
+    start('unreachable', '/');
+    expect(await screen.findByText('Vorna cannot reach the server')).toBeTruthy();
+    expect(
+      screen.getByText('Check your connection. Your answers saved on this phone are kept and sent when you are back online.'),
+    ).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await waitFor(() => expect(mockAuth.refresh).toHaveBeenCalledTimes(1));
+  });
+
+  it('a start that is already settled never shows the launch splash and hides the system splash at once', async () => {
+    start('signedOut', '/');
+    expect(await screen.findByText('welcome page')).toBeTruthy();
+    expect(screen.queryByTestId('launch-splash')).toBeNull();
+    expect(SplashScreen.hideAsync).toHaveBeenCalled();
+  });
+
+  it('a start still loading lays the launch splash over an empty screen', async () => {
+    start('loading', '/');
+    expect(await screen.findByTestId('launch-splash')).toBeTruthy();
+    expect(screen.queryByText('welcome page')).toBeNull();
+  });
+});
