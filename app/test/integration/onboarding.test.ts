@@ -231,7 +231,7 @@ describe('appeals', () => {
   });
 });
 
-describe('password recovery', () => {
+describe('passwords', () => {
   const email = uniqueEmail('forgetful');
   const NEW_PASSWORD = 'a brand new secret';
 
@@ -272,6 +272,35 @@ describe('password recovery', () => {
     expect(reused.error).not.toBeNull();
     expect(reused.error?.status).toBe(400);
     await it_.signIn(email, NEW_PASSWORD);
+  });
+
+  it('changes the password from settings: same password refused by code, other devices signed out', async () => {
+    const { authClient, sessionCookie } = it_.client.auth;
+    const changer = uniqueEmail('changer');
+    await it_.confirmedAccount(changer);
+    const otherPhone = await it_.signIn(changer);
+    const otherCookie = await sessionCookie();
+    const thisPhone = await it_.signIn(changer);
+
+    const same = await authClient.changePassword({ currentPassword: PASSWORD, newPassword: PASSWORD, revokeOtherSessions: true });
+    expect(same.error).toMatchObject({ code: 'SAME_PASSWORD', message: 'New password must be different from your current password.' });
+    const wrong = await authClient.changePassword({
+      currentPassword: 'not the password',
+      newPassword: NEW_PASSWORD,
+      revokeOtherSessions: true,
+    });
+    expect(wrong.error).not.toBeNull();
+    expect(wrong.error?.code).not.toBe('SAME_PASSWORD');
+
+    const changed = await authClient.changePassword({ currentPassword: PASSWORD, newPassword: NEW_PASSWORD, revokeOtherSessions: true });
+    expect(changed.error).toBeNull();
+    // This phone goes on (the auth client keeps whatever session cookie the change handed back).
+    expect((await it_.client.auth.meApi.me()).email).toBe(changer);
+    expect((await fetch(`${it_.service.url}/api/me`, { headers: { cookie: otherCookie } })).status).toBe(401);
+    await it_.use(otherPhone);
+    expect((await apiFailure(it_.client, it_.client.auth.meApi.me())).status).toBe(401);
+    await it_.signIn(changer, NEW_PASSWORD);
+    expect(thisPhone.email).toBe(changer);
   });
 
   it('answers a reset request for an unknown address as for a known one, and sends nothing', async () => {
