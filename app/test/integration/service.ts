@@ -54,10 +54,12 @@ export interface ServiceOptions {
 
 function launch(env: NodeJS.ProcessEnv): Promise<{ child: ChildProcess; url: string; port: number }> {
   return new Promise((resolveLaunch, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'e2e', 'serve.mts')], {
+    const watch = join(__dirname, 'parent-watch.mjs');
+    const child = spawn(process.execPath, ['--import', watch, '--import', 'tsx', join(ROOT, 'e2e', 'serve.mts')], {
       cwd: ROOT,
       env,
-      stdio: ['ignore', 'pipe', 'pipe'],
+      // stdin stays open for as long as this process lives; see parent-watch.mjs.
+      stdio: ['pipe', 'pipe', 'pipe'],
     });
     let out = '';
     let err = '';
