@@ -21,3 +21,9 @@ afterAll(() => {
   resetSqlite();
   fs.rmSync(sqliteDir, { recursive: true, force: true });
 });
+
+// The app's cache keeps unread entries for 24 days; clearing it stops their timers so the test
+// process can exit. Tests that load fresh copies of the module clear their own.
+afterAll(() => {
+  jest.requireActual<typeof import('../src/core/query')>('../src/core/query').queryClient.clear();
+});

@@ -40,7 +40,11 @@ const IN_BROWSER = buildConfig.platform === 'web';
 
 export type FieldErrors = Record<string, string>;
 
+// Recognises an ApiError made by another copy of this module too (tests load fresh copies).
+const BRAND = Symbol.for('vorna.ApiError');
+
 export class ApiError extends Error {
+  readonly [BRAND] = true;
   override readonly name = 'ApiError';
   readonly status: number;
   readonly code: string;
@@ -67,7 +71,9 @@ export class ApiError extends Error {
   }
 }
 
-export const isApiError = (value: unknown): value is ApiError => value instanceof ApiError;
+export const isApiError = (value: unknown): value is ApiError =>
+  value instanceof ApiError ||
+  (value instanceof Error && (value as Error & { [BRAND]?: unknown })[BRAND] === true);
 
 const networkError = () => new ApiError(0, 'NETWORK', NETWORK_MESSAGE);
 

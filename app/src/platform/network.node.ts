@@ -17,9 +17,13 @@ export const network: Network = {
   },
 };
 
-/** Test control: changes the device's network state and tells every subscriber. */
-export function setNetworkState(state: NetworkState): void {
+/**
+ * Test control: changes the device's network state and tells every subscriber, or, with
+ * `{ silently: true }`, only what the next `fetchState` reads (a change the platform did not report).
+ */
+export function setNetworkState(state: NetworkState, options: { silently?: boolean } = {}): void {
   current = { ...state };
+  if (options.silently) return;
   for (const listener of [...listeners]) listener({ ...current });
 }
 

@@ -1,0 +1,98 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+interface App {
+  prefs: typeof import('./prefs');
+  platform: typeof import('../../test/platform');
+}
+
+/** A fresh copy of the store module and its SQLite seam, as at a launch of the app. */
+function launch(): App {
+  let app: App | undefined;
+  jest.isolateModules(() => {
+    app = { prefs: require('./prefs'), platform: require('../../test/platform') };
+  });
+  return app!;
+}
+
+/** Ends a launched app as a killed process would: its databases are closed. */
+const kill = (app: App) => app.platform.resetSqlite();
+
+const prefsFile = () => path.join(process.env.VORNA_SQLITE_DIR ?? '', 'vorna-prefs.db');
+const setupDir = process.env.VORNA_SQLITE_DIR;
+
+beforeEach(() => {
+  process.env.VORNA_SQLITE_DIR = fs.mkdtempSync(path.join(os.tmpdir(), 'vorna-prefs-'));
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  fs.rmSync(process.env.VORNA_SQLITE_DIR ?? '', { recursive: true, force: true });
+  process.env.VORNA_SQLITE_DIR = setupDir;
+});
+
+describe('prefs', () => {
+  it('gives null, not empty text, for a key never set', async () => {
+    const app = launch();
+    await expect(app.prefs.prefs.get('update.dismissed')).resolves.toBeNull();
+    kill(app);
+  });
+
+  it('stores, replaces and removes texts, and keeps them across a restart', async () => {
+    const first = launch();
+    const { prefs } = first.prefs;
+    await prefs.set('hint:swipe-questions', '1');
+    await prefs.set('reading:limits', '120');
+    await prefs.set('reading:limits', '480');
+    await prefs.set('empty', '');
+    await prefs.remove('hint:swipe-questions');
+    await prefs.remove('never-set');
+    kill(first);
+
+    const later = launch().prefs.prefs;
+    await expect(later.get('reading:limits')).resolves.toBe('480');
+    await expect(later.get('empty')).resolves.toBe('');
+    await expect(later.get('hint:swipe-questions')).resolves.toBeNull();
+  });
+
+  it('never throws when the file is not a database', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    fs.writeFileSync(prefsFile(), 'this is not a database '.repeat(200));
+    const { prefs } = launch().prefs;
+    await expect(prefs.set('offline:me', '{}')).resolves.toBeUndefined();
+    await expect(prefs.get('offline:me')).resolves.toBeNull();
+    await expect(prefs.remove('offline:me')).resolves.toBeUndefined();
+    expect(warn).toHaveBeenCalledTimes(3);
+  });
+
+  it('never throws when the file cannot be opened', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const app = launch();
+    app.platform.useSqliteDirectory('/dev/null/vorna');
+    await expect(app.prefs.prefs.set('a', 'b')).resolves.toBeUndefined();
+    await expect(app.prefs.prefs.get('a')).resolves.toBeNull();
+    expect(warn).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('pendingSignup', () => {
+  it('holds one pair: a second set replaces the first, clear forgets it', () => {
+    const { pendingSignup } = launch().prefs;
+    expect(pendingSignup.get()).toBeNull();
+    pendingSignup.set('abebe@example.com', 'first-password');
+    pendingSignup.set('kebede@example.com', 'second-password');
+    expect(pendingSignup.get()).toEqual({ email: 'kebede@example.com', password: 'second-password' });
+    pendingSignup.clear();
+    expect(pendingSignup.get()).toBeNull();
+  });
+
+  it('is lost with the process and never written to the preference file', async () => {
+    const first = launch();
+    first.prefs.pendingSignup.set('abebe@example.com', 'secret-password');
+    await first.prefs.prefs.set('probe', 'x');
+    kill(first);
+    expect(launch().prefs.pendingSignup.get()).toBeNull();
+    expect(fs.readFileSync(prefsFile()).includes('secret-password')).toBe(false);
+  });
+});
