@@ -1,6 +1,7 @@
 // Shared steps of the root commands: install what is missing, build the web export when stale, find Chromium.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -49,11 +50,26 @@ function newestMtime(path) {
 
 const EXPORT_INPUTS = ['app/src', 'app/app.json', 'app/metro.config.js', 'app/babel.config.js', 'app/package.json', 'contract', 'package-lock.json'];
 
-/** Builds the web export of the app into app/dist unless it is newer than every input. */
-export function ensureWebExport({ force = false } = {}) {
+function exportIsFresh() {
   const stamp = join(APP_DIST, '.built');
   const newestInput = Math.max(...EXPORT_INPUTS.map((p) => newestMtime(join(ROOT, p))));
-  if (!force && existsSync(stamp) && Number(readFileSync(stamp, 'utf8')) >= newestInput) return;
+  return { fresh: existsSync(stamp) && Number(readFileSync(stamp, 'utf8')) >= newestInput, stamp, newestInput };
+}
+
+/**
+ * Builds the web export of the app into app/dist unless it is newer than every input. Builds are
+ * serialised with a lock file, so two commands started together never write app/dist at once.
+ */
+export function ensureWebExport({ force = false } = {}) {
+  if (!force && exportIsFresh().fresh) return;
+  if (process.env.VORNA_EXPORT_LOCKED !== '1' && onPath('flock')) {
+    runOrExit('flock', [join(tmpdir(), 'vorna-web-export.lock'), process.execPath, join(ROOT, 'scripts', 'export-web.mjs'), ...(force ? ['--force'] : [])], {
+      env: { ...process.env, VORNA_EXPORT_LOCKED: '1' },
+    });
+    return;
+  }
+  const { fresh, stamp, newestInput } = exportIsFresh();
+  if (!force && fresh) return;
   log('Building the web export of the app (expo export --platform web)');
   runOrExit('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
     cwd: join(ROOT, 'app'),
