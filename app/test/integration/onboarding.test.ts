@@ -211,6 +211,16 @@ describe('appeals', () => {
     expect(deleted.status).toBe(403);
   });
 
+  it('treats a suspension whose end has passed as lifted', async () => {
+    const ended = uniqueEmail('ended');
+    await it_.confirmedAccount(ended);
+    await it_.signIn(ended);
+    await it_.service.restrict(ended, 'SUSPENDED', 'Spam', new Date(Date.now() - 60_000).toISOString());
+    const me = await it_.client.auth.meApi.me();
+    expect(me).toMatchObject({ restriction: null, suspendedUntil: null });
+    expect(it_.client.auth.statusFor(me)).toBe('onboarding');
+  });
+
   it('follows a ban and its lifting in the account record', async () => {
     const banned = uniqueEmail('banned');
     await it_.confirmedAccount(banned);
