@@ -6,6 +6,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { View } from 'react-native';
 
 import { Button, EmptyState, LaunchSplash, colors, fonts } from '@/ui';
+import { UpdateRequired, useAppUpdate, useUpdateChecks } from '@/updates';
 
 import { useAuth, type AccountStatus } from './auth';
 import { homeFor, statusOfPath } from './home';
@@ -35,6 +36,8 @@ const NO_HEADER = { headerShown: false } as const;
 
 export function Gate() {
   const { status, refresh } = useAuth();
+  const update = useAppUpdate();
+  useUpdateChecks();
   const settled = status !== 'loading';
   // Noted once, when the gate is first created: a start that is already settled never shows the splash.
   const [splashShowing, setSplashShowing] = useState(!settled);
@@ -46,7 +49,10 @@ export function Gate() {
 
   return (
     <View style={{ flex: 1, backgroundColor: colors.background }}>
-      {status === 'loading' ? null : status === 'unreachable' ? (
+      {status === 'loading' ? null : update.kind === 'required' ? (
+        // Over every group but the empty launch state, so a signed-out student is stopped too.
+        <UpdateRequired minimum={update.minimum} />
+      ) : status === 'unreachable' ? (
         <Unreachable onRetry={refresh} />
       ) : (
         <RouteStack status={status} />
