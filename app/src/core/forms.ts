@@ -1,0 +1,129 @@
+// The rule sets of every form, with the sentences shown under the fields. The service checks again
+// and may send its own `fieldErrors`, which the forms show under the same fields.
+import { z } from 'zod';
+
+const EMAIL_MESSAGE = 'Enter a valid email address.';
+// Something, "@", something, ".", something, and no blank anywhere.
+const EMAIL_SHAPE = /^\S+@\S+\.\S+$/;
+
+/** Trimmed and lower-cased; the cleaned address is what the form submits. */
+const email = z.string({ error: EMAIL_MESSAGE }).trim().toLowerCase().regex(EMAIL_SHAPE, EMAIL_MESSAGE);
+
+/** Not trimmed: blanks are part of a password. */
+const newPassword = z
+  .string({ error: 'Use at least 8 characters.' })
+  .min(8, 'Use at least 8 characters.')
+  .max(128, 'Use at most 128 characters.');
+
+const required = (message: string) => z.string({ error: message }).min(1, message);
+
+/** Trimmed, between `min` and `max` characters, one sentence for both limits. */
+const trimmed = (min: number, max: number, message: string) =>
+  z.string({ error: message }).trim().min(min, message).max(max, message);
+
+export const signInSchema = z.object({
+  email,
+  password: required('Enter your password.'),
+});
+
+export const signUpSchema = z
+  .object({
+    name: z.string({ error: 'Enter your name.' }).trim().min(2, 'Enter your name.'),
+    email,
+    password: newPassword,
+    confirm: required('Enter your password again.'),
+  })
+  .refine((form) => form.password === form.confirm, {
+    message: 'The passwords do not match.',
+    path: ['confirm'],
+  });
+
+export const forgotSchema = z.object({ email });
+
+export const resetSchema = z
+  .object({
+    password: newPassword,
+    confirm: required('Enter your password again.'),
+  })
+  .refine((form) => form.password === form.confirm, {
+    message: 'The passwords do not match.',
+    path: ['confirm'],
+  });
+
+export const changePasswordSchema = z
+  .object({
+    currentPassword: required('Enter your current password.'),
+    newPassword,
+    confirmPassword: required('Enter the new password again.'),
+  })
+  .refine((form) => form.currentPassword === '' || form.newPassword !== form.currentPassword, {
+    message: 'New password must be different from your current password.',
+    path: ['newPassword'],
+  })
+  .refine((form) => form.newPassword === form.confirmPassword, {
+    message: 'The new passwords do not match.',
+    path: ['confirmPassword'],
+  });
+
+export const profileSchema = z.object({
+  name: trimmed(2, 80, 'Enter at least 2 characters.'),
+  preferredLanguage: z.enum(['en', 'am', 'om']),
+  notifyStudyReminders: z.boolean(),
+  notifyProductUpdates: z.boolean(),
+});
+
+export const ticketSchema = z.object({
+  category: z.enum(['ACCOUNT', 'PAYMENT', 'CONTENT', 'TECHNICAL', 'BAN_APPEAL', 'OTHER']),
+  subject: trimmed(4, 120, 'Add a short subject.'),
+  body: trimmed(10, 4000, 'Describe the issue in at least 10 characters.'),
+});
+
+export const replySchema = z.object({
+  body: trimmed(2, 4000, 'Write a message.'),
+});
+
+export const appealSchema = z.object({
+  body: trimmed(20, 4000, 'Explain your appeal in at least 20 characters.'),
+});
+
+export const reportSchema = z.object({
+  category: z.string(),
+  details: trimmed(10, 1000, 'Describe the problem in at least 10 characters.'),
+});
+
+/** The longest text each limited input accepts (the input stops there). */
+export const INPUT_LIMITS = {
+  profileName: 80,
+  ticketSubject: 120,
+  ticketBody: 4000,
+  reply: 4000,
+  appeal: 4000,
+  reportDetails: 1000,
+} as const;
+
+export type SignInValues = z.output<typeof signInSchema>;
+export type SignUpValues = z.output<typeof signUpSchema>;
+export type ForgotValues = z.output<typeof forgotSchema>;
+export type ResetValues = z.output<typeof resetSchema>;
+export type ChangePasswordValues = z.output<typeof changePasswordSchema>;
+export type ProfileValues = z.output<typeof profileSchema>;
+export type TicketValues = z.output<typeof ticketSchema>;
+export type ReplyValues = z.output<typeof replySchema>;
+export type AppealValues = z.output<typeof appealSchema>;
+export type ReportValues = z.output<typeof reportSchema>;
+
+/**
+ * A plain action for a button or the keyboard's send key: starts `submit` (for example
+ * react-hook-form's `handleSubmit(onValid)`) with no arguments and returns at once.
+ */
+export function submitter(submit: () => unknown): () => void {
+  const report = (error: unknown) => console.error('A form could not be submitted.', error);
+  return () => {
+    try {
+      const started = submit();
+      if (started instanceof Promise) started.catch(report);
+    } catch (error) {
+      report(error);
+    }
+  };
+}
