@@ -1,11 +1,10 @@
 // The first tab until the dashboard arrives: it greets the signed-in student and offers sign-out.
 import { useState } from 'react';
 
+import { firstName } from '@/core/format';
 import { Button, PageHeader, Screen } from '@/ui';
 
 import { useAuth, useStudent } from './auth';
-
-const firstWord = (name: string): string => name.trim().split(/\s+/)[0] ?? '';
 
 export function StudentHome() {
   const { signOut } = useAuth();
@@ -25,7 +24,7 @@ export function StudentHome() {
   return (
     <Screen tabs>
       <PageHeader
-        title={`Hello, ${firstWord(student.name)}`}
+        title={`Hello, ${firstName(student.name)}`}
         description={place || undefined}
         actions={
           <Button variant="secondary" size="sm" icon="logout" loading={leaving} onPress={leave}>
