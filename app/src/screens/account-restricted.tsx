@@ -1,5 +1,3 @@
-import { SignOutTitleScreen } from '@/access/title-screen';
+import { RestrictedScreen } from '@/access/restricted';
 
-export default function AccountRestrictedRoute() {
-  return <SignOutTitleScreen title="Account restricted" />;
-}
+export default RestrictedScreen;

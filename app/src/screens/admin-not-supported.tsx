@@ -1,5 +1,3 @@
-import { SignOutTitleScreen } from '@/access/title-screen';
+import { AdminScreen } from '@/access/restricted';
 
-export default function AdminNotSupportedRoute() {
-  return <SignOutTitleScreen title="Administrator account" />;
-}
+export default AdminScreen;

@@ -1,5 +1,3 @@
-import { SignOutTitleScreen } from '@/access/title-screen';
+import { OnboardingScreen } from '@/access/onboarding';
 
-export default function OnboardingRoute() {
-  return <SignOutTitleScreen title="Set up your account" />;
-}
+export default OnboardingScreen;

@@ -10,6 +10,7 @@ import type {
 } from '@vorna/contract';
 
 import { isApiError } from '@/core/api';
+import { pluralize } from '@/core/format';
 
 export type OnboardingStep = 1 | 2 | 3 | 4 | 5;
 
@@ -132,13 +133,9 @@ export function noUniversityMatch(catalog: CatalogRecord, search: string): strin
   return any ? null : `No university matches "${search.trim()}".`;
 }
 
-export function pluralCount(count: number, singular: string, plural = `${singular}s`): string {
-  return `${count} ${count === 1 ? singular : plural}`;
-}
-
 export function universityDetail(university: CatalogUniversity): string {
   if (!isActive(university)) return 'Coming soon';
-  const open = `${pluralCount(university.departments.length, 'department')} open`;
+  const open = `${pluralize(university.departments.length, 'department')} open`;
   return isOtherUniversity(university) ? open : `${university.shortName} · ${open}`;
 }
 
@@ -156,7 +153,7 @@ export function visibleDepartments(university: CatalogUniversity, search: string
 }
 
 export const programCount = (department: CatalogDepartment): string =>
-  pluralCount(department.programs.length, 'program');
+  pluralize(department.programs.length, 'program');
 
 /** Choosing another university makes the department and program questions open again. */
 export function chooseUniversity(answers: OnboardingAnswers, universityId: string): OnboardingAnswers {

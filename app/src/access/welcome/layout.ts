@@ -25,7 +25,7 @@ export const isCompact = (carouselHeight: number): boolean => carouselHeight > 0
  * Room kept for the text under the illustration: once every slide's text block has been measured,
  * the tallest plus the gaps around it; before that an estimate that grows with the font scale.
  */
-export function reservedTextSpace(textHeights: ReadonlyArray<number | undefined>, slideCount: number, compact: boolean, fontScale: number): number {
+export function reservedTextSpace(textHeights: readonly (number | undefined)[], slideCount: number, compact: boolean, fontScale: number): number {
   const measured = textHeights.length >= slideCount && textHeights.slice(0, slideCount).every((height) => height !== undefined);
   if (!measured) return Math.round(TEXT_ROOM_BEFORE_MEASURE * clamp(fontScale, 1, 1.3));
   const tallest = Math.max(...textHeights.slice(0, slideCount).map((height) => height ?? 0));

@@ -101,7 +101,7 @@ export function WelcomeScreen() {
   const scroller = useRef<ScrollView>(null);
   const [index, setIndex] = useState(0);
   const [area, setArea] = useState({ width: 0, height: 0 });
-  const [textHeights, setTextHeights] = useState<Array<number | undefined>>([]);
+  const [textHeights, setTextHeights] = useState<(number | undefined)[]>([]);
   const offset = useRef(new Animated.Value(0)).current;
   const restTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 

@@ -1,5 +1,3 @@
-import { TitleScreen } from '@/access/title-screen';
+import { ForgotPasswordScreen } from '@/access/recovery';
 
-export default function ResetYourPasswordRoute() {
-  return <TitleScreen title="Reset your password" />;
-}
+export default ForgotPasswordScreen;

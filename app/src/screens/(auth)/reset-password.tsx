@@ -1,5 +1,3 @@
-import { TitleScreen } from '@/access/title-screen';
+import { ResetPasswordScreen } from '@/access/recovery';
 
-export default function ChooseANewPasswordRoute() {
-  return <TitleScreen title="Choose a new password" />;
-}
+export default ResetPasswordScreen;

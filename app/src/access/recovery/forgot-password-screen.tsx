@@ -1,0 +1,72 @@
+// Asks for a reset link by e-mail. The answer is the same whether or not the address has an account.
+import { zodResolver } from '@hookform/resolvers/zod';
+import { router } from 'expo-router';
+import { useState } from 'react';
+import { useForm } from 'react-hook-form';
+import { View } from 'react-native';
+
+import { NETWORK_MESSAGE, webUrl } from '@/core/api';
+import { forgotSchema, submitter, type ForgotValues } from '@/core/forms';
+import { Alert, Button, Divider, FormInput, LinkButton, space } from '@/ui';
+
+import { authClient } from '../auth';
+import { AuthHeading, AuthShell } from '../auth-shell';
+
+import { requestErrorSentence } from './rules';
+
+export function ForgotPasswordScreen() {
+  const [sent, setSent] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const form = useForm<ForgotValues>({ resolver: zodResolver(forgotSchema), defaultValues: { email: '' } });
+
+  const send = submitter(
+    form.handleSubmit(async ({ email }) => {
+      setError(null);
+      try {
+        const result = await authClient.requestPasswordReset({ email, redirectTo: webUrl('/reset-password') });
+        if (result.error) setError(requestErrorSentence(result.error));
+        else setSent(true);
+      } catch {
+        setError(NETWORK_MESSAGE);
+      }
+    }),
+  );
+
+  return (
+    <AuthShell>
+      <AuthHeading
+        eyebrow="Account recovery"
+        title="Reset your password"
+        sentence="Enter the email you use for Vorna and we will send you a reset link."
+      />
+      {sent ? (
+        <Alert tone="success" title="Check your email">
+          If an account exists for that address, a reset link is on its way. It expires in one hour.
+        </Alert>
+      ) : (
+        <View style={{ gap: space.lg }}>
+          {error ? <Alert tone="danger">{error}</Alert> : null}
+          <FormInput
+            control={form.control}
+            name="email"
+            label="Email"
+            placeholder="you@example.com"
+            keyboardType="email-address"
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="email"
+            returnKeyType="send"
+            onSubmitEditing={send}
+          />
+          <Button size="lg" block loading={form.formState.isSubmitting} onPress={send}>
+            Send reset link
+          </Button>
+        </View>
+      )}
+      <Divider />
+      <LinkButton align="center" onPress={() => router.replace('/sign-in')}>
+        Back to sign in
+      </LinkButton>
+    </AuthShell>
+  );
+}

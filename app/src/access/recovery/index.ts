@@ -1,0 +1,2 @@
+export { ForgotPasswordScreen } from './forgot-password-screen';
+export { ResetPasswordScreen } from './reset-password-screen';

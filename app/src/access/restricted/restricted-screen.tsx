@@ -1,0 +1,93 @@
+// The one screen of a suspended, banned or closed account: why, until when, an appeal, and sign-out.
+import { zodResolver } from '@hookform/resolvers/zod';
+import { useState } from 'react';
+import { useForm } from 'react-hook-form';
+import { View } from 'react-native';
+
+import { errorMessage, webUrl } from '@/core/api';
+import { formatDateTime } from '@/core/format';
+import { appealSchema, INPUT_LIMITS, type AppealValues } from '@/core/forms';
+import { browser } from '@/platform/browser';
+import { Alert, Button, Card, colors, Divider, FormInput, Icon, LinkButton, Logo, Screen, SectionTitle, space, Text, Title } from '@/ui';
+
+import { useAuth } from '../auth';
+import { meApi } from '../me-api';
+
+import { appealConfirmation, canAppeal, restrictionExplanation, restrictionTitle } from './rules';
+
+function AppealForm({ onSent }: { onSent: (sentence: string) => void }) {
+  const [error, setError] = useState<string | null>(null);
+  const form = useForm<AppealValues>({ resolver: zodResolver(appealSchema), defaultValues: { body: '' } });
+  const send = form.handleSubmit(async ({ body }) => {
+    setError(null);
+    try {
+      onSent(appealConfirmation(await meApi.appeal(body)));
+    } catch (failure) {
+      // The typed text stays in the field for another try.
+      setError(errorMessage(failure));
+    }
+  });
+  return (
+    <View style={{ gap: space.md }}>
+      <FormInput
+        control={form.control}
+        name="body"
+        label="Your appeal"
+        hint="Explain why you think the restriction should be reviewed."
+        placeholder="Explain why the restriction should be reviewed"
+        multiline
+        maxLength={INPUT_LIMITS.appeal}
+      />
+      {error ? <Alert tone="danger">{error}</Alert> : null}
+      <Button block loading={form.formState.isSubmitting} onPress={() => void send()}>
+        Send appeal
+      </Button>
+    </View>
+  );
+}
+
+export function RestrictedScreen() {
+  const { me, refresh, signOut } = useAuth();
+  const [sent, setSent] = useState<string | null>(null);
+  const [signingOut, setSigningOut] = useState(false);
+  const restriction = me?.restriction;
+  if (!me || restriction == null) return null;
+
+  return (
+    <Screen onRefresh={refresh} reading>
+      <View style={{ alignItems: 'center' }}>
+        <Logo />
+      </View>
+      <Card variant="outline" padded>
+        <View style={{ width: 48, height: 48, borderRadius: 12, backgroundColor: colors.danger50, alignItems: 'center', justifyContent: 'center' }}>
+          <Icon name="shield" size={24} color={colors.danger600} />
+        </View>
+        <Title>{restrictionTitle(restriction)}</Title>
+        <Text variant="body">{restrictionExplanation(me, formatDateTime)}</Text>
+        <Text variant="body">Your practice history is kept.</Text>
+        {canAppeal(restriction) ? (
+          <>
+            <Divider />
+            <SectionTitle>Appeal this decision</SectionTitle>
+            {sent ? <Alert tone="success">{sent}</Alert> : <AppealForm onSent={setSent} />}
+          </>
+        ) : null}
+        <View style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', flexWrap: 'wrap', gap: space.md }}>
+          <Button
+            variant="secondary"
+            size="sm"
+            icon="logout"
+            loading={signingOut}
+            onPress={() => {
+              setSigningOut(true);
+              void signOut();
+            }}
+          >
+            Sign out
+          </Button>
+          <LinkButton onPress={() => void browser.openInApp(webUrl('/terms'))}>Terms of service</LinkButton>
+        </View>
+      </Card>
+    </Screen>
+  );
+}
