@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import type * as Query from '../src/core/query';
 import { resetSqlite } from '../src/platform/sqlite.node';
 
 // jest-expo installs expo/fetch over a stubbed native module, whose answers have no body. Tests talk
@@ -25,5 +26,5 @@ afterAll(() => {
 // The app's cache keeps unread entries for 24 days; clearing it stops their timers so the test
 // process can exit. Tests that load fresh copies of the module clear their own.
 afterAll(() => {
-  jest.requireActual<typeof import('../src/core/query')>('../src/core/query').queryClient.clear();
+  jest.requireActual<typeof Query>('../src/core/query').queryClient.clear();
 });

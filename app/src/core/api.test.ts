@@ -1,7 +1,9 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-type ApiModule = typeof import('./api');
+import type * as Api from './api';
+
+type ApiModule = typeof Api;
 
 interface Seen {
   method: string;
@@ -39,7 +41,7 @@ beforeAll(async () => {
   origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   // Configured with a trailing slash on purpose.
   process.env.VORNA_API_URL = `${origin}/`;
-  client = require('./api') as ApiModule;
+  client = jest.requireActual<ApiModule>('./api');
 });
 
 afterAll(async () => {
@@ -83,7 +85,7 @@ describe('configuration', () => {
     delete process.env.VORNA_API_URL;
     try {
       jest.isolateModules(() => {
-        expect((require('./api') as ApiModule).API_URL).toBe('https://api.vorna.app');
+        expect(jest.requireActual<ApiModule>('./api').API_URL).toBe('https://api.vorna.app');
       });
     } finally {
       process.env.VORNA_API_URL = saved;
@@ -240,7 +242,7 @@ describe('no answer', () => {
     try {
       let isolated: ApiModule | undefined;
       jest.isolateModules(() => {
-        isolated = require('./api') as ApiModule;
+        isolated = jest.requireActual<ApiModule>('./api');
       });
       const error = await failure(isolated!.api('/api/me'));
       expect(error).toMatchObject({ status: 0, code: 'NETWORK', message: client.NETWORK_MESSAGE });

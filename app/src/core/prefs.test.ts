@@ -2,16 +2,22 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import type * as Platform from '../../test/platform';
+import type * as Prefs from './prefs';
+
 interface App {
-  prefs: typeof import('./prefs');
-  platform: typeof import('../../test/platform');
+  prefs: typeof Prefs;
+  platform: typeof Platform;
 }
 
 /** A fresh copy of the store module and its SQLite seam, as at a launch of the app. */
 function launch(): App {
   let app: App | undefined;
   jest.isolateModules(() => {
-    app = { prefs: require('./prefs'), platform: require('../../test/platform') };
+    app = {
+      prefs: jest.requireActual<typeof Prefs>('./prefs'),
+      platform: jest.requireActual<typeof Platform>('../../test/platform'),
+    };
   });
   return app!;
 }

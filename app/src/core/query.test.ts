@@ -3,6 +3,7 @@ import {
   persistQueryClientSave,
   type PersistedClient,
 } from '@tanstack/query-persist-client-core';
+import type * as TanStack from '@tanstack/react-query';
 import { dehydrate, QueryClient } from '@tanstack/react-query';
 import { act, renderHook } from '@testing-library/react-native';
 import BetterSqlite3 from 'better-sqlite3';
@@ -11,7 +12,9 @@ import path from 'node:path';
 
 import { resetPlatform, setNetworkState, sqliteDirectory } from '../../test/platform';
 import { ApiError } from './api';
-import type { KeyValueStore } from './kv';
+import type * as Platform from '../../test/platform';
+import type * as Kv from './kv';
+import type * as Query from './query';
 import {
   CACHE_BUSTER,
   CACHE_MAX_AGE,
@@ -25,9 +28,9 @@ import {
 } from './query';
 
 interface App {
-  query: typeof import('./query');
-  tanstack: typeof import('@tanstack/react-query');
-  platform: typeof import('../../test/platform');
+  query: typeof Query;
+  tanstack: typeof TanStack;
+  platform: typeof Platform;
 }
 
 /**
@@ -39,9 +42,9 @@ function boot(): App {
   let app: App | undefined;
   jest.isolateModules(() => {
     app = {
-      query: require('./query'),
-      tanstack: require('@tanstack/react-query'),
-      platform: require('../../test/platform'),
+      query: jest.requireActual<typeof Query>('./query'),
+      tanstack: jest.requireActual<typeof TanStack>('@tanstack/react-query'),
+      platform: jest.requireActual<typeof Platform>('../../test/platform'),
     };
   });
   booted.push(app!);
@@ -289,7 +292,7 @@ describe('persistence', () => {
     ['cut-off JSON', '{"timestamp": 1, "bus'],
     ['JSON of another shape', '{"timestamp": "yesterday", "buster": "2"}'],
   ])('starts empty from a damaged copy (%s)', async (_name, text) => {
-    const { keyValueStore } = require('./kv') as typeof import('./kv');
+    const { keyValueStore } = jest.requireActual<typeof Kv>('./kv');
     const store = keyValueStore('vorna-cache.db');
     await store.set('vorna-query-cache', text);
     const reader = createStoredCachePersister(store, 'vorna-query-cache', 2000);
@@ -299,7 +302,7 @@ describe('persistence', () => {
   it('writes the latest copy at most once per 2000 ms and drops a pending write on removal', async () => {
     jest.useFakeTimers();
     const writes: string[] = [];
-    const store: KeyValueStore = {
+    const store: Kv.KeyValueStore = {
       get: async () => null,
       set: async (_key, value) => {
         writes.push(JSON.parse(value).buster);
