@@ -100,13 +100,14 @@ export function useExamPlayer({ opening, latest, resync, source }: UseExamPlayer
 
   // Another session in the same screen closes this player (the cleanup) and opens a new one.
   useEffect(() => {
-    if (closed.current.has(player) || player.getState().sessionId !== opening.id) {
+    const closedPlayers = closed.current;
+    if (closedPlayers.has(player) || player.getState().sessionId !== opening.id) {
       setPlayer(make());
       return undefined;
     }
     player.open();
     return () => {
-      closed.current.add(player);
+      closedPlayers.add(player);
       player.close();
     };
   }, [player, opening.id, make]);

@@ -2,14 +2,14 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import { dropConnection, fakeService, json, type FakeService } from '../../../test/fake-service';
 
-jest.mock('expo-router', () => ({ router: { push: jest.fn(), replace: jest.fn(), back: jest.fn() } }));
-
 import { BookmarkButton } from './bookmark-button';
 import { OptionRow } from './option-row';
 import { QuestionPictures } from './pictures';
 import { paletteGeometry, pictureNames, pictureSize, pictureUrl, stemParagraphs } from './rules';
 import { SaveIndicator } from './save-indicator';
 import { QuestionStem } from './stem';
+
+jest.mock('expo-router', () => ({ router: { push: jest.fn(), replace: jest.fn(), back: jest.fn() } }));
 
 describe('QuestionStem', () => {
   it('shows program text after the first paragraph as a code block, never the first paragraph', () => {

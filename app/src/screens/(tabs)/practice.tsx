@@ -1,5 +1,5 @@
-import { TitleScreen } from '@/access/title-screen';
+import { Practice } from '@/student/practice';
 
 export default function PracticeRoute() {
-  return <TitleScreen title="Practice" tabs />;
+  return <Practice />;
 }

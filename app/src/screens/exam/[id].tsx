@@ -1,5 +1,5 @@
-import { TitleScreen } from '@/access/title-screen';
+import { ExamScreen } from '@/exam/player/exam-screen';
 
 export default function PracticeSessionRoute() {
-  return <TitleScreen title="Practice session" />;
+  return <ExamScreen />;
 }

@@ -1,5 +1,5 @@
-import { TitleScreen } from '@/access/title-screen';
+import { Results } from '@/exam/results/results-screen';
 
 export default function ResultsRoute() {
-  return <TitleScreen title="Results" />;
+  return <Results />;
 }

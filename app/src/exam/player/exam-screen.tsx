@@ -1,0 +1,73 @@
+import type { SessionState } from '@vorna/contract';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { router, useLocalSearchParams } from 'expo-router';
+import { useContext, useEffect, useRef } from 'react';
+import { View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { examScreenView } from '@/exam/player';
+import { isSessionId, sessionsApi } from '@/exam/sessions';
+import { colors, ErrorState, ScreenSkeleton, space } from '@/ui';
+
+import { ExamPlayer } from './exam-player';
+
+/** Kept a day after its last use, so a session opened offline still plays from the cache. */
+const SESSION_STATE_GC_MS = 86400000;
+
+export const sessionStateKey = (id: string) => ['sessions', id, 'state'] as const;
+
+/** The screen of `/exam/[id]`: loads the session and plays it, or sends the student where it belongs. */
+export function ExamScreen() {
+  const params = useLocalSearchParams<{ id?: string | string[] }>();
+  const id = typeof params.id === 'string' ? params.id : undefined;
+  const insets = useContext(SafeAreaInsetsContext);
+  const client = useQueryClient();
+
+  const query = useQuery({
+    queryKey: sessionStateKey(id ?? ''),
+    queryFn: () => sessionsApi.state(id ?? ''),
+    enabled: isSessionId(id),
+    staleTime: 0,
+    gcTime: SESSION_STATE_GC_MS,
+    refetchOnWindowFocus: false,
+  });
+
+  // A local record is played only once the phone's store has been read afresh for this screen.
+  const view = examScreenView({ id, record: query.data, fresh: query.isFetchedAfterMount, error: query.isError ? query.error : null });
+
+  // The record the player opened with stays its record: later fetches only bring the clock.
+  const opening = useRef<SessionState | null>(null);
+  if (view.kind === 'player' && opening.current?.id !== view.record.id) opening.current = view.record;
+
+  const target = view.kind === 'redirect' ? view.to : null;
+  useEffect(() => {
+    if (target) router.replace(target as never);
+  }, [target]);
+
+  if (view.kind === 'player' && opening.current) {
+    return (
+      <ExamPlayer
+        key={opening.current.id}
+        opening={opening.current}
+        latest={view.record}
+        resync={() => void query.refetch()}
+        onQuestionsChange={(questions) => {
+          // The cached copy follows what the student sees, so reopening the session (before a fresh fetch
+          // arrives, or offline) shows the answers given since it was fetched, not the state of that moment.
+          client.setQueryData<SessionState>(sessionStateKey(opening.current?.id ?? ''), (cached) =>
+            cached && cached.status === 'IN_PROGRESS' ? { ...cached, questions } : cached,
+          );
+        }}
+      />
+    );
+  }
+  return (
+    <View style={{ flex: 1, backgroundColor: colors.background, paddingTop: (insets?.top ?? 0) + space.lg, paddingHorizontal: space.xl }}>
+      {view.kind === 'error' ? (
+        <ErrorState error={view.error} onRetry={() => void query.refetch()} />
+      ) : view.kind === 'loading' ? (
+        <ScreenSkeleton variant="exam" />
+      ) : null}
+    </View>
+  );
+}

@@ -1,0 +1,104 @@
+import type { SubmittedResults } from '@vorna/contract';
+import { useQuery } from '@tanstack/react-query';
+import { router, useLocalSearchParams } from 'expo-router';
+import { useEffect } from 'react';
+import { View } from 'react-native';
+
+import { keys, stale } from '@/core/query';
+import { buildResults, RETRY_INCORRECT_REQUEST, resultsScreenView } from '@/exam/results';
+import { isSessionId, sessionsApi } from '@/exam/sessions';
+import { StartSessionButton } from '@/exam/start';
+import { BarList } from '@/student/charts';
+import { Button } from '@/ui/buttons';
+import { Banner, SectionHeader } from '@/ui/cards';
+import { QueryScreen } from '@/ui/query-screen';
+import { StatStrip } from '@/ui/stats';
+import { SectionTitle, Text } from '@/ui/text';
+import { colors, space } from '@/ui/theme';
+
+import { ReviewList } from './review';
+
+function ResultsContent({ record }: { record: SubmittedResults }) {
+  const view = buildResults(record);
+  const scoreColor = view.passed ? colors.success700 : colors.danger600;
+  return (
+    <>
+      <View style={{ gap: space.md }}>
+        <Text variant="small">{view.submitted}</Text>
+        <View style={{ flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: space.lg }}>
+          <Text
+            accessible
+            aria-label={view.scoreLabel}
+            tabular
+            weight="bold"
+            style={{ fontSize: 48, lineHeight: 56, letterSpacing: -1, color: scoreColor }}
+          >
+            {view.scoreText}
+          </Text>
+          <View style={{ flex: 1, minWidth: 160, gap: 2 }}>
+            <Text weight="semibold" style={{ color: scoreColor }}>
+              {view.passText}
+            </Text>
+            <Text variant="small">{view.marks}</Text>
+          </View>
+        </View>
+        <View role="group" aria-label="Answers">
+          <StatStrip
+            framed
+            items={[
+              { label: 'Correct', value: view.stats.correct },
+              { label: 'Incorrect', value: view.stats.incorrect },
+              { label: 'Unanswered', value: view.stats.unanswered },
+              { label: 'Time', value: view.stats.time },
+            ]}
+          />
+        </View>
+        <Text variant="helper">{view.note}</Text>
+      </View>
+      <View style={{ gap: space.sm }}>
+        {view.retry ? (
+          <StartSessionButton label="Retry incorrect answers" input={RETRY_INCORRECT_REQUEST} size="lg" block />
+        ) : null}
+        <Button variant="ghost" block onPress={() => router.replace('/practice')}>
+          Practise something else
+        </Button>
+      </View>
+      {view.suggestion ? <Banner eyebrow={view.suggestion.eyebrow} title={view.suggestion.title} subtitle={view.suggestion.subtitle} /> : null}
+      <View style={{ gap: space.lg }}>
+        <SectionHeader title="Results by course" helper="Lowest first" />
+        <BarList rows={view.bars.map((bar, index) => ({ key: `${index}-${bar.label}`, label: bar.label, value: bar.value, display: bar.display, tone: toBarTone(bar.tone) }))} />
+      </View>
+      <View style={{ gap: space.lg }}>
+        <SectionTitle>Review your answers</SectionTitle>
+        <ReviewList items={record.items} />
+      </View>
+    </>
+  );
+}
+
+function toBarTone(tone: string): 'success' | 'warning' | 'danger' {
+  return tone === 'success' || tone === 'warning' ? tone : 'danger';
+}
+
+/** The screen of `/results/[id]`: the score, the comparison, per-course results and the review. */
+export function Results() {
+  const params = useLocalSearchParams<{ id?: string | string[] }>();
+  const id = typeof params.id === 'string' ? params.id : undefined;
+  const query = useQuery({
+    queryKey: keys.results(id ?? ''),
+    queryFn: () => sessionsApi.results(id ?? ''),
+    enabled: isSessionId(id),
+    staleTime: stale.content,
+  });
+  const view = resultsScreenView(id, query.data);
+  const target = view.kind === 'redirect' ? view.to : null;
+  useEffect(() => {
+    if (target) router.replace(target as never);
+  }, [target]);
+  if (target) return null;
+  return (
+    <QueryScreen query={query}>
+      {(record) => (record.status === 'SUBMITTED' ? <ResultsContent record={record} /> : null)}
+    </QueryScreen>
+  );
+}
