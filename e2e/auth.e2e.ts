@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { DEMO, signIn, signInAsStudent, waitForEmail } from './helpers';
+import { DEMO, serveAppFromDisk, signIn, signInAsStudent, waitForEmail } from './helpers';
 
 test('a new student signs up, confirms through the mailbox and lands on onboarding', async ({ page, service }) => {
   const email = `new.student.${Date.now()}@example.com`;
@@ -25,7 +25,7 @@ test('a new student signs up, confirms through the mailbox and lands on onboardi
 
   await page.goto(confirmation.url!);
   await expect(page).toHaveURL(/\/onboarding/);
-  await expect(page.getByText(/Abebe|onboarding|university/i).first()).toBeVisible();
+  await expect(page.getByText('Terms and privacy')).toBeVisible();
 });
 
 test('a wrong password shows the sign-in error sentence', async ({ page }) => {
@@ -61,6 +61,7 @@ test('with the service stopped, a reload still shows the saved account', async (
   // The saved account record is written once the account has been read; give the store a moment.
   await page.waitForTimeout(1000);
   await service.stop();
+  await serveAppFromDisk(page);
   await page.reload();
   await expect(page.getByText(/Hana/).first()).toBeVisible();
   await expect(page.getByText('Vorna cannot reach the server')).toHaveCount(0);

@@ -1,3 +1,6 @@
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import { extname, join, normalize } from 'node:path';
+
 import { expect, type Page } from '@playwright/test';
 
 import { type Service } from './service';
@@ -53,4 +56,41 @@ export async function signInAsStudent(page: Page) {
   await signIn(page, DEMO.student);
   await expect(page).toHaveURL(/\/$/);
   await expect(page.getByText(/Hana/).first()).toBeVisible();
+}
+
+const DIST = join(process.env.VORNA_ROOT ?? process.cwd(), 'app', 'dist');
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.wasm': 'application/wasm',
+  '.png': 'image/png',
+  '.ttf': 'font/ttf',
+  '.json': 'application/json',
+  '.ico': 'image/x-icon',
+};
+
+/**
+ * On a phone the app's code lives on the device and only the service can be out of reach. In the browser
+ * the service also serves the app, so once it is stopped this stands in for the installed app: every
+ * request outside /api is answered from the web export on disk, while /api requests still fail.
+ */
+export async function serveAppFromDisk(page: Page) {
+  await page.route(
+    (url) => !url.pathname.startsWith('/api/'),
+    async (route) => {
+      const path = normalize(decodeURIComponent(new URL(route.request().url()).pathname)).replace(/^([/\\])+/, '');
+      let file = join(DIST, path);
+      if (!file.startsWith(DIST) || !existsSync(file) || statSync(file).isDirectory()) file = join(DIST, 'index.html');
+      await route.fulfill({
+        status: 200,
+        body: readFileSync(file),
+        headers: {
+          'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
+          'cross-origin-opener-policy': 'same-origin',
+          'cross-origin-embedder-policy': 'require-corp',
+          'cross-origin-resource-policy': 'same-origin',
+        },
+      });
+    },
+  );
 }

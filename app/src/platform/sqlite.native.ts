@@ -9,7 +9,11 @@ const opened = new Map<string, Promise<Database>>();
 export const openDatabase: OpenDatabase = (name) => {
   let database = opened.get(name);
   if (!database) {
-    database = openDatabaseAsync(name).then((db) => serialDatabase(expoDriver(db)));
+    database = openDatabaseAsync(name).then(async (db) => {
+      // Write-ahead logging: an answer is kept with one append instead of a rollback journal's copies.
+      await db.execAsync('PRAGMA journal_mode = WAL');
+      return serialDatabase(expoDriver(db));
+    });
     // A failed open is tried again on the next use instead of failing for the rest of the process.
     database.catch(() => opened.delete(name));
     opened.set(name, database);

@@ -48,17 +48,27 @@ const bind = (params: SqlValue[]) =>
   );
 
 function driverFor(raw: BetterSqlite3.Database): SqlDriver {
+  // Statements are compiled once per text, as the stores run the same few over and over.
+  const statements = new Map<string, BetterSqlite3.Statement>();
+  const prepared = (sql: string) => {
+    let statement = statements.get(sql);
+    if (!statement) {
+      statement = raw.prepare(sql);
+      statements.set(sql, statement);
+    }
+    return statement;
+  };
   return {
     exec: async (sql) => {
       raw.exec(sql);
     },
     run: async (sql, params) => {
-      const result = raw.prepare(sql).run(...bind(params));
+      const result = prepared(sql).run(...bind(params));
       return { changes: result.changes, lastInsertRowId: Number(result.lastInsertRowid) };
     },
     get: async <T>(sql: string, params: SqlValue[]) =>
-      (raw.prepare(sql).get(...bind(params)) as T | undefined) ?? null,
-    all: async <T>(sql: string, params: SqlValue[]) => raw.prepare(sql).all(...bind(params)) as T[],
+      (prepared(sql).get(...bind(params)) as T | undefined) ?? null,
+    all: async <T>(sql: string, params: SqlValue[]) => prepared(sql).all(...bind(params)) as T[],
   };
 }
 
@@ -71,6 +81,8 @@ export const openDatabase: OpenDatabase = async (name) => {
   const file = name === ':memory:' ? name : path.join(sqliteDirectory(), name);
   if (name !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
   const raw = new BetterSqlite3(file);
+  // The same journal as on the phone (see sqlite.native.ts).
+  raw.pragma('journal_mode = WAL');
   const entry = { raw, db: serialDatabase(driverFor(raw)) };
   opened.set(name, entry);
   return entry.db;
