@@ -1,5 +1,6 @@
 import type { Auth } from './auth/auth.js';
 import type { Db } from './db/database.js';
+import type { Viewer } from './auth/guard.js';
 import type { FaultRule } from './http/faults.js';
 import type { Settings } from './settings.js';
 
@@ -21,6 +22,6 @@ export interface AppEnv {
   Variables: {
     app: AppContext;
     /** The signed-in account, looked up once per request by the auth helpers. */
-    viewer?: import('./auth/guard.js').Viewer | null;
+    viewer?: Viewer | null;
   };
 }

@@ -8,7 +8,7 @@ export interface ScoredItem {
 
 export interface Score {
   /** Per item: true, false, or null when unanswered. */
-  verdicts: Array<boolean | null>;
+  verdicts: (boolean | null)[];
   correct: number;
   incorrect: number;
   unanswered: number;

@@ -83,7 +83,7 @@ describe('starting a session', () => {
   });
 
   it('refuses bad start requests with field errors', async () => {
-    const cases: Array<[Record<string, unknown>, number, string, string | undefined]> = [
+    const cases: [Record<string, unknown>, number, string, string | undefined][] = [
       [{ mode: 'SOMETHING' }, 422, 'VALIDATION', 'mode'],
       [{ mode: 'CUSTOM', count: 3, subjectIds: [], difficulty: 'ANY', timedMinutes: 0 }, 422, 'VALIDATION', 'count'],
       [{ mode: 'CUSTOM', count: 101, subjectIds: [], difficulty: 'ANY', timedMinutes: 0 }, 422, 'VALIDATION', 'count'],
@@ -154,7 +154,7 @@ describe('saving answers', () => {
     const outside = server.db
       .prepare('SELECT id FROM questions WHERE id NOT IN (SELECT question_id FROM session_questions WHERE session_id = ?) LIMIT 1')
       .get(id) as { id: string };
-    const cases: Array<[unknown, string]> = [
+    const cases: [unknown, string][] = [
       [{ questionId: outside.id, selectedKeys: ['A'] }, 'QUESTION_NOT_IN_SESSION'],
       [{ questionId: single.questionId, selectedKeys: ['Z'] }, 'INVALID_OPTION'],
       [{ questionId: single.questionId, selectedKeys: single.options.slice(0, 2).map((o) => o.key) }, 'INVALID_OPTION'],
@@ -369,7 +369,7 @@ describe('another student\'s session', () => {
     const id = await demo.startId({ mode: 'QUICK', feedback: 'END' });
     const q = (await demo.state(id)).questions[0]!;
     const intruder = await newStudent(server);
-    const attempts: Array<() => Promise<Response>> = [
+    const attempts: (() => Promise<Response>)[] = [
       () => server.get(`/api/sessions/${id}`, intruder),
       () => api(server, intruder).answer(id, { questionId: q.questionId, selectedKeys: [q.options[0]!.key] }),
       () => server.post(`/api/sessions/${id}/submit`, { auto: false }, intruder),

@@ -144,7 +144,7 @@ describe('bookmarks and reports', () => {
     const stored = server.db.prepare('SELECT category, details, status FROM question_reports WHERE question_id = ?').get(questionId);
     expect(stored).toEqual({ category: 'TYPO', details: 'The port number looks wrong here.', status: 'OPEN' });
 
-    const cases: Array<[Record<string, unknown>, number, string]> = [
+    const cases: [Record<string, unknown>, number, string][] = [
       [{ questionId, category: 'TYPO', details: '  too short ' }, 422, 'details'],
       [{ questionId, category: 'NONSENSE', details: 'A long enough description.' }, 422, 'category'],
     ];

@@ -1,6 +1,6 @@
 // Business and economics courses, shared by the accounting, management and economics tracks.
 import { intBetween, pick } from '../random.js';
-import { money, near, num, single, type CourseModule } from './types.js';
+import { money, num, single, type CourseModule } from './types.js';
 
 export const financialAccounting: CourseModule = {
   key: 'financial-accounting',

@@ -53,7 +53,7 @@ export interface CourseModule {
 export function single(
   stem: string,
   correct: string | number,
-  wrong: Array<string | number>,
+  wrong: (string | number)[],
   explanation: string,
   level: Level = 'MEDIUM',
   img?: string[],
