@@ -1,46 +1,94 @@
-// Phone-size screenshots of every screen, for a person to look at. Not a test: it asserts only that
-// each screen showed its expected text before the picture was taken.
+// Phone-size screenshots of every screen, for a person to look at. Not a test: it checks only that each
+// screen showed its expected text before the picture was taken.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { expect, type Page } from '@playwright/test';
 
 import { test } from './fixtures';
-import { DEMO, signIn, signInAsStudent } from './helpers';
+import { DEMO, signIn, signInAsStudent, waitForEmail } from './helpers';
 
 const OUT = join(process.env.VORNA_ROOT ?? process.cwd(), 'shots');
 mkdirSync(OUT, { recursive: true });
 
-async function shot(page: Page, name: string, text: string | RegExp) {
+async function shot(page: Page, name: string, text: string | RegExp, fullPage = false) {
   await expect(page.getByText(text).first()).toBeVisible();
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: join(OUT, `${name}.png`) });
+  await expect(page.getByTestId('launch-splash')).toHaveCount(0);
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: join(OUT, `${name}.png`), fullPage });
 }
 
-test('signed-out screens', async ({ page }) => {
+test('signed-out screens', async ({ page, service }) => {
+  await page.goto('/welcome');
+  await page.screenshot({ path: join(OUT, 'launch-splash.png') });
+  await shot(page, 'welcome-1', 'Walk into your exit exam');
+  await page.getByRole('button', { name: 'Next slide' }).click();
+  await shot(page, 'welcome-2', 'Master every detail');
+  await page.getByRole('button', { name: 'Next slide' }).click();
+  await shot(page, 'welcome-3', 'Track your success');
   await page.goto('/sign-in');
   await shot(page, 'sign-in', 'Welcome back');
   await page.getByRole('button', { name: 'Sign in', exact: true }).click();
-  await shot(page, 'sign-in-errors', 'Welcome back');
-  await page.goto('/sign-up');
-  await shot(page, 'sign-up', 'Create your free account');
-  await page.goto('/check-email?email=abebe%40example.com');
-  await shot(page, 'check-email', 'Check your email');
+  await shot(page, 'sign-in-field-errors', 'Enter a valid email address.');
   await signIn(page, DEMO.student, 'wrong-password');
   await shot(page, 'sign-in-wrong-password', 'The email or password is incorrect.');
+  await page.goto('/sign-up');
+  await shot(page, 'sign-up', 'Create your free account', true);
+  await page.goto('/check-email?email=abebe%40example.com');
+  await shot(page, 'check-email', 'Check your email');
+  await page.goto('/forgot-password');
+  await shot(page, 'forgot-password', 'Reset your password');
+  await page.getByLabel('Email', { exact: true }).fill(DEMO.student);
+  await page.getByRole('button', { name: 'Send reset link' }).click();
+  await shot(page, 'forgot-password-sent', 'Check your email');
+  const mail = await waitForEmail(service, DEMO.student, 'reset-password');
+  await page.goto(mail.url!);
+  await shot(page, 'reset-password', 'Choose a new password');
+  await page.goto('/reset-password?error=INVALID_TOKEN');
+  await shot(page, 'reset-password-invalid', 'This reset link is invalid or has expired.');
+});
+
+test('onboarding steps', async ({ page }) => {
+  await signIn(page, DEMO.newcomer);
+  await shot(page, 'onboarding-1-terms', 'Terms and privacy');
+  const next = page.getByRole('button', { name: 'Continue', exact: true });
+  await page.getByRole('checkbox', { name: 'I have read and accept the Terms of service and Privacy policy' }).click();
+  await next.click();
+  await shot(page, 'onboarding-2-university', 'Choose your university');
+  await page.getByRole('radio', { name: /^Addis Ababa University/ }).click();
+  await next.click();
+  await shot(page, 'onboarding-3-department', 'Choose your department');
+  await page.getByRole('radio', { name: /^Software Engineering/ }).click();
+  await next.click();
+  await shot(page, 'onboarding-4-profile', 'Your profile');
+  await next.click();
+  await shot(page, 'onboarding-5-review', 'Check your details', true);
+});
+
+test('restricted, staff and update screens', async ({ page, service, context }) => {
+  await signIn(page, DEMO.suspended);
+  await shot(page, 'account-restricted', 'Your account is suspended', true);
+  await page.getByRole('button', { name: 'Sign out' }).click();
+  await expect(page).toHaveURL(/\/welcome/);
+  await signIn(page, DEMO.admin);
+  await shot(page, 'admin-not-supported', /This account manages Vorna/);
+  await page.getByRole('button', { name: 'Sign out' }).click();
+  await expect(page).toHaveURL(/\/welcome/);
+  await context.clearCookies();
+  await service.testApi('/api/test/app-version', { body: { minimumVersion: '99.0' } });
+  await page.goto('/sign-in');
+  await shot(page, 'update-required', 'Update Vorna to continue');
 });
 
 test('student screens', async ({ page }) => {
   await signInAsStudent(page);
   await shot(page, 'dashboard', /Hana/);
-});
-
-test('service unreachable', async ({ page, service }) => {
-  await page.goto('/sign-in');
-  await expect(page.getByText('Welcome back')).toBeVisible();
-  await service.stop();
-  await page.evaluate(() => localStorage.clear());
-  await page.reload();
-  await page.waitForTimeout(1500);
-  await page.screenshot({ path: join(OUT, 'offline-start-signed-out.png') });
+  for (const [path, title] of [
+    ['/account', 'Account'],
+    ['/study', 'Study materials'],
+    ['/settings', 'Settings'],
+  ] as const) {
+    await page.goto(path);
+    await shot(page, `route${path.replace(/\//g, '-')}`, title);
+  }
 });

@@ -6,4 +6,5 @@ export default {
   testMatch: '**/*.shot.ts',
   reporter: [['list']],
   retries: 0,
+  outputDir: '../test-results/shots',
 };
