@@ -1,5 +1,7 @@
 import { Tabs } from 'expo-router';
+import { useEffect } from 'react';
 
+import { flushStoredOutboxes } from '@/exam/outbox';
 import { Icon, colors, fonts, type IconName } from '@/ui';
 
 const TABS: { name: string; title: string; spoken: string; icon: IconName }[] = [
@@ -11,6 +13,11 @@ const TABS: { name: string; title: string; spoken: string; icon: IconName }[] = 
 ];
 
 export default function TabsLayout() {
+  // Answers an earlier run could not send (the app was closed mid-exam) go out when the tabs appear.
+  useEffect(() => {
+    void flushStoredOutboxes();
+  }, []);
+
   return (
     <Tabs
       screenOptions={{
