@@ -22,7 +22,7 @@ export interface ExamPlayerProps {
   resync: () => unknown;
   /** Answers and submission of a local session; the service's when absent. */
   source?: PlayerSource;
-  /** Told the working copy of the questions whenever it changes. */
+  /** Told the working copy of the questions whenever it differs from the latest record's. */
   onQuestionsChange?: (questions: SessionState['questions']) => void;
 }
 
@@ -65,11 +65,14 @@ export function ExamPlayer({ opening, latest, resync, source, onQuestionsChange 
     scrollRef.current?.scrollTo({ y: 0, animated: false });
   }, [shownIndex]);
 
+  // A later fetch (on reconnect, say) may predate answers still on their way; the record kept for the next
+  // opening must hold the student's working copy, whichever of the two came last.
   const questionsChanged = useRef(onQuestionsChange);
   questionsChanged.current = onQuestionsChange;
+  const keptQuestions = (latest ?? opening).questions;
   useEffect(() => {
-    if (state.questions !== opening.questions) questionsChanged.current?.(state.questions);
-  }, [state.questions, opening.questions]);
+    if (keptQuestions !== state.questions) questionsChanged.current?.(state.questions);
+  }, [state.questions, keptQuestions]);
 
   const question = currentQuestion(state);
   const kind = sessionKind(state.mode);
