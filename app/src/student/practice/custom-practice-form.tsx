@@ -39,8 +39,10 @@ export interface CustomPracticeFormProps {
 
 function StartError({ error }: { error: unknown }) {
   if (isApiError(error) && error.fieldErrors && error.code !== 'NO_QUESTIONS') {
-    const messages = Object.values(error.fieldErrors);
-    if (messages.length > 0) return <Alert tone="danger" title={errorMessage(error)}>{messages.join(' ')}</Alert>;
+    const title = errorMessage(error);
+    const body = Object.values(error.fieldErrors).join(' ');
+    // A service that names one field often says the same sentence as its message; it is shown once.
+    if (body !== '') return <Alert tone="danger" title={title}>{body === title ? undefined : body}</Alert>;
   }
   return <StartSessionError error={error} />;
 }
