@@ -5,6 +5,7 @@
 import type { SessionQuestion, SessionState, StartRequest, SubmittedResults } from '@vorna/contract';
 
 import type * as OutboxModule from '@/exam/outbox';
+import type * as QuestionRules from '@/exam/question/rules';
 import type * as SessionsModule from '@/exam/sessions';
 import type * as StudentModule from '@/student/api';
 
@@ -390,6 +391,36 @@ describe('access', () => {
       expect(heard).toEqual(['ONBOARDING']);
     } finally {
       stop();
+    }
+  });
+});
+
+describe('question pictures', () => {
+  it('serves every picture a session names at the address the client builds, without a cookie, at the size its name gives', async () => {
+    const { pictureUrl, pictureSize } = it_.load(() => require('@/exam/question/rules') as typeof QuestionRules);
+    const names = new Set<string>();
+    // Every question of the track, course by course.
+    for (const course of (await student().practice()).subjects.filter((subject) => subject.available > 0)) {
+      const count = Math.min(course.available, 100);
+      const state = await start({ mode: 'TOPIC', subjectId: course.id, count, feedback: 'INSTANT' });
+      for (const question of state.questions) {
+        question.stemImages.forEach((name) => names.add(name));
+        question.options.forEach((option) => option.image && names.add(option.image));
+      }
+    }
+    await sessions().abandonAll();
+    expect(names.size).toBeGreaterThan(0);
+
+    for (const name of names) {
+      const answer = await fetch(pictureUrl(name));
+      expect({ name, status: answer.status }).toEqual({ name, status: 200 });
+      expect(answer.headers.get('content-type')).toMatch(/^image\//);
+      const bytes = new Uint8Array(await answer.arrayBuffer());
+      if (answer.headers.get('content-type') === 'image/png') {
+        // Width and height sit in the PNG header at bytes 16 to 23, big-endian.
+        const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+        expect({ name, width: view.getUint32(16), height: view.getUint32(20) }).toEqual({ name, ...pictureSize(name) });
+      }
     }
   });
 });
