@@ -3,7 +3,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 import { test } from './fixtures';
 import { DEMO, signIn, signInAsStudent, waitForEmail } from './helpers';
@@ -11,8 +11,8 @@ import { DEMO, signIn, signInAsStudent, waitForEmail } from './helpers';
 const OUT = join(process.env.VORNA_ROOT ?? process.cwd(), 'shots');
 mkdirSync(OUT, { recursive: true });
 
-async function shot(page: Page, name: string, text: string | RegExp, fullPage = false) {
-  await expect(page.getByText(text).first()).toBeVisible();
+async function shot(page: Page, name: string, text: string | RegExp | Locator, fullPage = false) {
+  await expect(typeof text === 'string' || text instanceof RegExp ? page.getByText(text).first() : text).toBeVisible();
   await expect(page.getByTestId('launch-splash')).toHaveCount(0);
   await page.waitForTimeout(500);
   await page.screenshot({ path: join(OUT, `${name}.png`), fullPage });
@@ -91,4 +91,43 @@ test('student screens', async ({ page }) => {
     await page.goto(path);
     await shot(page, `route${path.replace(/\//g, '-')}`, title);
   }
+});
+
+test('practice, player and results screens', async ({ page, context }) => {
+  await signInAsStudent(page);
+  await page.goto('/practice');
+  await shot(page, 'practice', 'Check at the end instead', true);
+
+  // A checked-as-you-go run: feedback under the question.
+  await page.getByRole('button', { name: 'Check answers as I go' }).click();
+  await expect(page.getByText(/^Question 1 of \d+/)).toBeVisible();
+  await shot(page, 'player-instant', /^Question 1 of/);
+  const first = page.getByRole('radio').first();
+  await first.click();
+  await first.click();
+  await shot(page, 'player-instant-feedback', /^(Correct|Incorrect)/);
+
+  // A timed mock checked at the end, with the offline banner and the submit dialog.
+  const started = await page.request.post('/api/sessions', { data: { mode: 'MOCK', examSetId: 'set-software-engineering-mock-1' } });
+  const { id } = (await started.json()) as { id: string };
+  await page.goto(`/exam/${id}`);
+  await expect(page.getByText('Question 1 of 50')).toBeVisible();
+  await page.getByRole('radio').nth(1).click();
+  await shot(page, 'player-end', 'Question 1 of 50');
+  await context.setOffline(true);
+  await page.getByRole('button', { name: 'Next question' }).click();
+  await page.getByRole('radio').first().click();
+  await shot(page, 'player-offline', page.getByLabel('Offline, answers kept on this phone'));
+  await context.setOffline(false);
+  await page.getByRole('button', { name: 'Question overview: 2 of 50 answered' }).click();
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: join(OUT, 'player-overview.png') });
+  await page.keyboard.press('Escape');
+  await page.goto(`/exam/${id}`);
+  await expect(page.getByText(/^Question \d+ of 50/)).toBeVisible();
+  await page.getByRole('button', { name: 'Submit exam' }).click();
+  await shot(page, 'player-submit-dialog', 'Submit exam?');
+  await page.getByRole('button', { name: 'Submit now' }).click();
+  await expect(page).toHaveURL(/\/results\//);
+  await shot(page, 'results', 'Review your answers', true);
 });

@@ -1,3 +1,6 @@
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import base from './playwright.config';
 
 // npm run shots: the same browser and service set-up as the end-to-end tests, writing pictures to shots/.
@@ -6,5 +9,6 @@ export default {
   testMatch: '**/*.shot.ts',
   reporter: [['list']],
   retries: 0,
-  outputDir: '../test-results/shots',
+  // Apart from the end-to-end run's folder, which every run of it empties first.
+  outputDir: join(tmpdir(), 'vorna-shots-output'),
 };

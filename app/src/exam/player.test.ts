@@ -130,6 +130,8 @@ describe('plain rules', () => {
     ['a discarded session', { id: fakeSession().id, record: fakeSession({ status: 'ABANDONED' }), fresh: true, error: null }, 'redirect', '/practice'],
     ['a service record from the cache', { id: fakeSession().id, record: fakeSession(), fresh: false, error: null }, 'player', null],
     ['a local record from the cache only', { id: fakeSession().id, record: fakeSession({ local: true }), fresh: false, error: null }, 'loading', null],
+    ['a cached service record while its fresh copy is on the way', { id: fakeSession().id, record: fakeSession(), fresh: false, error: null, awaitingFresh: true }, 'loading', null],
+    ['a service record fetched since opening', { id: fakeSession().id, record: fakeSession(), fresh: true, error: null, awaitingFresh: true }, 'player', null],
     ['a failed load', { id: fakeSession().id, record: undefined, fresh: false, error: new Error('x') }, 'error', null],
   ])('exam screen: %s', (_, input, kind, to) => {
     const view = examScreenView(input);

@@ -131,13 +131,19 @@ export function examScreenView(input: {
   /** The record was fetched since the screen opened (not only restored from the cache). */
   fresh: boolean;
   error: unknown;
+  /**
+   * The first fetch since opening is still under way, the device is online and the short wait for it has
+   * not run out. A cached record can predate answers this phone already sent, and the player keeps the
+   * answers it opens with, so while the service is about to answer its fresher record is worth the wait.
+   */
+  awaitingFresh?: boolean;
 }): ExamScreenView {
-  const { id, record, fresh, error } = input;
+  const { id, record, fresh, error, awaitingFresh = false } = input;
   if (!isSessionId(id)) return { kind: 'redirect', to: '/practice' };
   if (record) {
     if (record.status === 'SUBMITTED') return { kind: 'redirect', to: `/results/${id}` };
     if (record.status !== 'IN_PROGRESS') return { kind: 'redirect', to: '/practice' };
-    if (!record.local || fresh) return { kind: 'player', record };
+    if (fresh || (!record.local && !awaitingFresh)) return { kind: 'player', record };
   }
   if (error) return { kind: 'error', error };
   return { kind: 'loading' };

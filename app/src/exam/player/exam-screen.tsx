@@ -1,10 +1,11 @@
 import type { SessionState } from '@vorna/contract';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { router, useLocalSearchParams } from 'expo-router';
-import { useContext, useEffect, useRef } from 'react';
+import { useContext, useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { useIsOnline } from '@/core/query';
 import { examScreenView } from '@/exam/player';
 import { isSessionId, sessionsApi } from '@/exam/sessions';
 import { colors, ErrorState, ScreenSkeleton, space } from '@/ui';
@@ -13,6 +14,8 @@ import { ExamPlayer } from './exam-player';
 
 /** Kept a day after its last use, so a session opened offline still plays from the cache. */
 const SESSION_STATE_GC_MS = 86400000;
+/** How long a cached record waits for the service's fresher one before the player opens with it. */
+const FRESH_WAIT_MS = 4000;
 
 export const sessionStateKey = (id: string) => ['sessions', id, 'state'] as const;
 
@@ -32,8 +35,22 @@ export function ExamScreen() {
     refetchOnWindowFocus: false,
   });
 
-  // A local record is played only once the phone's store has been read afresh for this screen.
-  const view = examScreenView({ id, record: query.data, fresh: query.isFetchedAfterMount, error: query.isError ? query.error : null });
+  const online = useIsOnline();
+  const [waitOver, setWaitOver] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setWaitOver(true), FRESH_WAIT_MS);
+    return () => clearTimeout(timer);
+  }, []);
+
+  // A local record is played only once the phone's store has been read afresh for this screen; a cached
+  // service record waits a moment for the service's own while the device is online.
+  const view = examScreenView({
+    id,
+    record: query.data,
+    fresh: query.isFetchedAfterMount,
+    error: query.isError ? query.error : null,
+    awaitingFresh: online && !waitOver && query.isFetching && !query.isFetchedAfterMount,
+  });
 
   // The record the player opened with stays its record: later fetches only bring the clock.
   const opening = useRef<SessionState | null>(null);
