@@ -8,6 +8,8 @@ module.exports = {
     '^@/platform/([a-z-]+)$': '<rootDir>/src/platform/$1.node',
     '^@/(.*)$': '<rootDir>/src/$1',
   },
+  // The first render of a file pays for loading the whole kit; on a busy machine that alone nears 5 s.
+  testTimeout: 20000,
   setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
   // better-auth and its helpers ship ES modules as .mjs, which the preset's transform does not cover.
   transform: { '\\.mjs$': 'babel-jest' },

@@ -102,9 +102,11 @@ test('practice, player and results screens', async ({ page, context }) => {
   await page.getByRole('button', { name: 'Check answers as I go' }).click();
   await expect(page.getByText(/^Question 1 of \d+/)).toBeVisible();
   await shot(page, 'player-instant', /^Question 1 of/);
-  const first = page.getByRole('radio').first();
+  const first = page.getByRole('radio').or(page.getByRole('checkbox')).first();
   await first.click();
-  await first.click();
+  const check = page.getByRole('button', { name: 'Check answer' });
+  if ((await check.count()) > 0) await check.click();
+  else await first.click();
   await shot(page, 'player-instant-feedback', /^(Correct|Incorrect)/);
 
   // A timed mock checked at the end, with the offline banner and the submit dialog.
