@@ -2,61 +2,12 @@
 // with earlier sessions, the per-course bars, the suggestion, and the review's filters and option states.
 import type { ResultsRecord, ReviewItem, SubmittedResults } from '@vorna/contract';
 
+import { formatDuration, formatPercent, formatShortDateTime } from '@/core/format';
+import { MODE_LABEL, performanceTone } from '@/core/labels';
+
 import { isSessionId } from './sessions';
 
 export type Tone = 'neutral' | 'brand' | 'success' | 'warning' | 'danger' | 'info';
-
-// Display helpers. The shared formatters and label tables of `@/core` are not in the tree yet; these follow
-// the same rules and are to be replaced by `formatPercent`, `formatShortDateTime`, `formatDuration`,
-// `MODE_LABEL` and `performanceTone` once those land.
-
-/** Rounds half away from zero on the stored value: 62.5 gives 63%. */
-function formatPercent(value: number, decimals = 0): string {
-  const factor = 10 ** decimals;
-  const rounded = (Math.sign(value) * Math.round(Math.abs(value) * factor)) / factor;
-  return `${rounded.toFixed(decimals)}%`;
-}
-
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sept', 'Oct', 'Nov', 'Dec'];
-/** Dates are shown in UTC+3 whatever the phone is set to. */
-const SHOWN_ZONE_MS = 10800000;
-const twoDigits = (n: number) => String(n).padStart(2, '0');
-
-function formatShortDateTime(iso: string | null | undefined): string {
-  const time = iso ? Date.parse(iso) : Number.NaN;
-  if (!Number.isFinite(time)) return '';
-  const shown = new Date(time + SHOWN_ZONE_MS);
-  return `${shown.getUTCDate()} ${MONTHS[shown.getUTCMonth()]}, ${twoDigits(shown.getUTCHours())}:${twoDigits(
-    shown.getUTCMinutes(),
-  )}`;
-}
-
-function formatDuration(seconds: number): string {
-  const s = Math.max(0, Math.round(seconds));
-  const h = Math.floor(s / 3600);
-  const m = Math.floor((s % 3600) / 60);
-  const r = s % 60;
-  if (h > 0) return m ? `${h}h ${m}m` : `${h}h`;
-  if (m > 0) return r ? `${m}m ${r}s` : `${m}m`;
-  return `${r}s`;
-}
-
-const MODE_LABEL: Record<string, string> = {
-  QUICK: 'Quick practice',
-  CUSTOM: 'Custom practice',
-  TOPIC: 'Topic practice',
-  MIXED: 'Mixed review',
-  INCORRECT: 'Incorrect answers',
-  BOOKMARKED: 'Saved questions',
-  FULL_SET: 'Full practice set',
-  MOCK: 'Timed mock exam',
-};
-
-function performanceTone(percent: number): Tone {
-  if (percent >= 70) return 'success';
-  if (percent >= 50) return 'warning';
-  return 'danger';
-}
 
 /** A course below this share of correct answers, with enough questions, is suggested for review. */
 export const SUGGEST_BELOW_PERCENT = 75;
