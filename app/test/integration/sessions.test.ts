@@ -357,15 +357,16 @@ describe('access', () => {
     const [question] = state.questions;
 
     await it_.use(other);
-    const calls: Promise<unknown>[] = [
-      sessions().state(state.id),
-      sessions().saveAnswer(state.id, { questionId: question.questionId, selectedKeys: [keysOf(question)[0]] }),
-      sessions().submit(state.id, { auto: false }),
-      sessions().results(state.id),
-      sessions().abandon(state.id),
+    // One at a time, so no refusal lies unhandled while an earlier one is awaited.
+    const calls: (() => Promise<unknown>)[] = [
+      () => sessions().state(state.id),
+      () => sessions().saveAnswer(state.id, { questionId: question.questionId, selectedKeys: [keysOf(question)[0]] }),
+      () => sessions().submit(state.id, { auto: false }),
+      () => sessions().results(state.id),
+      () => sessions().abandon(state.id),
     ];
     for (const call of calls) {
-      expect(await apiFailure(it_.client, call)).toMatchObject({ status: 404 });
+      expect(await apiFailure(it_.client, call())).toMatchObject({ status: 404 });
     }
     await sessions().abandonAll();
 
