@@ -42,14 +42,20 @@ export function ExamScreen() {
     return () => clearTimeout(timer);
   }, []);
 
+  // "Fetched since this screen opened" is judged by time: a copy restored from the stored cache counts as
+  // fetched after mount to the query library, yet it can predate answers this phone already sent.
+  const [openedAt] = useState(() => Date.now());
+  const fresh = query.dataUpdatedAt >= openedAt;
+  const failedSinceOpening = query.isError && query.errorUpdatedAt >= openedAt;
+
   // A local record is played only once the phone's store has been read afresh for this screen; a cached
   // service record waits a moment for the service's own while the device is online.
   const view = examScreenView({
     id,
     record: query.data,
-    fresh: query.isFetchedAfterMount,
+    fresh,
     error: query.isError ? query.error : null,
-    awaitingFresh: online && !waitOver && query.isFetching && !query.isFetchedAfterMount,
+    awaitingFresh: online && !waitOver && !fresh && !failedSinceOpening,
   });
 
   // The record the player opened with stays its record: later fetches only bring the clock.
