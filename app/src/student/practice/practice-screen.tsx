@@ -27,12 +27,12 @@ import {
   QUICK_INSTANT,
   retryRow,
   savedRow,
-  type ModeRowSpec,
+  type ModeRowItem,
 } from './rules';
 import { SessionHistory } from './session-history';
 
-function SpecRow({ spec }: { spec: ModeRowSpec }) {
-  return spec.request ? <StartModeRow title={spec.title} body={spec.body} request={spec.request} /> : <ModeRow title={spec.title} body={spec.body} />;
+function CatalogueRow({ row }: { row: ModeRowItem }) {
+  return row.request ? <StartModeRow title={row.title} body={row.body} request={row.request} /> : <ModeRow title={row.title} body={row.body} />;
 }
 
 function PracticeContent({ catalogue, onCustom }: { catalogue: PracticeCatalogue; onCustom: () => void }) {
@@ -51,9 +51,9 @@ function PracticeContent({ catalogue, onCustom }: { catalogue: PracticeCatalogue
         <SectionHeader title="Other ways to practise" />
         <StartModeRow title="Mixed review" body={`${MIXED_COUNT} questions from every course, checked at the end`} request={MIXED_REQUEST} />
         <Divider />
-        <SpecRow spec={retryRow(catalogue)} />
+        <CatalogueRow row={retryRow(catalogue)} />
         <Divider />
-        <SpecRow spec={savedRow(catalogue)} />
+        <CatalogueRow row={savedRow(catalogue)} />
         <Divider />
         <ModeRow title="Custom practice" body="Count, courses, difficulty and timer" onPress={onCustom} />
       </View>

@@ -14,18 +14,18 @@ export const SAVED_REQUEST: StartRequest = { mode: 'BOOKMARKED', count: 30, feed
 export const courseRequest = (subjectId: string): StartRequest => ({ mode: 'TOPIC', subjectId, count: 10, feedback: 'INSTANT' });
 
 /** A row that starts a session, or a row that only says why there is nothing to start. */
-export type ModeRowSpec = { title: string; body: string; request: StartRequest } | { title: string; body: string; request: null };
+export type ModeRowItem = { title: string; body: string; request: StartRequest } | { title: string; body: string; request: null };
 
 const RETRY_CAP = 20;
 
-export function retryRow(catalogue: Pick<PracticeCatalogue, 'retryCount'>): ModeRowSpec {
+export function retryRow(catalogue: Pick<PracticeCatalogue, 'retryCount'>): ModeRowItem {
   const title = 'Retry incorrect answers';
   if (catalogue.retryCount === 0) return { title, body: 'Nothing to retry yet', request: null };
   const n = catalogue.retryCount === undefined ? RETRY_CAP : Math.min(catalogue.retryCount, RETRY_CAP);
   return { title, body: `${pluralize(n, 'question')} you missed or skipped`, request: RETRY_REQUEST };
 }
 
-export function savedRow(catalogue: Pick<PracticeCatalogue, 'savedCount'>): ModeRowSpec {
+export function savedRow(catalogue: Pick<PracticeCatalogue, 'savedCount'>): ModeRowItem {
   const title = 'Saved questions';
   if (catalogue.savedCount === 0) return { title, body: 'Nothing saved yet', request: null };
   const body =

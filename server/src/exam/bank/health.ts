@@ -386,12 +386,12 @@ export const epidemiology: CourseModule = {
       const fn = intBetween(r, 5, 30);
       const fp = intBetween(r, 5, 40);
       const tn = intBetween(r, 100, 300);
-      const spec = (tn / (tn + fp)) * 100;
+      const specificity = (tn / (tn + fp)) * 100;
       return single(
         `A screening test gives ${tp} true positives, ${fn} false negatives, ${fp} false positives and ${tn} true negatives. What is its specificity?`,
-        `${num(spec, 1)}%`,
+        `${num(specificity, 1)}%`,
         [`${num((tp / (tp + fn)) * 100, 1)}%`, `${num((tp / (tp + fp)) * 100, 1)}%`, `${num((tn / (tn + fn)) * 100, 1)}%`],
-        `Specificity = TN / (TN + FP) = ${tn} / ${tn + fp} = ${num(spec, 1)}%.`,
+        `Specificity = TN / (TN + FP) = ${tn} / ${tn + fp} = ${num(specificity, 1)}%.`,
         'MEDIUM',
       );
     },
