@@ -6,6 +6,17 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { Column, FRAME_PADDING, Icon, Logo, Text, Title, colors, space, useKeyboardHeight } from '@/ui';
 
+/** The address field's text, keyboard and filling settings, the same on every form that asks for it. */
+export const EMAIL_INPUT = {
+  label: 'Email',
+  placeholder: 'you@example.com',
+  keyboardType: 'email-address',
+  autoCapitalize: 'none',
+  autoCorrect: false,
+  autoComplete: 'email',
+  textContentType: 'emailAddress',
+} as const;
+
 export interface AuthShellProps {
   children: ReactNode;
   /** The logo at the top, below the status bar. Default no. */

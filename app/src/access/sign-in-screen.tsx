@@ -13,7 +13,7 @@ import { keys, stale } from '@/core/query';
 import { Alert, Button, Divider, FormInput, LinkButton, Text, space } from '@/ui';
 
 import { authClient, useAuth } from './auth';
-import { AuthHeading, AuthShell, OrDivider } from './auth-shell';
+import { AuthHeading, AuthShell, EMAIL_INPUT, OrDivider } from './auth-shell';
 import { GoogleButton } from './google-button';
 
 export const TOO_MANY_SIGN_INS = 'Too many sign-in attempts. Wait a minute and try again.';
@@ -115,13 +115,7 @@ export function SignInScreen() {
         <FormInput
           control={form.control}
           name="email"
-          label="Email"
-          placeholder="you@example.com"
-          keyboardType="email-address"
-          autoCapitalize="none"
-          autoCorrect={false}
-          autoComplete="email"
-          textContentType="emailAddress"
+          {...EMAIL_INPUT}
           returnKeyType="next"
         />
         <FormInput

@@ -13,7 +13,7 @@ import { browser } from '@/platform/browser';
 import { Alert, Button, Divider, FormInput, LinkButton, Text, space } from '@/ui';
 
 import { authClient } from './auth';
-import { AuthHeading, AuthShell, OrDivider } from './auth-shell';
+import { AuthHeading, AuthShell, EMAIL_INPUT, OrDivider } from './auth-shell';
 import { GoogleButton } from './google-button';
 import { usePublicConfig } from './sign-in-screen';
 
@@ -101,14 +101,8 @@ export function SignUpScreen() {
         <FormInput
           control={form.control}
           name="email"
-          label="Email"
+          {...EMAIL_INPUT}
           hint="We send a confirmation link to this address."
-          placeholder="you@example.com"
-          keyboardType="email-address"
-          autoCapitalize="none"
-          autoCorrect={false}
-          autoComplete="email"
-          textContentType="emailAddress"
           returnKeyType="next"
         />
         <FormInput

@@ -10,7 +10,7 @@ import { forgotSchema, submitter, type ForgotValues } from '@/core/forms';
 import { Alert, Button, Divider, FormInput, LinkButton, space } from '@/ui';
 
 import { authClient } from '../auth';
-import { AuthHeading, AuthShell } from '../auth-shell';
+import { AuthHeading, AuthShell, EMAIL_INPUT } from '../auth-shell';
 
 import { requestErrorSentence } from './rules';
 
@@ -49,12 +49,7 @@ export function ForgotPasswordScreen() {
           <FormInput
             control={form.control}
             name="email"
-            label="Email"
-            placeholder="you@example.com"
-            keyboardType="email-address"
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="email"
+            {...EMAIL_INPUT}
             returnKeyType="send"
             onSubmitEditing={send}
           />

@@ -3,9 +3,10 @@ import { Pressable } from 'react-native';
 
 import { markStale, studentApi } from '@/student/api';
 import { Text } from '@/ui/text';
-import { colors, fonts, radius, space, touch } from '@/ui/theme';
+import { colors, fonts } from '@/ui/theme';
 
 import { BookmarkGlyph } from './glyphs';
+import { toolButtonStyle } from './tool-button';
 
 export interface BookmarkButtonProps {
   questionId: string;
@@ -50,17 +51,7 @@ export function BookmarkButton({ questionId, initial, compact = false, onChange 
       aria-selected={saved}
       aria-busy={busy}
       aria-disabled={busy}
-      style={({ pressed }) => ({
-        minHeight: touch,
-        minWidth: touch,
-        flexDirection: 'row',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: space.xs,
-        paddingHorizontal: compact ? 0 : space.sm,
-        borderRadius: radius.control,
-        backgroundColor: pressed ? colors.soft : 'transparent',
-      })}
+      style={toolButtonStyle(compact)}
     >
       <BookmarkGlyph saved={saved} color={tint} size={20} />
       {compact ? null : (

@@ -15,7 +15,9 @@ import { FormInput } from '@/ui/fields';
 import { Icon } from '@/ui/icons';
 import { Sheet } from '@/ui/sheet';
 import { Text } from '@/ui/text';
-import { colors, fonts, radius, space, touch } from '@/ui/theme';
+import { colors, fonts } from '@/ui/theme';
+
+import { toolButtonStyle } from './tool-button';
 
 const SEND_FAILED = 'The report could not be sent. Try again.';
 
@@ -57,17 +59,7 @@ export function ReportButton({ questionId, compact = false }: ReportButtonProps)
         onPress={() => setOpen(true)}
         role="button"
         aria-label={reported ? 'Problem reported' : 'Report a problem with this question'}
-        style={({ pressed }) => ({
-          minHeight: touch,
-          minWidth: touch,
-          flexDirection: 'row',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: space.xs,
-          paddingHorizontal: compact ? 0 : space.sm,
-          borderRadius: radius.control,
-          backgroundColor: pressed ? colors.soft : 'transparent',
-        })}
+        style={toolButtonStyle(compact)}
       >
         <Icon name={reported ? 'checkCircle' : 'alert'} size={20} color={tint} />
         {compact ? null : (
