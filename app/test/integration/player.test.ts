@@ -82,7 +82,11 @@ it('checks "INSTANT" answers through the service and shows its feedback, then su
   const record = await startState({ mode: 'QUICK', feedback: 'INSTANT' });
   const { player, invalidated } = openPlayer(record);
   expect(keepAwakeTags()).toEqual(['exam-player']);
-  const first = record.questions[player.getState().current];
+  // The session's questions are drawn at random; a second tap checks only a single-answer question.
+  const at = record.questions.findIndex((q) => q.type !== 'MULTIPLE_CHOICE');
+  expect(at).toBeGreaterThanOrEqual(0);
+  player.goTo(at);
+  const first = record.questions[at];
   const key = first.options[1].key;
 
   // A first tap only marks the choice; the second tap on it commits and checks it.
@@ -90,10 +94,10 @@ it('checks "INSTANT" answers through the service and shows its feedback, then su
   expect(player.getState().tentative[first.questionId]).toEqual([key]);
   player.choose(key);
   expect(player.getState().awaitingCheck.has(first.questionId)).toBe(true);
-  await until(() => player.getState().questions[0].feedback !== null);
+  await until(() => player.getState().questions[at].feedback !== null);
 
-  const shown = player.getState().questions[0];
-  const stored = (await sessions().state(record.id)).questions[0];
+  const shown = player.getState().questions[at];
+  const stored = (await sessions().state(record.id)).questions[at];
   expect(shown.feedback).toEqual(stored.feedback);
   expect(shown.selectedKeys).toEqual([key]);
   expect(player.getState().awaitingCheck.size).toBe(0);
@@ -104,7 +108,7 @@ it('checks "INSTANT" answers through the service and shows its feedback, then su
   expect(invalidated).toEqual([['practice', 'dashboard', 'progress']]);
   const results = await sessions().results(record.id);
   expect(results.status).toBe('SUBMITTED');
-  if (results.status === 'SUBMITTED') expect(results.items[0].selectedKeys).toEqual([key]);
+  if (results.status === 'SUBMITTED') expect(results.items[at].selectedKeys).toEqual([key]);
   expect(outboxes().outboxFor(record.id).closed).toBe(true);
 });
 
