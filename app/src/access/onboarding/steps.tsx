@@ -91,20 +91,19 @@ export interface SearchProps {
   onSearch: (text: string) => void;
 }
 
+function StepSearch({ label, placeholder, search, onSearch }: SearchProps & { label: string; placeholder: string }) {
+  return (
+    <Input label={label} placeholder={placeholder} value={search} onChangeText={onSearch} autoCorrect={false} returnKeyType="search" />
+  );
+}
+
 export function UniversityStep({ catalog, answers, update, fieldErrors, search, onSearch }: StepProps & SearchProps) {
   const universities = visibleUniversities(catalog, search, answers.universityId);
   const nothing = noUniversityMatch(catalog, search);
   return (
     <View style={{ gap: space.lg }}>
       {showsUniversitySearch(catalog) ? (
-        <Input
-          label="Search universities"
-          placeholder="Search by name, for example Jimma or AAU"
-          value={search}
-          onChangeText={onSearch}
-          autoCorrect={false}
-          returnKeyType="search"
-        />
+        <StepSearch label="Search universities" placeholder="Search by name, for example Jimma or AAU" search={search} onSearch={onSearch} />
       ) : null}
       <ChoiceList
         label="Universities"
@@ -131,14 +130,7 @@ export function DepartmentStep({ catalog, answers, update, fieldErrors, search, 
   return (
     <View style={{ gap: space.lg }}>
       {showsDepartmentSearch(university) ? (
-        <Input
-          label="Search departments"
-          placeholder="Search your department, for example Nursing"
-          value={search}
-          onChangeText={onSearch}
-          autoCorrect={false}
-          returnKeyType="search"
-        />
+        <StepSearch label="Search departments" placeholder="Search your department, for example Nursing" search={search} onSearch={onSearch} />
       ) : null}
       <ChoiceList
         label={`Your department at ${universityCallName(university)}`}
