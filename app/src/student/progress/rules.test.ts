@@ -1,0 +1,67 @@
+import type { CourseAccuracy, ProgressSummary } from '@vorna/contract';
+
+import { mostMissed, summaryItems, summaryLine, weeklyRows } from './rules';
+
+const course = (subjectId: string, accuracy: number, total: number, correct: number): CourseAccuracy => ({
+  subjectId,
+  name: subjectId.toUpperCase(),
+  accuracy,
+  total,
+  correct,
+});
+
+const summary = (extra: Partial<ProgressSummary>): ProgressSummary => ({
+  completed: 3,
+  averageScore: 60,
+  accuracy: 55,
+  correct: 11,
+  totalQuestions: 20,
+  totalSeconds: 600,
+  mocksCompleted: 0,
+  mockAverage: null,
+  streak: 2,
+  weekly: [],
+  timeline: [],
+  improvement: null,
+  ...extra,
+});
+
+describe('progress rules', () => {
+  it('lists at most five qualifying courses, lowest accuracy first, ties in their order', () => {
+    const rows = [
+      course('a', 80, 10, 8),
+      course('b', 40, 4, 1),
+      course('c', 50, 6, 3),
+      course('d', 50, 8, 4),
+      course('e', 20, 3, 0),
+      course('f', 30, 10, 3),
+    ];
+    expect(mostMissed(rows)).toEqual([
+      { subjectId: 'f', name: 'F', missed: 7 },
+      { subjectId: 'c', name: 'C', missed: 3 },
+      { subjectId: 'd', name: 'D', missed: 4 },
+      { subjectId: 'a', name: 'A', missed: 2 },
+    ]);
+    expect(mostMissed([course('x', 0, 4, 0)])).toEqual([]);
+    const many = Array.from({ length: 7 }, (_, i) => course(`c${i}`, 70 - i, 5, 3));
+    expect(mostMissed(many).map((row) => row.subjectId)).toEqual(['c6', 'c5', 'c4', 'c3', 'c2']);
+  });
+
+  it('shows the time per question only once a question was answered', () => {
+    expect(summaryItems(summary({}))[2]).toMatchObject({ value: '30s', detail: '10m practised in total', empty: false });
+    expect(summaryItems(summary({ totalQuestions: 0, totalSeconds: 0 }))[2]).toMatchObject({ value: 'Not yet', empty: true });
+    expect(summaryItems(summary({ completed: 1 }))[0].detail).toBe('Mean of 1 completed session');
+  });
+
+  it('names the mock exams when there are some', () => {
+    expect(summaryLine(summary({}))).toBe('3 sessions, 20 questions, no mock exams yet');
+    expect(summaryLine(summary({ mocksCompleted: 1, mockAverage: 61.5 }))).toBe('3 sessions, 20 questions, 1 mock exam, average 62%');
+  });
+
+  it('bars the last eight weeks', () => {
+    const weeks = Array.from({ length: 10 }, (_, i) => ({ week: `2026-01-${String(5 + 7 * (i % 4)).padStart(2, '0')}`, average: 50, sessions: 1 }));
+    const rows = weeklyRows(weeks);
+    expect(rows).toHaveLength(8);
+    expect(rows[0]).toMatchObject({ label: 'Week of 19 Jan', display: '50%', detail: '1 session', tone: 'warning' });
+  });
+});
