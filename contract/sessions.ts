@@ -109,6 +109,12 @@ export interface AnswerRecord {
   flagged?: boolean;
   /** Seconds to add to the question's total; present only when above 0. */
   timeSpentSeconds?: number;
+  /**
+   * When the student made this change, ISO 8601 on the service's clock (device time plus the offset measured
+   * from `serverNow`). A choice made before the deadline still counts when it arrives within the service's
+   * late window. When absent the service takes the time the record arrives.
+   */
+  chosenAt?: string;
 }
 
 export interface AnswerReceipt {
@@ -124,6 +130,17 @@ export interface SubmitRequest {
   /** True for the submission made when time ran out, and every retry of it. */
   auto: boolean;
 }
+
+/**
+ * `error.code` of the 409 answers of the answer-save and submit calls.
+ * - "SESSION_CLOSED": the session was submitted or discarded; nothing more is taken for it.
+ * - "ANSWER_LATE" (answer-save): this record was not counted, because it arrived after the session's late
+ *   window or its `chosenAt` lies before the session started or after the service's clock. Only this record
+ *   is refused: other records of the session are still sent and judged one by one.
+ * - "TIME_NOT_UP" (submit with `auto: true`): the deadline has not passed on the service's clock; the
+ *   session stays open. `error.details[0]` is the service's clock (ISO 8601), to resynchronise the countdown.
+ */
+export type SessionConflictCode = 'SESSION_CLOSED' | 'ANSWER_LATE' | 'TIME_NOT_UP';
 
 export type SubmitReason = 'TIMER' | 'MANUAL';
 
