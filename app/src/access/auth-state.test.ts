@@ -2,7 +2,7 @@ import { ApiError } from '@/core/api';
 
 import { fakeMe } from '../../test/fixtures/me';
 import { accountStatus, currentMe, parseSavedMe, statusFor, type AccountInputs } from './auth-state';
-import { homeFor } from './home';
+import { homeFor } from './routes';
 import { redirectSystemPath } from './links';
 
 const staff = (roles: string[], permissions: string[] = []) => ({ roles, permissions });

@@ -9,6 +9,7 @@ import * as authLayout from '../screens/(auth)/_layout';
 import TabsLayout from '../screens/(tabs)/_layout';
 import type { AccountStatus, AuthContextValue } from './auth';
 import { Gate } from './gate';
+import { ROUTES } from './routes';
 
 jest.mock('expo-splash-screen', () => ({
   preventAutoHideAsync: jest.fn(() => Promise.resolve()),
@@ -43,43 +44,19 @@ const page = (label: string) =>
     return <Text>{label}</Text>;
   };
 
-const ROUTES = {
+// Every route of the table, each a page that says its own name, plus the real layouts around them.
+const ROUTE_FILES = {
   _layout: Gate,
   '+not-found': NotFound,
   // The whole module, so that its anchor setting counts.
   '(auth)/_layout': authLayout,
-  '(auth)/welcome': page('welcome page'),
-  '(auth)/sign-in': page('sign-in page'),
-  '(auth)/sign-up': page('sign-up page'),
-  '(auth)/check-email': page('check-email page'),
-  '(auth)/forgot-password': page('forgot-password page'),
-  '(auth)/reset-password': page('reset-password page'),
-  onboarding: page('onboarding page'),
-  'account-restricted': page('restricted page'),
-  'admin-not-supported': page('admin page'),
   '(tabs)/_layout': TabsLayout,
-  '(tabs)/index': page('dashboard page'),
-  '(tabs)/practice': page('practice page'),
-  '(tabs)/mock-exams': page('mock exams page'),
-  '(tabs)/past-exams': page('past exams page'),
-  '(tabs)/progress': page('progress page'),
-  'exam/[id]': page('exam page'),
-  'results/[id]': page('results page'),
-  'exam-sets/[slug]': page('exam set page'),
-  account: page('account page'),
-  'study/index': page('study page'),
-  'study/[slug]': page('guide page'),
-  saved: page('saved page'),
-  notifications: page('notifications page'),
-  settings: page('settings page'),
-  'support/index': page('support page'),
-  'support/new': page('new ticket page'),
-  'support/[id]': page('ticket page'),
+  ...Object.fromEntries(ROUTES.map((route) => [route.name, page(`${route.name} page`)])),
 };
 
 const start = (status: AccountStatus, initialUrl: string) => {
   mockAuth.status = status;
-  return renderRouter(ROUTES, { initialUrl });
+  return renderRouter(ROUTE_FILES, { initialUrl });
 };
 
 beforeEach(() => {
@@ -90,25 +67,35 @@ beforeEach(() => {
 
 describe('the route group of each status', () => {
   it.each<[AccountStatus, string, string, string]>([
-    ['signedOut', '/settings', '/welcome', 'welcome page'],
-    ['signedOut', '/', '/welcome', 'welcome page'],
-    ['signedOut', '/sign-in', '/sign-in', 'sign-in page'],
-    ['student', '/sign-in', '/', 'dashboard page'],
-    ['student', '/study/anatomy', '/study/anatomy', 'guide page'],
-    ['student', '/no/such/page', '/', 'dashboard page'],
+    ['signedOut', '/settings', '/welcome', '(auth)/welcome page'],
+    ['signedOut', '/', '/welcome', '(auth)/welcome page'],
+    ['signedOut', '/sign-in', '/sign-in', '(auth)/sign-in page'],
+    ['student', '/sign-in', '/', '(tabs)/index page'],
+    ['student', '/study/anatomy', '/study/anatomy', 'study/[slug] page'],
+    ['student', '/no/such/page', '/', '(tabs)/index page'],
     ['onboarding', '/', '/onboarding', 'onboarding page'],
-    ['restricted', '/settings', '/account-restricted', 'restricted page'],
-    ['admin', '/', '/admin-not-supported', 'admin page'],
+    ['restricted', '/settings', '/account-restricted', 'account-restricted page'],
+    ['admin', '/', '/admin-not-supported', 'admin-not-supported page'],
   ])('%s opening %s lands on %s', async (status, url, pathname, text) => {
     const app = start(status, url);
     expect(await screen.findByText(text)).toBeTruthy();
     expect(app.getPathname()).toBe(pathname);
   });
 
+  it.each(ROUTES.map((route) => [route.path, route.group, route.name] as const))(
+    '%s opens for %s',
+    async (path, group, name) => {
+      const url = path.replace(/\[\w+\]/g, 'x1');
+      const app = start(group, url);
+      expect(await screen.findByText(`${name} page`)).toBeTruthy();
+      expect(app.getPathname()).toBe(url);
+    },
+  );
+
   it.each<[AccountStatus, string, string]>([
-    ['signedOut', '/welcome', 'welcome page'],
+    ['signedOut', '/welcome', '(auth)/welcome page'],
     ['onboarding', '/onboarding', 'onboarding page'],
-    ['restricted', '/account-restricted', 'restricted page'],
+    ['restricted', '/account-restricted', 'account-restricted page'],
   ])('a student at /settings who becomes %s lands on %s', async (next, pathname, text) => {
     const app = start('student', '/settings');
     expect(await screen.findByText('settings page')).toBeTruthy();
@@ -119,25 +106,25 @@ describe('the route group of each status', () => {
 
   it('the back arrow of a sign-in opened by a link leads to the welcome screen beneath it', async () => {
     const app = start('signedOut', '/sign-in');
-    expect(await screen.findByText('sign-in page')).toBeTruthy();
+    expect(await screen.findByText('(auth)/sign-in page')).toBeTruthy();
     act(() => router.back());
-    expect(await screen.findByText('welcome page')).toBeTruthy();
+    expect(await screen.findByText('(auth)/welcome page')).toBeTruthy();
     expect(app.getPathname()).toBe('/welcome');
   });
 
   it('the check-email screen keeps its query', async () => {
     const app = start('signedOut', '/check-email?email=hana%40example.com');
-    expect(await screen.findByText('check-email page')).toBeTruthy();
+    expect(await screen.findByText('(auth)/check-email page')).toBeTruthy();
     expect(app.getSearchParams()).toEqual({ email: 'hana@example.com' });
   });
 
   it('sign-in passes through loading and starts the student at home', async () => {
     const app = start('signedOut', '/sign-in');
-    expect(await screen.findByText('sign-in page')).toBeTruthy();
+    expect(await screen.findByText('(auth)/sign-in page')).toBeTruthy();
     act(() => mockAuth.set('loading'));
-    await waitFor(() => expect(screen.queryByText('sign-in page')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('(auth)/sign-in page')).toBeNull());
     act(() => mockAuth.set('student'));
-    expect(await screen.findByText('dashboard page')).toBeTruthy();
+    expect(await screen.findByText('(tabs)/index page')).toBeTruthy();
     expect(app.getPathname()).toBe('/');
   });
 });
@@ -155,7 +142,7 @@ describe('start-up states', () => {
 
   it('a start that is already settled never shows the launch splash and hides the system splash at once', async () => {
     start('signedOut', '/');
-    expect(await screen.findByText('welcome page')).toBeTruthy();
+    expect(await screen.findByText('(auth)/welcome page')).toBeTruthy();
     expect(screen.queryByTestId('launch-splash')).toBeNull();
     expect(SplashScreen.hideAsync).toHaveBeenCalled();
   });
@@ -163,6 +150,6 @@ describe('start-up states', () => {
   it('a start still loading lays the launch splash over an empty screen', async () => {
     start('loading', '/');
     expect(await screen.findByTestId('launch-splash')).toBeTruthy();
-    expect(screen.queryByText('welcome page')).toBeNull();
+    expect(screen.queryByText('(auth)/welcome page')).toBeNull();
   });
 });

@@ -8,10 +8,10 @@ import { View } from 'react-native';
 import { Button, EmptyState, LaunchSplash, colors, fonts } from '@/ui';
 import { UpdateRequired, useAppUpdate, useUpdateChecks } from '@/updates';
 
-import { useAuth, type AccountStatus } from './auth';
-import { homeFor, statusOfPath } from './home';
+import { useAuth } from './auth';
+import { homeFor, rootScreens, statusOfPath, type GroupStatus, type RouteEntry } from './routes';
 
-export { homeFor } from './home';
+export { homeFor } from './routes';
 
 function hideSystemSplash() {
   // The system splash may already be gone (web, a second call); there is nothing to tell the student.
@@ -87,8 +87,21 @@ function Unreachable({ onRetry }: { onRetry: () => Promise<void> }) {
   );
 }
 
+const GROUPS: GroupStatus[] = ['signedOut', 'onboarding', 'restricted', 'admin', 'student'];
+const SCREENS = rootScreens();
+
+/** A folder group and the single screens of other statuses draw their own tops; a student's pushed screen has a header bar. */
+function optionsOf(route: RouteEntry & { screen: string }) {
+  const header = route.group === 'student' && !route.screen.startsWith('(') && route.header !== false;
+  return {
+    ...(header ? null : NO_HEADER),
+    ...(route.title ? { title: route.title } : null),
+    ...(route.noSwipeBack ? { gestureEnabled: false } : null),
+  };
+}
+
 /** Exactly one guarded group exists for a status; leaving a group takes its screens down with it. */
-function RouteStack({ status }: { status: Exclude<AccountStatus, 'loading' | 'unreachable'> }) {
+function RouteStack({ status }: { status: GroupStatus }) {
   const pathname = usePathname();
   useEffect(() => {
     // The guards below take a closed route away, but the address they leave behind can be a path of no
@@ -97,33 +110,13 @@ function RouteStack({ status }: { status: Exclude<AccountStatus, 'loading' | 'un
   }, [pathname, status]);
   return (
     <Stack screenOptions={PUSHED_HEADER}>
-      <Stack.Protected guard={status === 'signedOut'}>
-        <Stack.Screen name="(auth)" options={NO_HEADER} />
-      </Stack.Protected>
-      <Stack.Protected guard={status === 'onboarding'}>
-        <Stack.Screen name="onboarding" options={NO_HEADER} />
-      </Stack.Protected>
-      <Stack.Protected guard={status === 'restricted'}>
-        <Stack.Screen name="account-restricted" options={NO_HEADER} />
-      </Stack.Protected>
-      <Stack.Protected guard={status === 'admin'}>
-        <Stack.Screen name="admin-not-supported" options={NO_HEADER} />
-      </Stack.Protected>
-      <Stack.Protected guard={status === 'student'}>
-        <Stack.Screen name="(tabs)" options={{ ...NO_HEADER, title: 'Dashboard' }} />
-        <Stack.Screen name="exam/[id]" options={{ ...NO_HEADER, title: 'Practice session', gestureEnabled: false }} />
-        <Stack.Screen name="results/[id]" options={{ title: 'Results' }} />
-        <Stack.Screen name="exam-sets/[slug]" options={{ title: 'Exam details' }} />
-        <Stack.Screen name="account" options={{ title: 'Account' }} />
-        <Stack.Screen name="study/index" options={{ title: 'Study materials' }} />
-        <Stack.Screen name="study/[slug]" options={{ title: 'Study guide' }} />
-        <Stack.Screen name="saved" options={{ title: 'Saved questions' }} />
-        <Stack.Screen name="notifications" options={{ title: 'Notifications' }} />
-        <Stack.Screen name="settings" options={{ title: 'Settings' }} />
-        <Stack.Screen name="support/index" options={{ title: 'Help and support' }} />
-        <Stack.Screen name="support/new" options={{ title: 'Contact support' }} />
-        <Stack.Screen name="support/[id]" options={{ title: 'Support request' }} />
-      </Stack.Protected>
+      {GROUPS.map((group) => (
+        <Stack.Protected key={group} guard={status === group}>
+          {SCREENS.filter((route) => route.group === group).map((route) => (
+            <Stack.Screen key={route.screen} name={route.screen} options={optionsOf(route)} />
+          ))}
+        </Stack.Protected>
+      ))}
       <Stack.Screen name="+not-found" options={NO_HEADER} />
     </Stack>
   );

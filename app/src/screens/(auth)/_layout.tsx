@@ -1,6 +1,9 @@
 import { Stack } from 'expo-router';
 
+import { routesInFolder } from '@/access/routes';
 import { colors } from '@/ui';
+
+const SCREENS = routesInFolder('auth');
 
 // The welcome screen stays beneath the others, so the back arrow of sign-in or sign-up leads to it.
 export const unstable_settings = { anchor: 'welcome' };
@@ -17,12 +20,9 @@ export default function AuthLayout() {
         contentStyle: { backgroundColor: colors.surface },
       }}
     >
-      <Stack.Screen name="welcome" options={{ headerShown: false }} />
-      <Stack.Screen name="sign-in" />
-      <Stack.Screen name="sign-up" />
-      <Stack.Screen name="check-email" />
-      <Stack.Screen name="forgot-password" />
-      <Stack.Screen name="reset-password" />
+      {SCREENS.map((route) => (
+        <Stack.Screen key={route.screen} name={route.screen} options={route.header === false ? { headerShown: false } : undefined} />
+      ))}
     </Stack>
   );
 }

@@ -1,16 +1,11 @@
 import { Tabs } from 'expo-router';
 import { useEffect } from 'react';
 
+import { tabRoutes } from '@/access/routes';
 import { flushStoredOutboxes } from '@/exam/outbox';
-import { Icon, colors, fonts, type IconName } from '@/ui';
+import { Icon, colors, fonts } from '@/ui';
 
-const TABS: { name: string; title: string; spoken: string; icon: IconName }[] = [
-  { name: 'index', title: 'Dashboard', spoken: 'Dashboard', icon: 'grid' },
-  { name: 'practice', title: 'Practice', spoken: 'Practice', icon: 'checkCircle' },
-  { name: 'mock-exams', title: 'Mock exams', spoken: 'Mock exams', icon: 'clock' },
-  { name: 'past-exams', title: 'Exit exams', spoken: 'Past exit exams', icon: 'book' },
-  { name: 'progress', title: 'Progress', spoken: 'My progress', icon: 'user' },
-];
+const TABS = tabRoutes();
 
 export default function TabsLayout() {
   // Answers an earlier run could not send (the app was closed mid-exam) go out when the tabs appear.
@@ -28,15 +23,15 @@ export default function TabsLayout() {
         sceneStyle: { backgroundColor: colors.background },
       }}
     >
-      {TABS.map((tab) => (
+      {TABS.map((route) => (
         <Tabs.Screen
-          key={tab.name}
-          name={tab.name}
+          key={route.screen}
+          name={route.screen}
           options={{
-            title: tab.title,
-            tabBarAccessibilityLabel: tab.spoken,
+            title: route.tab.label,
+            tabBarAccessibilityLabel: route.tab.spoken ?? route.tab.label,
             tabBarIcon: ({ color, size }) => (
-              <Icon name={tab.icon} color={typeof color === 'string' ? color : colors.muted} size={size} />
+              <Icon name={route.tab.icon} color={typeof color === 'string' ? color : colors.muted} size={size} />
             ),
           }}
         />
