@@ -62,7 +62,7 @@ export const ROUTES = [
     path: '/progress',
     group: 'student',
     title: 'Progress',
-    tab: { label: 'Progress', spoken: 'My progress', icon: 'user' },
+    tab: { label: 'Progress', spoken: 'My progress', icon: 'chart' },
   },
   { name: 'exam/[id]', path: '/exam/[id]', group: 'student', title: 'Practice session', header: false, noSwipeBack: true },
   { name: 'results/[id]', path: '/results/[id]', group: 'student', title: 'Results' },

@@ -1,5 +1,5 @@
-import { TitleScreen } from '@/access/title-screen';
+import { SignOutTitleScreen } from '@/access/title-screen';
 
 export default function AccountRoute() {
-  return <TitleScreen title="Account" />;
+  return <SignOutTitleScreen title="Account" />;
 }

@@ -1,5 +1,3 @@
-import { TitleScreen } from '@/access/title-screen';
+import { Saved } from '@/student/saved';
 
-export default function SavedQuestionsRoute() {
-  return <TitleScreen title="Saved questions" />;
-}
+export default Saved;

@@ -93,12 +93,14 @@ export interface BannerProps {
   right?: ReactNode;
   /** Element before the texts (e.g. an icon tile). */
   left?: ReactNode;
+  /** Read instead of the eyebrow, title and subtitle. */
+  accessibilityLabel?: string;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
 
-export function Banner({ eyebrow, title, subtitle, onPress, right, left, style, testID }: BannerProps) {
-  const spoken = [eyebrow, title, subtitle].filter(Boolean).join(', ');
+export function Banner({ eyebrow, title, subtitle, onPress, right, left, accessibilityLabel, style, testID }: BannerProps) {
+  const spoken = accessibilityLabel ?? [eyebrow, title, subtitle].filter(Boolean).join(', ');
   const body = (
     <>
       {left}

@@ -177,6 +177,29 @@ const SHAPES = {
       <Rect x={13.5} y={13.5} width={7.5} height={7.5} rx={1.5} />
     </>
   ),
+  target: (
+    <>
+      <Circle cx={12} cy={12} r={9} />
+      <Circle cx={12} cy={12} r={5} />
+      <Circle cx={12} cy={12} r={1} />
+    </>
+  ),
+  calendarClock: (
+    <>
+      <Path d="M21 10V6a2 2 0 0 0-2-2H5a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h5" />
+      <Line x1={16} y1={2} x2={16} y2={6} />
+      <Line x1={8} y1={2} x2={8} y2={6} />
+      <Line x1={3} y1={10} x2={12} y2={10} />
+      <Circle cx={17.5} cy={17.5} r={4.5} />
+      <Polyline points="17.5 15.5 17.5 17.5 19 18.5" />
+    </>
+  ),
+  chart: (
+    <>
+      <Line x1={4} y1={20} x2={20} y2={20} />
+      <Polyline points="4 16 9 11 13 14 20 6" />
+    </>
+  ),
   more: (
     <>
       <Circle cx={5} cy={12} r={1} />

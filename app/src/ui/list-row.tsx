@@ -18,12 +18,14 @@ export interface ListRowProps {
   disabled?: boolean;
   /** Title in the danger colour (e.g. "Sign out"). */
   danger?: boolean;
+  /** Read instead of "{title}, {subtitle}". */
+  accessibilityLabel?: string;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
 
-export function ListRow({ title, subtitle, icon, right, onPress, chevron = true, disabled = false, danger = false, style, testID }: ListRowProps) {
-  const spoken = subtitle ? `${title}, ${subtitle}` : title;
+export function ListRow({ title, subtitle, icon, right, onPress, chevron = true, disabled = false, danger = false, accessibilityLabel, style, testID }: ListRowProps) {
+  const spoken = accessibilityLabel ?? (subtitle ? `${title}, ${subtitle}` : title);
   const content = (
     <>
       {icon === undefined ? null : typeof icon === 'string' ? (

@@ -37,8 +37,11 @@ export function Stat({ value, label, detail, empty = false, color, style }: Stat
 export interface StatStripItem {
   value: string | number;
   label: string;
+  /** Shown under the label and read after it. */
   detail?: string;
   color?: string;
+  /** Greys the value (no data yet). */
+  empty?: boolean;
 }
 
 export interface StatStripProps {
@@ -79,13 +82,18 @@ export function StatStrip({ items, framed = false, style }: StatStripProps) {
             numberOfLines={1}
             adjustsFontSizeToFit
             minimumFontScale={0.75}
-            style={{ fontSize: valueSize, lineHeight: Math.round(valueSize * 1.23), color: item.color ?? colors.foreground }}
+            style={{ fontSize: valueSize, lineHeight: Math.round(valueSize * 1.23), color: item.empty ? colors.placeholder : (item.color ?? colors.foreground) }}
           >
             {item.value}
           </Text>
           <Text variant="small" align="center" numberOfLines={2} style={framed ? { fontSize: 12, lineHeight: 16 } : null}>
             {item.label}
           </Text>
+          {item.detail ? (
+            <Text variant="small" align="center" numberOfLines={2}>
+              {item.detail}
+            </Text>
+          ) : null}
         </View>
       ))}
     </View>

@@ -1,3 +1,3 @@
-import { StudentHome } from '@/access/student-home';
+import { Dashboard } from '@/student/dashboard';
 
-export default StudentHome;
+export default Dashboard;

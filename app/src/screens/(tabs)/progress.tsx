@@ -1,5 +1,3 @@
-import { TitleScreen } from '@/access/title-screen';
+import { Progress } from '@/student/progress';
 
-export default function ProgressRoute() {
-  return <TitleScreen title="Progress" tabs />;
-}
+export default Progress;

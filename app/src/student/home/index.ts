@@ -1,0 +1,2 @@
+export { TabIcon, TabLabel, TabsLayout } from './tabs';
+export { AccountButton, BellButton, TabsHeader } from './tabs-header';

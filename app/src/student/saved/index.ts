@@ -1,0 +1,1 @@
+export { Saved, savedLine } from './saved-screen';
