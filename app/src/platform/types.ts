@@ -83,3 +83,17 @@ export interface Haptics {
   success(): Promise<void>;
   warning(): Promise<void>;
 }
+
+/** The TeX renderer's answer for one formula: the SVG element's markup and attributes. */
+export interface TexSvg {
+  xml: string;
+  width: string | null;
+  height: string | null;
+  style: string | null;
+}
+
+/** `@/platform/tex`: `loadTexEngine()` loads the renderer (a large module) on first use. */
+export interface TexEngine {
+  /** Throws when the renderer fails outright; TeX errors come back marked in the markup. */
+  toSvg(tex: string, display: boolean): TexSvg;
+}

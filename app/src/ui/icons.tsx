@@ -207,6 +207,24 @@ const SHAPES = {
       <Circle cx={19} cy={12} r={1} />
     </>
   ),
+  ring: <Circle cx={12} cy={12} r={9.5} />,
+  bulb: (
+    <>
+      <Path d="M9 18h6" />
+      <Path d="M10 21.5h4" />
+      <Path d="M12 2.5a6.5 6.5 0 0 0-3.8 11.8c.5.4.8 1 .8 1.7v.5h6V16c0-.7.3-1.3.8-1.7A6.5 6.5 0 0 0 12 2.5Z" />
+    </>
+  ),
+  list: (
+    <>
+      <Line x1={9} y1={6} x2={20} y2={6} />
+      <Line x1={9} y1={12} x2={20} y2={12} />
+      <Line x1={9} y1={18} x2={20} y2={18} />
+      <Circle cx={4.5} cy={6} r={1} />
+      <Circle cx={4.5} cy={12} r={1} />
+      <Circle cx={4.5} cy={18} r={1} />
+    </>
+  ),
 } satisfies Record<string, ReactElement>;
 
 export type IconName = keyof typeof SHAPES | 'google' | 'bookmarkFilled';

@@ -1,0 +1,82 @@
+// One piece of mathematics drawn from its SVG; the TeX source as text when it did not render.
+import { useMemo } from 'react';
+import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { SvgXml } from 'react-native-svg';
+
+import { colors, fonts } from '@/ui';
+
+import { renderTex } from './math';
+
+/** Layout units per ex of the given font size. */
+const exOf = (fontSize: number): number => fontSize * 0.57;
+/** Room the reading column leaves around an inline formula. */
+const INLINE_MARGIN = 96;
+
+export interface MathProps {
+  tex: string;
+  fontSize?: number;
+  color?: string;
+}
+
+export function InlineMath({ tex, fontSize = 16, color = colors.body }: MathProps) {
+  const rendered = renderTex(tex, false);
+  const { width: windowWidth } = useWindowDimensions();
+  const ex = exOf(fontSize);
+  const box = useMemo(
+    () =>
+      rendered
+        ? { width: rendered.width * ex, height: rendered.height * ex, shift: rendered.shift * ex }
+        : null,
+    [rendered, ex],
+  );
+  if (!rendered || !box) return <Text style={[styles.source, { fontSize, color }]}>{tex}</Text>;
+  const maxWidth = Math.max(0, windowWidth - INLINE_MARGIN);
+  const picture = <SvgXml xml={rendered.xml} width={box.width} height={box.height} color={color} />;
+  const placed = { transform: [{ translateY: -box.shift }] };
+  if (box.width <= maxWidth) {
+    return (
+      <View style={placed} accessible accessibilityLabel={tex} role="img">
+        {picture}
+      </View>
+    );
+  }
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      style={[placed, { maxWidth, height: box.height }]}
+      accessible
+      accessibilityLabel={tex}
+      role="img"
+    >
+      {picture}
+    </ScrollView>
+  );
+}
+
+export function DisplayMath({ tex, fontSize = 16, color = colors.foreground }: MathProps) {
+  const rendered = renderTex(tex, true);
+  if (!rendered) return <Text style={[styles.source, styles.displaySource, { fontSize, color }]}>{tex}</Text>;
+  const scale = exOf(fontSize) * 1.05;
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      style={styles.display}
+      contentContainerStyle={styles.displayRow}
+      accessible
+      accessibilityLabel={tex}
+      role="img"
+      testID="display-math"
+    >
+      <SvgXml xml={rendered.xml} width={rendered.width * scale} height={rendered.height * scale} color={color} />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  source: { fontFamily: fonts.regular },
+  displaySource: { marginVertical: 4 },
+  display: { marginVertical: 4, flexGrow: 0 },
+  displayRow: { flexGrow: 1, justifyContent: 'center' },
+});
