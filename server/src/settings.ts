@@ -40,6 +40,12 @@ const envSchema = z.object({
   EMAILS_STORED: flag.optional(),
   AUTH_RATE_LIMIT_WINDOW: z.coerce.number().int().min(1).optional(),
   AUTH_RATE_LIMIT_MAX: z.coerce.number().int().min(1).optional(),
+  LATE_ANSWER_WINDOW_MINUTES: z.coerce
+    .number({ error: 'must be a whole number of minutes from 0 to 1440' })
+    .int('must be a whole number of minutes from 0 to 1440')
+    .min(0, 'must be a whole number of minutes from 0 to 1440')
+    .max(1440, 'must be a whole number of minutes from 0 to 1440')
+    .optional(),
 });
 
 export interface Settings {
@@ -72,6 +78,11 @@ export interface Settings {
   demoPassword: string;
   /** Sign-in and sign-up attempts allowed per address and window (seconds). */
   authRateLimit: { window: number; max: number };
+  /**
+   * How long after the deadline of a timed session an answer chosen before the deadline is still taken
+   * (minutes; 10 by default, 0 turns it off). The session is scored when it is submitted or when this ends.
+   */
+  lateAnswerWindowMinutes: number;
 }
 
 export type SettingsOverrides = Partial<Omit<Settings, 'app' | 'authRateLimit'>> & {
@@ -153,6 +164,7 @@ export function loadSettings(
       window: overrides.authRateLimit?.window ?? e.AUTH_RATE_LIMIT_WINDOW ?? 60,
       max: overrides.authRateLimit?.max ?? e.AUTH_RATE_LIMIT_MAX ?? 8,
     },
+    lateAnswerWindowMinutes: overrides.lateAnswerWindowMinutes ?? e.LATE_ANSWER_WINDOW_MINUTES ?? 10,
   };
   return settings;
 }

@@ -29,6 +29,7 @@ describe('loadSettings', () => {
       google: null,
       demoPassword: 'vorna-demo-2026',
       app: { minimumVersion: null, downloadPath: '/download/android' },
+      lateAnswerWindowMinutes: 10,
     });
     expect(s.databaseFile).toBe(join(s.dataDir, 'vorna.db'));
   });
@@ -43,8 +44,10 @@ describe('loadSettings', () => {
       APP_MIN_VERSION: '1.4',
       APP_LATEST_VERSION: '',
       VORNA_TEST_MODE: '1',
+      LATE_ANSWER_WINDOW_MINUTES: '0',
     });
     expect(s).toMatchObject({
+      lateAnswerWindowMinutes: 0,
       port: 9001,
       baseUrl: 'https://vorna.example',
       databaseFile: ':memory:',
@@ -61,6 +64,8 @@ describe('loadSettings', () => {
     [{ APP_MIN_VERSION: 'v1' }, 'APP_MIN_VERSION'],
     [{ VORNA_TEST_MODE: 'maybe' }, 'VORNA_TEST_MODE'],
     [{ AUTH_SECRET: 'short' }, 'AUTH_SECRET'],
+    [{ LATE_ANSWER_WINDOW_MINUTES: '-1' }, 'LATE_ANSWER_WINDOW_MINUTES'],
+    [{ LATE_ANSWER_WINDOW_MINUTES: '2.5' }, 'LATE_ANSWER_WINDOW_MINUTES'],
     [{ GOOGLE_CLIENT_ID: 'only-the-id' }, 'GOOGLE_CLIENT_ID'],
     [{ NODE_ENV: 'production', AUTH_SECRET: 'y'.repeat(40), VORNA_TEST_MODE: '1' }, 'VORNA_TEST_MODE'],
   ])('names the bad setting in %j', (env, name) => {

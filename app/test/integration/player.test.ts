@@ -172,8 +172,8 @@ it('moves to the results when the service closed the session on its own', async 
   const { id } = await sessions().start({ mode: 'CUSTOM', count: 5, subjectIds: [], difficulty: 'ANY', timedMinutes: 1 });
   const record = await sessions().state(id);
   const { player } = openPlayer(record);
-  // The service's deadline and grace pass while the phone still counts (its clock was read before).
-  await it_.service.testApi('/api/sessions/test-clock', { body: { offsetMs: 2 * 60_000 } });
+  // The service's deadline and late window pass while the phone still counts (its clock was read before).
+  await it_.service.testApi('/api/sessions/test-clock', { body: { offsetMs: 12 * 60_000 } });
 
   player.choose(record.questions[player.getState().current].options[0].key);
   await until(() => player.getState().closed);

@@ -293,12 +293,13 @@ describe('submitting and results', () => {
     expect(retry.questions.map((question) => question.questionId)).toEqual(expect.arrayContaining(missed));
   });
 
-  it('closes a timed session at its deadline: a later answer is 409 and the result says "TIMER"', async () => {
+  it('closes a timed session once its late window has passed: a later answer is 409 and the result says "TIMER"', async () => {
     const state = await start({ mode: 'CUSTOM', count: 5, subjectIds: [], difficulty: 'ANY', timedMinutes: 1 });
     const [question] = state.questions;
     await sessions().saveAnswer(state.id, { questionId: question.questionId, selectedKeys: [keysOf(question)[0]] });
     try {
-      await moveServiceClock(2 * 60_000);
+      // The one-minute limit and the ten-minute late window.
+      await moveServiceClock(12 * 60_000);
       const late = await apiFailure(
         it_.client,
         sessions().saveAnswer(state.id, { questionId: question.questionId, selectedKeys: [keysOf(question)[1]] }),
@@ -315,7 +316,12 @@ describe('submitting and results', () => {
   it('records the automatic submission of a timed exam as "TIMER"', async () => {
     const [mock] = (await student().examSets(true)).sets;
     const state = await start({ mode: 'MOCK', examSetId: mock.id });
-    await sessions().submit(state.id, { auto: true });
+    try {
+      await moveServiceClock(mock.durationSeconds * 1000);
+      await sessions().submit(state.id, { auto: true });
+    } finally {
+      await moveServiceClock(0);
+    }
     expect((await submitted(state.id)).session.submitReason).toBe('TIMER');
   });
 });

@@ -48,6 +48,8 @@ const answerSchema = z.object({
   // Fractions and large values are tolerated (rounded and capped) rather than refused: a refusal would
   // drop the choice that travels in the same record.
   timeSpentSeconds: z.number().nonnegative().optional(),
+  // A time that is not a text is taken as missing, for the same reason; an unreadable text the same way.
+  chosenAt: z.string().max(64).optional().catch(undefined),
 });
 
 const submitSchema = z.object({ auto: z.boolean().optional() });
@@ -79,7 +81,8 @@ function sessionsRoutes(testMode: boolean): Hono<AppEnv> {
     const ctx = c.get('app');
     const now = serviceNow(ctx);
     const plan = planSession(ctx.db, user.id, profile.exam_track_id, input);
-    const result: StartResult = { id: createSession(ctx.db, user.id, plan, now) };
+    const lateWindowMs = ctx.settings.lateAnswerWindowMinutes * 60_000;
+    const result: StartResult = { id: createSession(ctx.db, user.id, plan, now, lateWindowMs) };
     return c.json(result, 201);
   });
 

@@ -19,7 +19,7 @@ import type {
 } from '@vorna/contract';
 import type { Db } from '../db/database.js';
 import { apiError } from '../http/errors.js';
-import { pastDeadline } from './clock.js';
+import { AUTO_SUBMIT_TOLERANCE_MS, CHOSEN_AT_TOLERANCE_MS, DEADLINE_GRACE_MS, closingTime, pastDeadline } from './clock.js';
 import { percent, scoreItems, verdictOf } from './scoring.js';
 import type { SessionPlan } from './selection.js';
 import { sql } from '../db/statements.js';
@@ -38,6 +38,8 @@ export interface SessionRow {
   subject_id: string | null;
   started_at: string;
   deadline_at: string | null;
+  /** When a timed session stops taking answers; see `closesAt`. */
+  closes_at: string | null;
   last_active_at: string | null;
   submitted_at: string | null;
   submit_reason: SubmitReason | null;
@@ -92,6 +94,11 @@ export const ABANDONED = 'ABANDONED';
 function closedError(row: SessionRow): never {
   if (row.status === ABANDONED) throw apiError(409, 'SESSION_CLOSED', 'This session was discarded.');
   throw apiError(409, 'SESSION_CLOSED', 'This session has already been submitted.');
+}
+
+/** A record that came too late for its session, or claims a time the session cannot have seen. */
+function lateError(): never {
+  throw apiError(409, 'ANSWER_LATE', 'This answer reached the service after time ran out, so it was not counted.');
 }
 
 function notFound(): never {
@@ -157,11 +164,17 @@ function feedbackOf(item: Pick<Item, 'selected' | 'correctKeys'>, explanation: s
   return { isCorrect: verdictOf(item.selected, item.correctKeys) === true, correctKeys: item.correctKeys, explanation };
 }
 
-/** Creates the session of a plan; returns its id. */
-export function createSession(db: Db, userId: string, plan: SessionPlan, now: Date): string {
+/**
+ * Creates the session of a plan; returns its id. A timed one keeps taking answers chosen before its
+ * deadline for `lateWindowMs` after it (at least the grace), fixed now so a later change of the setting
+ * does not move the end of a session under way.
+ */
+export function createSession(db: Db, userId: string, plan: SessionPlan, now: Date, lateWindowMs = 0): string {
   const id = randomUUID();
   const stamp = now.toISOString();
-  const deadline = plan.durationSeconds ? new Date(now.getTime() + plan.durationSeconds * 1000).toISOString() : null;
+  const deadlineTime = plan.durationSeconds ? new Date(now.getTime() + plan.durationSeconds * 1000) : null;
+  const deadline = deadlineTime ? deadlineTime.toISOString() : null;
+  const closes = deadlineTime ? closingTime(deadlineTime, lateWindowMs) : null;
   const insertQuestion = sql(
     db,
     `INSERT INTO session_questions (session_id, question_id, position, question_version, marks)
@@ -171,8 +184,9 @@ export function createSession(db: Db, userId: string, plan: SessionPlan, now: Da
     sql(
       db,
       `INSERT INTO exam_sessions (id, user_id, mode, title, feedback_mode, status, allow_navigation, reveal_answers,
-                                  pass_mark_percent, exam_set_id, subject_id, started_at, deadline_at, last_active_at)
-       VALUES (?, ?, ?, ?, ?, 'IN_PROGRESS', ?, ?, ?, ?, ?, ?, ?, ?)`,
+                                  pass_mark_percent, exam_set_id, subject_id, started_at, deadline_at, closes_at,
+                                  last_active_at)
+       VALUES (?, ?, ?, ?, ?, 'IN_PROGRESS', ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ).run(
       id,
       userId,
@@ -186,6 +200,7 @@ export function createSession(db: Db, userId: string, plan: SessionPlan, now: Da
       plan.subjectId,
       stamp,
       deadline,
+      closes,
       stamp,
     );
     plan.questionIds.forEach((questionId, position) => insertQuestion.run(id, position, questionId));
@@ -194,10 +209,22 @@ export function createSession(db: Db, userId: string, plan: SessionPlan, now: Da
 }
 
 /**
- * Scores and closes an open session. `reason` "TIMER" closes it at its deadline: the time taken is the
- * whole time limit. The caller holds the transaction.
+ * Scores and closes an open session, once: the status changes only from "IN_PROGRESS", so of two requests
+ * (or processes) closing the same session one does it and the other finds it done. Claiming the row first
+ * also holds back answers to it until the score is written. `reason` "TIMER" closes it at its deadline: the
+ * time taken is the whole time limit. The caller holds the transaction. Returns false when it was closed
+ * already.
  */
-function closeAndScore(db: Db, row: SessionRow, reason: SubmitReason, now: Date): void {
+function closeAndScore(db: Db, row: SessionRow, reason: SubmitReason, now: Date): boolean {
+  const started = Date.parse(row.started_at);
+  const deadline = row.deadline_at ? Date.parse(row.deadline_at) : null;
+  const end = reason === 'TIMER' && deadline !== null ? Math.min(deadline, now.getTime()) : now.getTime();
+  const claimed = sql(
+    db,
+    "UPDATE exam_sessions SET status = 'SUBMITTED', submitted_at = ?, submit_reason = ? WHERE id = ? AND status = 'IN_PROGRESS'",
+  ).run(new Date(end).toISOString(), reason, row.id);
+  if (claimed.changes === 0) return false;
+
   const items = loadItems(db, row.id);
   const score = scoreItems(items.map((i) => ({ marks: i.row.marks, selectedKeys: i.selected, correctKeys: i.correctKeys })));
   const setVerdict = sql(db, 'UPDATE session_questions SET is_correct = ? WHERE session_id = ? AND question_id = ?');
@@ -205,9 +232,6 @@ function closeAndScore(db: Db, row: SessionRow, reason: SubmitReason, now: Date)
     const verdict = score.verdicts[i];
     setVerdict.run(verdict === null ? null : verdict ? 1 : 0, row.id, item.row.question_id);
   });
-  const started = Date.parse(row.started_at);
-  const deadline = row.deadline_at ? Date.parse(row.deadline_at) : null;
-  const end = reason === 'TIMER' && deadline !== null ? Math.min(deadline, now.getTime()) : now.getTime();
   // Timed sessions count the clock; untimed ones the time reported on questions, so a practice left open
   // overnight does not show a day's work.
   const elapsed =
@@ -217,12 +241,10 @@ function closeAndScore(db: Db, row: SessionRow, reason: SubmitReason, now: Date)
   sql(
     db,
     `UPDATE exam_sessions
-        SET status = 'SUBMITTED', submitted_at = ?, submit_reason = ?, score_percent = ?, marks_awarded = ?,
-            marks_possible = ?, correct_count = ?, incorrect_count = ?, unanswered_count = ?, elapsed_seconds = ?
-      WHERE id = ? AND status = 'IN_PROGRESS'`,
+        SET score_percent = ?, marks_awarded = ?, marks_possible = ?, correct_count = ?, incorrect_count = ?,
+            unanswered_count = ?, elapsed_seconds = ?
+      WHERE id = ?`,
   ).run(
-    new Date(end).toISOString(),
-    reason,
     score.scorePercent,
     score.marksAwarded,
     score.marksPossible,
@@ -232,17 +254,17 @@ function closeAndScore(db: Db, row: SessionRow, reason: SubmitReason, now: Date)
     elapsed,
     row.id,
   );
+  return true;
 }
 
 /**
- * A session whose deadline (with its grace) has passed is closed and scored now, by the timer, on the first
+ * A session whose deadline and late window have passed is closed and scored now, by the timer, on the first
  * read or write that sees it. Returns the row as it stands afterwards.
  */
 export function settle(db: Db, row: SessionRow, now: Date): SessionRow {
-  if (row.status !== IN_PROGRESS || !pastDeadline(row.deadline_at, now)) return row;
+  if (row.status !== IN_PROGRESS || !pastDeadline(row, now)) return row;
   db.transaction(() => {
-    const fresh = sql(db, 'SELECT * FROM exam_sessions WHERE id = ?').get(row.id) as SessionRow;
-    if (fresh.status === IN_PROGRESS) closeAndScore(db, fresh, 'TIMER', now);
+    closeAndScore(db, row, 'TIMER', now);
   }).immediate();
   return sql(db, 'SELECT * FROM exam_sessions WHERE id = ?').get(row.id) as SessionRow;
 }
@@ -296,6 +318,32 @@ interface AnswerTarget {
   explanation: string | null;
 }
 
+/**
+ * Refuses (409 "ANSWER_LATE") a record that may no longer change this session. A record carries the time
+ * it was chosen on this service's clock; one chosen by the deadline is taken until the late window ends.
+ * That time comes from the phone: a modified client could claim an earlier one, and the window is what
+ * bounds the gain. A record without a time counts at its arrival (within the grace), and a claimed time
+ * before the session started or after now is not believed at all.
+ */
+function refuseIfLate(row: SessionRow, chosenAt: string | undefined, now: Date): void {
+  if (row.status === SUBMITTED) {
+    // Closed by the clock: whatever arrives now was not counted because time ran out.
+    if (row.submit_reason === 'TIMER') lateError();
+    closedError(row);
+  }
+  if (row.status !== IN_PROGRESS) closedError(row);
+  const arrival = now.getTime();
+  const claimed = chosenAt === undefined ? Number.NaN : Date.parse(chosenAt);
+  const hasClaim = !Number.isNaN(claimed);
+  if (hasClaim && (claimed < Date.parse(row.started_at) - CHOSEN_AT_TOLERANCE_MS || claimed > arrival + CHOSEN_AT_TOLERANCE_MS)) {
+    lateError();
+  }
+  if (row.deadline_at === null) return;
+  const deadline = Date.parse(row.deadline_at);
+  if (pastDeadline(row, now)) lateError();
+  if (hasClaim ? claimed > deadline : arrival > deadline + DEADLINE_GRACE_MS) lateError();
+}
+
 /** Largest time report added at once; anything above is a clock fault on the phone, not study time. */
 const MAX_TIME_REPORT = 24 * 60 * 60;
 
@@ -309,7 +357,12 @@ export function saveAnswer(db: Db, userId: string, id: string, answer: AnswerRec
   settle(db, findSession(db, userId, id), now);
   const save = db.transaction((): AnswerReceipt => {
     const row = findSession(db, userId, id);
-    if (row.status !== IN_PROGRESS) closedError(row);
+    refuseIfLate(row, answer.chosenAt, now);
+    const stamp = now.toISOString();
+    // Claims the session row before anything is written, so a close that runs at the same time (another
+    // process) either waits for this answer or is seen here as done.
+    const open = sql(db, "UPDATE exam_sessions SET last_active_at = ? WHERE id = ? AND status = 'IN_PROGRESS'").run(stamp, id);
+    if (open.changes === 0) refuseIfLate(findSession(db, userId, id), answer.chosenAt, now);
 
     const target = sql(
       db,
@@ -326,7 +379,6 @@ export function saveAnswer(db: Db, userId: string, id: string, answer: AnswerRec
     const instant = row.feedback_mode === 'INSTANT';
     let selected = parseKeys(target.selected_keys);
     let checked = target.checked === 1;
-    const stamp = now.toISOString();
 
     if (answer.selectedKeys !== undefined && !(instant && checked)) {
       const keys = answer.selectedKeys;
@@ -360,8 +412,6 @@ export function saveAnswer(db: Db, userId: string, id: string, answer: AnswerRec
           WHERE session_id = ? AND question_id = ?`,
       ).run(answer.flagged === undefined ? null : answer.flagged ? 1 : 0, seconds, id, answer.questionId);
     }
-    sql(db, 'UPDATE exam_sessions SET last_active_at = ? WHERE id = ?').run(stamp, id);
-
     return {
       savedAt: stamp,
       feedback: instant && checked ? feedbackOf({ selected, correctKeys }, target.explanation) : null,
@@ -393,14 +443,20 @@ function summaryOf(row: SessionRow): ResultsSummary {
 
 /**
  * Submits a session. Submitting again answers the same result; a discarded session answers 409. `auto`
- * (the phone's countdown reached zero) records the timer as the reason on a timed session.
+ * (the phone's countdown reached zero) is judged by this service's clock: before the deadline it is refused
+ * with 409 "TIME_NOT_UP" carrying the service's time, so a phone whose clock ran ahead resynchronises and
+ * plays on.
  */
 export function submitSession(db: Db, userId: string, id: string, auto: boolean, now: Date): ResultsSummary {
   const submit = db.transaction((): SessionRow => {
     const row = findSession(db, userId, id);
     if (row.status === ABANDONED) closedError(row);
     if (row.status === IN_PROGRESS) {
-      const timedOut = row.deadline_at !== null && (auto || now.getTime() >= Date.parse(row.deadline_at));
+      const deadline = row.deadline_at === null ? null : Date.parse(row.deadline_at);
+      const timedOut = deadline !== null && now.getTime() >= deadline - (auto ? AUTO_SUBMIT_TOLERANCE_MS : 0);
+      if (auto && deadline !== null && !timedOut) {
+        throw apiError(409, 'TIME_NOT_UP', 'There is still time left on this exam.', { details: [now.toISOString()] });
+      }
       closeAndScore(db, row, timedOut ? 'TIMER' : 'MANUAL', now);
     }
     return findSession(db, userId, id);

@@ -279,37 +279,116 @@ describe('submitting and results', () => {
 });
 
 describe('deadlines', () => {
-  it('closes a timed session at its deadline by the service clock and refuses later answers', async () => {
+  it('takes answers chosen in time until the late window ends, then scores the session once by the timer', async () => {
+    const student = api(server, await newStudent(server));
+    const id = await student.startId({ mode: 'CUSTOM', count: 6, subjectIds: [], difficulty: 'ANY', timedMinutes: 10, feedback: 'END' });
+    const state = await student.state(id);
+    const [a, b, c, d, e, f] = state.questions.map((q) => q.questionId) as [string, string, string, string, string, string];
+    const deadline = Date.parse(state.deadlineAt!);
+    const at = (ms: number) => new Date(ms).toISOString();
+    const right = (questionId: string, chosenAt?: number) => ({
+      questionId,
+      selectedKeys: correctKeys(server, questionId),
+      ...(chosenAt === undefined ? {} : { chosenAt: at(chosenAt) }),
+    });
+    await receipt(await student.answer(id, right(a, Date.parse(state.serverNow))));
+
+    // Just past the deadline an answer in flight still counts, even without a choice time.
+    await moveClock(server, 10 * 60_000 + 2000);
+    await receipt(await student.answer(id, right(b)));
+
+    // Six minutes late: chosen before the deadline counts; chosen after it, or with no time, does not.
+    await moveClock(server, 16 * 60_000);
+    await receipt(await student.answer(id, right(c, deadline - 1000)));
+    const refused = [
+      right(d, deadline + 1000),
+      right(d),
+      // Times the session cannot have seen: before it started, or after the service's now.
+      right(d, Date.parse(state.startedAt) - 60_000),
+      right(d, deadline + 7 * 60_000),
+    ];
+    for (const body of refused) {
+      const res = await student.answer(id, body);
+      expect(res.status, JSON.stringify(body)).toBe(409);
+      expect(await errorCode(res)).toBe('ANSWER_LATE');
+    }
+    expect((await student.state(id)).status).toBe('IN_PROGRESS');
+
+    // Once the window has ended the session is scored by the timer, at its deadline, and nothing more counts.
+    await moveClock(server, 20 * 60_000 + 1000);
+    const late = await student.answer(id, right(e, deadline - 1000));
+    expect(late.status).toBe(409);
+    expect(await errorCode(late)).toBe('ANSWER_LATE');
+    const results = await student.submitted(id);
+    expect(results.session).toMatchObject({ submitReason: 'TIMER', correctCount: 3, unansweredCount: 3, elapsedSeconds: 600, scorePercent: 50 });
+    expect(results.session.submittedAt).toBe(state.deadlineAt);
+    // The phone's own automatic submit and every later read give that one result.
+    const reads = await Promise.all([student.submit(id, true), student.answer(id, right(f, deadline - 1000)), student.submit(id, false)]);
+    expect(reads.map((r) => r.status)).toEqual([200, 409, 200]);
+    for (const r of [reads[0]!, reads[2]!]) expect(((await r.json()) as { session: unknown }).session).toEqual(results.session);
+    expect((await student.submitted(id)).session).toEqual(results.session);
+  });
+
+  it('scores a timed session when it is submitted inside the late window, and keeps that score', async () => {
     const student = api(server, await newStudent(server));
     const id = await student.startId({ mode: 'CUSTOM', count: 5, subjectIds: [], difficulty: 'ANY', timedMinutes: 10, feedback: 'END' });
-    const [a, b, c] = (await student.state(id)).questions;
-    await receipt(await student.answer(id, { questionId: a!.questionId, selectedKeys: correctKeys(server, a!.questionId) }));
-
-    // Just past the deadline an answer in flight still counts.
-    await moveClock(server, 10 * 60 * 1000 + 2000);
-    await receipt(await student.answer(id, { questionId: b!.questionId, selectedKeys: correctKeys(server, b!.questionId) }));
-
-    await moveClock(server, 10 * 60 * 1000 + 10_000);
-    const late = await student.answer(id, { questionId: c!.questionId, selectedKeys: correctKeys(server, c!.questionId) });
-    expect(late.status).toBe(409);
-    expect(await errorCode(late)).toBe('SESSION_CLOSED');
-
     const state = await student.state(id);
-    expect(state.status).toBe('SUBMITTED');
-    const results = await student.submitted(id);
-    expect(results.session).toMatchObject({ submitReason: 'TIMER', correctCount: 2, unansweredCount: 3, elapsedSeconds: 600, scorePercent: 40 });
-    expect(results.session.submittedAt).toBe(state.deadlineAt);
-    // The phone's own automatic submit arriving afterwards gets the same result.
-    const auto = await student.submit(id, true);
-    expect(auto.status).toBe(200);
-    expect(((await auto.json()) as { session: unknown }).session).toEqual(results.session);
+    const [a, b] = state.questions.map((q) => q.questionId) as [string, string];
+    const deadline = Date.parse(state.deadlineAt!);
+    await moveClock(server, 12 * 60_000);
+    await receipt(await student.answer(id, { questionId: a, selectedKeys: correctKeys(server, a), chosenAt: new Date(deadline - 5000).toISOString() }));
+    expect((await student.submit(id, true)).status).toBe(200);
+    const scored = (await student.submitted(id)).session;
+    expect(scored).toMatchObject({ submitReason: 'TIMER', correctCount: 1, submittedAt: state.deadlineAt });
+
+    const after = await student.answer(id, { questionId: b, selectedKeys: correctKeys(server, b), chosenAt: new Date(deadline - 5000).toISOString() });
+    expect(await errorCode(after)).toBe('ANSWER_LATE');
+    await moveClock(server, 30 * 60_000);
+    expect((await student.submitted(id)).session).toEqual(scored);
+  });
+
+  it('takes nothing after the short grace when the late window is off', async () => {
+    const strict = await startTestServer({ lateAnswerWindowMinutes: 0 });
+    try {
+      const student = api(strict, await newStudent(strict));
+      const id = await student.startId({ mode: 'CUSTOM', count: 5, subjectIds: [], difficulty: 'ANY', timedMinutes: 10 });
+      const state = await student.state(id);
+      const q = state.questions[0]!.questionId;
+      await moveClock(strict, 10 * 60_000 + 6000);
+      const late = await student.answer(id, { questionId: q, selectedKeys: correctKeys(strict, q), chosenAt: new Date(Date.parse(state.deadlineAt!) - 1000).toISOString() });
+      expect(late.status).toBe(409);
+      expect(await errorCode(late)).toBe('ANSWER_LATE');
+      expect((await student.submitted(id)).session).toMatchObject({ submitReason: 'TIMER', unansweredCount: 5 });
+    } finally {
+      await strict.stop();
+    }
+  });
+
+  it('refuses an automatic submit before the deadline by the service clock, telling the service time', async () => {
+    const student = api(server, await newStudent(server));
+    const id = await student.startId({ mode: 'CUSTOM', count: 5, subjectIds: [], difficulty: 'ANY', timedMinutes: 10 });
+    await moveClock(server, 9 * 60_000);
+    const early = await student.submit(id, true);
+    expect(early.status).toBe(409);
+    const body = (await early.json()) as { error: { code: string; details: string[] } };
+    expect(body.error.code).toBe('TIME_NOT_UP');
+    const state = await student.state(id);
+    expect(state.status).toBe('IN_PROGRESS');
+    const told = Date.parse(body.error.details[0]!);
+    expect(Math.abs(told - Date.parse(state.serverNow))).toBeLessThan(10_000);
+    expect(Date.parse(state.deadlineAt!) - told).toBeGreaterThan(50_000);
+
+    // The student's own submit before the deadline is taken at once.
+    expect((await student.submit(id, false)).status).toBe(200);
+    expect((await student.submitted(id)).session.submitReason).toBe('MANUAL');
   });
 
   it('scores an expired session on the next read, without any write', async () => {
     const cookie = await newStudent(server);
     const student = api(server, cookie);
     const id = await student.startId({ mode: 'MOCK', examSetId: MOCK_SET });
-    await moveClock(server, 4500 * 1000 + 60_000);
+    // Past the deadline and the late window.
+    await moveClock(server, 4500 * 1000 + 11 * 60_000);
     const practice = (await (await server.get('/api/student/practice', cookie)).json()) as { inProgress: unknown[]; history: { id: string; status: string }[] };
     expect(practice.inProgress).toEqual([]);
     expect(practice.history[0]).toMatchObject({ id, status: 'SUBMITTED' });
