@@ -2,6 +2,7 @@ import { defineConfig } from 'eslint/config';
 import tsParser from '@typescript-eslint/parser';
 import expoConfig from 'eslint-config-expo/flat.js';
 import globals from 'globals';
+import pluginQuery from '@tanstack/eslint-plugin-query';
 
 export default defineConfig([
   expoConfig,
@@ -32,6 +33,17 @@ export default defineConfig([
     },
   },
   { files: ['**/*.mts'], languageOptions: { parser: tsParser } },
+  ...pluginQuery.configs['flat/recommended'],
+  {
+    // A query's key, fetch and freshness travel together in its resource module's `queryOptions`.
+    files: ['app/**'],
+    rules: { '@tanstack/query/prefer-query-options': 'error' },
+  },
+  {
+    // Being reworked on another branch; their queries move into resource modules once it has landed.
+    files: ['app/src/access/auth.tsx', 'app/src/exam/player/exam-screen.tsx', 'app/src/exam/results/results-screen.tsx'],
+    rules: { '@tanstack/query/prefer-query-options': 'off' },
+  },
   {
     files: ['**/*.ts', '**/*.tsx'],
     rules: {

@@ -6,13 +6,13 @@ import { View } from 'react-native';
 
 import { webUrl } from '@/core/api';
 import { pendingSignup } from '@/core/prefs';
+import { usePublicConfig } from '@/core/resources/public-config';
 import { appState } from '@/platform/app-state';
 import { browser } from '@/platform/browser';
 import { Alert, Button, Icon, LinkButton, Text, colors, radius, space } from '@/ui';
 
 import { authClient, useAuth } from './auth';
 import { AuthHeading, AuthShell } from './auth-shell';
-import { usePublicConfig } from './sign-in-screen';
 
 const firstParam = (value: string | string[] | undefined): string =>
   (Array.isArray(value) ? value[0] : value) ?? '';

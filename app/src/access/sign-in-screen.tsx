@@ -1,15 +1,14 @@
 // Sign-in by e-mail and password. It never navigates to a student screen: a successful sign-in calls
 // `markSignedIn`, and the gate opens the home of the account's status.
 import { zodResolver } from '@hookform/resolvers/zod';
-import { useQuery } from '@tanstack/react-query';
 import { router } from 'expo-router';
 import { useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { View } from 'react-native';
 
-import { API_URL, NETWORK_MESSAGE, publicApi } from '@/core/api';
+import { API_URL, NETWORK_MESSAGE } from '@/core/api';
 import { signInSchema, submitter } from '@/core/forms';
-import { keys, stale } from '@/core/query';
+import { usePublicConfig } from '@/core/resources/public-config';
 import { Alert, Button, Divider, FormInput, LinkButton, Text, space } from '@/ui';
 
 import { authClient, useAuth } from './auth';
@@ -24,11 +23,6 @@ export function signInErrorSentence(status: number | undefined): string | null {
   if (status === 403) return null;
   if (status === 429) return TOO_MANY_SIGN_INS;
   return WRONG_CREDENTIALS;
-}
-
-/** The public configuration, for the screens that offer Google sign-in or the local mailbox. */
-export function usePublicConfig() {
-  return useQuery({ queryKey: keys.config, queryFn: publicApi.config, staleTime: stale.static });
 }
 
 export function SignInScreen() {

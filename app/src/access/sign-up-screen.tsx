@@ -9,13 +9,13 @@ import { View } from 'react-native';
 import { API_URL, NETWORK_MESSAGE, webUrl } from '@/core/api';
 import { signUpSchema, submitter } from '@/core/forms';
 import { pendingSignup } from '@/core/prefs';
+import { usePublicConfig } from '@/core/resources/public-config';
 import { browser } from '@/platform/browser';
 import { Alert, Button, Divider, FormInput, LinkButton, Text, space } from '@/ui';
 
 import { authClient } from './auth';
 import { AuthHeading, AuthShell, EMAIL_INPUT, OrDivider } from './auth-shell';
 import { GoogleButton } from './google-button';
-import { usePublicConfig } from './sign-in-screen';
 
 export const ACCOUNT_EXISTS = 'An account with this email already exists. Sign in instead.';
 export const TOO_MANY_ATTEMPTS = 'Too many attempts. Wait a minute and try again.';

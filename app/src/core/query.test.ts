@@ -131,7 +131,8 @@ describe('keys', () => {
     client.setQueryData(keys.examSets(false), ['all']);
     expect(client.getQueryData(keys.examSets(true))).toEqual(['mock']);
     expect(client.getQueryData(keys.examSets(false))).toEqual(['all']);
-    await client.invalidateQueries({ queryKey: ['student', 'exam-sets'] });
+    const prefix: readonly string[] = ['student', 'exam-sets'];
+    await client.invalidateQueries({ queryKey: prefix });
     expect(client.getQueryState(keys.examSets(true))?.isInvalidated).toBe(true);
     expect(client.getQueryState(keys.examSets(false))?.isInvalidated).toBe(true);
     client.clear();

@@ -1,24 +1,15 @@
-// The one client of `/api/student/*`, the query options that pair each record with its key and freshness,
-// and the table of what to mark stale after each change.
-import { queryOptions } from '@tanstack/react-query';
-import type {
-  Dashboard,
-  ExamSetDetail,
-  ExamSetList,
-  Material,
-  MaterialsIndex,
-  OfflinePackDownload,
-  PracticeCatalogue,
-  Progress,
-  QuestionReport,
-  SavedList,
-  StudyGoals,
-  StudyGoalsUpdate,
-  StudyGoalsUpdateResult,
-} from '@vorna/contract';
+// The student's records of `/api/student/*`: one module per resource under `resources/` (its call, query
+// options, hook and writes), gathered here for callers that want the service as one object.
+import { markStale, staleKeysAfter, type DataChange } from '@/core/refresh';
 
-import { api } from '@/core/api';
-import { keys, queryClient, stale } from '@/core/query';
+import { dashboardQuery, fetchDashboard } from './resources/dashboard';
+import { examSetQuery, examSetsQuery, fetchExamSet, fetchExamSets, fetchOfflineExamPack } from './resources/exam-sets';
+import { fetchMaterial, fetchMaterials, materialQuery, materialsQuery, setMaterialRead } from './resources/materials';
+import { fetchOfflineCoursePack, fetchPractice, practiceQuery } from './resources/practice';
+import { fetchProgress, progressQuery } from './resources/progress';
+import { sendReport } from './resources/reports';
+import { bookmark, fetchSaved, savedQuery } from './resources/saved';
+import { fetchStudyGoals, studyGoalsQuery, updateStudyGoals } from './resources/study-goals';
 
 export type {
   CourseAccuracy,
@@ -43,115 +34,39 @@ export type {
   StudyGoalsUpdateResult,
 } from '@vorna/contract';
 
-/** A path parameter is always exactly one segment, whatever it holds. */
-const segment = (value: string): string => encodeURIComponent(value);
+export { markStale, staleKeysAfter };
+export { storeStudyGoals } from './resources/study-goals';
+/** The changes after which records must be fetched again (the refresh table lives in `core/refresh`). */
+export type StudentChange = DataChange;
 
+/** The service calls of `/api/student/*`; each is defined in its resource module under `resources/`. */
 export const studentApi = {
-  dashboard: () => api<Dashboard>('/api/student/dashboard'),
-  studyGoals: () => api<StudyGoals>('/api/student/study-goals'),
-  updateStudyGoals: (body: StudyGoalsUpdate) =>
-    api<StudyGoalsUpdateResult>('/api/student/study-goals', { method: 'PATCH', body }),
-  practice: () => api<PracticeCatalogue>('/api/student/practice'),
-  progress: () => api<Progress>('/api/student/progress'),
-  /** Mock exams with the flag, past exit exams without it. */
-  examSets: (mock = false) => api<ExamSetList>(`/api/student/exam-sets${mock ? '?mock=1' : ''}`),
-  examSet: (slug: string) => api<ExamSetDetail>(`/api/student/exam-sets/${segment(slug)}`),
-  offlineExamPack: (slug: string) =>
-    api<OfflinePackDownload>(`/api/student/exam-sets/${segment(slug)}/offline-pack`),
-  offlineCoursePack: (subjectId: string) =>
-    api<OfflinePackDownload>('/api/student/practice/offline-pack', { method: 'POST', body: { subjectId } }),
-  materials: () => api<MaterialsIndex>('/api/student/materials'),
-  material: (slug: string) => api<Material>(`/api/student/materials/${segment(slug)}`),
-  setMaterialRead: async (slug: string, read: boolean): Promise<void> => {
-    await api<unknown>(`/api/student/materials/${segment(slug)}/read`, { method: 'POST', body: { read } });
-  },
-  saved: () => api<SavedList>('/api/student/saved'),
-  /** `on` true saves the question, false removes it. */
-  bookmark: async (questionId: string, on: boolean): Promise<void> => {
-    await api<unknown>('/api/student/bookmarks', { method: 'POST', body: { questionId, on } });
-  },
-  report: async (body: QuestionReport): Promise<void> => {
-    await api<unknown>('/api/student/reports', { method: 'POST', body });
-  },
+  dashboard: fetchDashboard,
+  studyGoals: fetchStudyGoals,
+  updateStudyGoals,
+  practice: fetchPractice,
+  progress: fetchProgress,
+  examSets: fetchExamSets,
+  examSet: fetchExamSet,
+  offlineExamPack: fetchOfflineExamPack,
+  offlineCoursePack: fetchOfflineCoursePack,
+  materials: fetchMaterials,
+  material: fetchMaterial,
+  setMaterialRead,
+  saved: fetchSaved,
+  bookmark,
+  report: sendReport,
 };
 
-/** Each record with its key and freshness class, for `useQuery` and prefetching. */
+/** Each record with its key and freshness class, for prefetching; screens use the resource's hook. */
 export const studentQueries = {
-  dashboard: () =>
-    queryOptions({ queryKey: keys.dashboard, queryFn: studentApi.dashboard, staleTime: stale.personal }),
-  studyGoals: () =>
-    queryOptions({ queryKey: keys.studyGoals, queryFn: studentApi.studyGoals, staleTime: stale.personal }),
-  practice: () =>
-    queryOptions({ queryKey: keys.practice, queryFn: studentApi.practice, staleTime: stale.personal }),
-  progress: () =>
-    queryOptions({ queryKey: keys.progress, queryFn: studentApi.progress, staleTime: stale.personal }),
-  examSets: (mock = false) =>
-    queryOptions({ queryKey: keys.examSets(mock), queryFn: () => studentApi.examSets(mock), staleTime: stale.content }),
-  examSet: (slug: string) =>
-    queryOptions({ queryKey: keys.examSet(slug), queryFn: () => studentApi.examSet(slug), staleTime: stale.personal }),
-  materials: () =>
-    queryOptions({ queryKey: keys.materials, queryFn: studentApi.materials, staleTime: stale.content }),
-  material: (slug: string) =>
-    queryOptions({ queryKey: keys.material(slug), queryFn: () => studentApi.material(slug), staleTime: stale.content }),
-  saved: () => queryOptions({ queryKey: keys.saved, queryFn: studentApi.saved, staleTime: stale.personal }),
+  dashboard: dashboardQuery,
+  studyGoals: studyGoalsQuery,
+  practice: practiceQuery,
+  progress: progressQuery,
+  examSets: examSetsQuery,
+  examSet: examSetQuery,
+  materials: materialsQuery,
+  material: materialQuery,
+  saved: savedQuery,
 };
-
-/** The changes after which records must be fetched again. */
-export type StudentChange =
-  | 'sessionStarted'
-  | 'sessionDiscarded'
-  | 'sessionSubmitted'
-  | 'offlineResultsSynced'
-  | 'bookmarkChanged'
-  | 'materialRead'
-  | 'guideReadsSent'
-  | 'profileSaved'
-  | 'reminderChanged';
-
-type Key = readonly string[];
-
-/**
- * The keys each change makes stale. A key also covers every longer key that begins with it. Synchronised
- * offline results also make every session's results stale (see `markStale`).
- */
-export function staleKeysAfter(change: StudentChange, slug?: string): Key[] {
-  switch (change) {
-    case 'sessionStarted':
-    case 'sessionDiscarded':
-      return [keys.practice, keys.dashboard];
-    case 'sessionSubmitted':
-      return [keys.practice, keys.dashboard, keys.progress];
-    case 'offlineResultsSynced':
-      return [keys.practice, keys.progress, keys.dashboard];
-    case 'bookmarkChanged':
-      return [keys.saved, keys.dashboard];
-    case 'materialRead':
-      return slug === undefined ? [keys.materials] : [keys.materials, keys.material(slug)];
-    case 'guideReadsSent':
-      return [keys.materials];
-    case 'profileSaved':
-      return [keys.dashboard, keys.studyGoals];
-    case 'reminderChanged':
-      return [keys.studyGoals];
-  }
-}
-
-const isResultsKey = (key: readonly unknown[]): boolean => key[0] === 'sessions' && key[2] === 'results';
-
-/** Marks the records touched by `change` stale, so that the next view fetches them again. */
-export async function markStale(change: StudentChange, slug?: string, client = queryClient): Promise<void> {
-  const work = staleKeysAfter(change, slug).map((queryKey) => client.invalidateQueries({ queryKey }));
-  if (change === 'offlineResultsSynced') {
-    work.push(client.invalidateQueries({ predicate: (query) => isResultsKey(query.queryKey) }));
-  }
-  await Promise.all(work);
-}
-
-/**
- * After a goals update the returned record is written into the cached goals and the cached dashboard
- * (when one is cached) instead of fetching both again.
- */
-export function storeStudyGoals(studyGoals: StudyGoals, client = queryClient): void {
-  client.setQueryData(keys.studyGoals, studyGoals);
-  client.setQueryData<Dashboard>(keys.dashboard, (dashboard) => (dashboard ? { ...dashboard, studyGoals } : dashboard));
-}

@@ -1,4 +1,4 @@
-import { QueryClient, QueryClientProvider, onlineManager, useQuery } from '@tanstack/react-query';
+import { QueryClient, QueryClientProvider, onlineManager, queryOptions, useQuery } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import type { ReactElement } from 'react';
@@ -18,8 +18,10 @@ function renderWithClient(element: ReactElement) {
   return { client, ...render(<QueryClientProvider client={client}>{element}</QueryClientProvider>) };
 }
 
+const PAGE_KEY = queryOptions<string>({ queryKey: ['page'] }).queryKey;
+
 function Page({ fetch, header }: { fetch: () => Promise<string>; header?: ReactElement }) {
-  const query = useQuery({ queryKey: ['page'], queryFn: fetch });
+  const query = useQuery(queryOptions({ queryKey: PAGE_KEY, queryFn: fetch }));
   return (
     <QueryScreen query={query} header={header}>
       {(data) => <Text>{data}</Text>}
@@ -77,7 +79,7 @@ describe('QueryScreen', () => {
     await act(async () => {
       screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
     });
-    await waitFor(() => expect(client.getQueryState(['page'])?.status).toBe('error'));
+    await waitFor(() => expect(client.getQueryState(PAGE_KEY)?.status).toBe('error'));
     await waitFor(() => expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false));
     expect(fetch).toHaveBeenCalledTimes(2);
     expect(screen.getByText('Cached page')).toBeTruthy();
@@ -108,7 +110,7 @@ describe('QueryScreen', () => {
   it('offline with the page cached shows the content', async () => {
     act(() => onlineManager.setOnline(false));
     const client = new QueryClient({ defaultOptions: { queries: { retry: false, networkMode: 'offlineFirst' } } });
-    client.setQueryData(['page'], 'Saved dashboard');
+    client.setQueryData(PAGE_KEY, 'Saved dashboard');
     const fetch = jest.fn(() => Promise.reject(new ApiError(0, 'NETWORK', NETWORK_MESSAGE)));
     render(
       <QueryClientProvider client={client}>
@@ -117,7 +119,7 @@ describe('QueryScreen', () => {
     );
     expect(screen.getByText('Saved dashboard')).toBeTruthy();
     // The restored page is stale, so a first attempt runs offline and fails; the content stays.
-    await waitFor(() => expect(client.getQueryState(['page'])?.fetchStatus).not.toBe('fetching'));
+    await waitFor(() => expect(client.getQueryState(PAGE_KEY)?.fetchStatus).not.toBe('fetching'));
     expect(fetch).toHaveBeenCalled();
     expect(screen.getByText('Saved dashboard')).toBeTruthy();
     expect(screen.queryByText('Not saved on this phone yet')).toBeNull();

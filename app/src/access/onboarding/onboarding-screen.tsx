@@ -1,13 +1,13 @@
 // The only screen of an account without an academic profile: five steps, then the post that makes
 // the account a student (the gate then opens the dashboard by itself).
 import type { CatalogRecord, MeRecord, OnboardingBody } from '@vorna/contract';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { type ScrollView, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { errorMessage, publicApi } from '@/core/api';
-import { keys, stale } from '@/core/query';
+import { errorMessage } from '@/core/api';
+import { useCatalog } from '@/core/resources/catalog';
 import { Button, CircleButton, colors, ErrorState, Logo, ProgressBar, Screen, ScreenSkeleton, space, Text, Title } from '@/ui';
 
 import { useAuth } from '../auth';
@@ -209,11 +209,7 @@ function OnboardingFlow({ catalog, me }: FlowProps) {
 
 export function OnboardingScreen() {
   const { me, signOut } = useAuth();
-  const catalog = useQuery({
-    queryKey: keys.catalog,
-    queryFn: () => publicApi.catalog<CatalogRecord>(),
-    staleTime: stale.static,
-  });
+  const catalog = useCatalog();
   if (!me) return null;
 
   let body;

@@ -1,11 +1,10 @@
 import type { PracticeCatalogue } from '@vorna/contract';
-import { useQuery } from '@tanstack/react-query';
 import { Fragment, useState } from 'react';
 import { View, useWindowDimensions } from 'react-native';
 
 import { useStudent } from '@/access/auth';
 import { StartSessionButton } from '@/exam/start';
-import { studentQueries } from '@/student/api';
+import { usePractice } from '@/student/resources/practice';
 import { Divider, SectionHeader } from '@/ui/cards';
 import { QueryScreen } from '@/ui/query-screen';
 import { PageHeader } from '@/ui/screen';
@@ -81,7 +80,7 @@ function PracticeContent({ catalogue, onCustom }: { catalogue: PracticeCatalogue
 /** The Practice tab: ways to start, open sessions and the history of ended ones. */
 export function Practice() {
   const student = useStudent();
-  const query = useQuery(studentQueries.practice());
+  const query = usePractice();
   const [customOpen, setCustomOpen] = useState(false);
   if (!student) return null;
   const track = student.profile?.program.examTrack.name;
