@@ -1,6 +1,5 @@
 // The first home tab: where the student stands and what to do next, all from the dashboard record.
 import type { Dashboard as DashboardRecord, DashboardSummary, OpenSessionRow, RecentSession } from '@vorna/contract';
-import { useQuery } from '@tanstack/react-query';
 import { router } from 'expo-router';
 import { Fragment } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -9,7 +8,7 @@ import { useStudent } from '@/access/auth';
 import { firstName, formatPercent, formatShortDateTime } from '@/core/format';
 import { scoreColor } from '@/core/labels';
 import { StartSessionButton } from '@/exam/start';
-import { studentQueries } from '@/student/api';
+import { useDashboard } from '@/student/resources/dashboard';
 import { BarList, LineChart } from '@/student/charts';
 import { UpdateBanner } from '@/updates';
 import { Alert } from '@/ui/alert';
@@ -172,7 +171,7 @@ function DashboardContent({ record }: { record: DashboardRecord }) {
 
 export function Dashboard() {
   const student = useStudent();
-  const query = useQuery(studentQueries.dashboard());
+  const query = useDashboard();
   if (!student) return null;
   const place = greetingPlace(student.profile?.program.name, student.profile?.university.shortName);
   return (

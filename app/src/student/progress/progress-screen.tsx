@@ -1,6 +1,5 @@
 // The Progress tab: the student's record from submitted sessions, as figures, bars and a line.
 import type { Progress as ProgressRecord, ProgressTimelinePoint } from '@vorna/contract';
-import { useQuery } from '@tanstack/react-query';
 import { router } from 'expo-router';
 import { Fragment, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -8,7 +7,7 @@ import { StyleSheet, View } from 'react-native';
 import { formatPercent, formatShortDateTime, pluralize } from '@/core/format';
 import { scoreColor } from '@/core/labels';
 import { StartSessionButton } from '@/exam/start';
-import { studentQueries } from '@/student/api';
+import { useProgress } from '@/student/resources/progress';
 import { BarList, LineChart } from '@/student/charts';
 import { courseBar, QUICK_START } from '@/student/dashboard/rules';
 import { courseRequest } from '@/student/practice/rules';
@@ -145,7 +144,7 @@ function ProgressContent({ record, onExplain }: { record: ProgressRecord; onExpl
 }
 
 export function Progress() {
-  const query = useQuery(studentQueries.progress());
+  const query = useProgress();
   const [explaining, setExplaining] = useState(false);
   return (
     <>

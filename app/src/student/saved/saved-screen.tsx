@@ -1,14 +1,13 @@
 // Saved questions: the list with each question's course and text, its bookmark to remove it, and a
 // practice over all of them.
 import type { SavedQuestion } from '@vorna/contract';
-import { useQuery } from '@tanstack/react-query';
 import { Fragment } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { formatDate } from '@/core/format';
 import { StartSessionButton } from '@/exam/start';
 import { BookmarkButton, QuestionPictures, QuestionStem } from '@/exam/question';
-import { studentQueries } from '@/student/api';
+import { useSaved } from '@/student/resources/saved';
 import { SAVED_REQUEST } from '@/student/practice/rules';
 import { Card, Divider } from '@/ui/cards';
 import { EmptyState } from '@/ui/empty-state';
@@ -36,7 +35,7 @@ function SavedEntry({ entry }: { entry: SavedQuestion }) {
 }
 
 export function Saved() {
-  const query = useQuery(studentQueries.saved());
+  const query = useSaved();
   return (
     <QueryScreen query={query}>
       {({ saved }) => (
