@@ -3,7 +3,9 @@
 // code under test uses.
 import { appStateListenerCount, resetAppState, setAppState } from '../src/platform/app-state.node';
 import { openedPages, resetBrowser } from '../src/platform/browser.node';
+import { downloadedUrls, filesDirectory, resetFiles } from '../src/platform/files.node';
 import { hapticsPlayed, resetHaptics } from '../src/platform/haptics.node';
+import { prefetchedImages, resetImages } from '../src/platform/images.node';
 import { keepAwakeTags, resetKeepAwake } from '../src/platform/keep-awake.node';
 import {
   failNetworkStateRead,
@@ -16,14 +18,19 @@ import { resetSqlite, sqliteDirectory, useSqliteDirectory } from '../src/platfor
 
 export {
   appStateListenerCount,
+  downloadedUrls,
   failNetworkStateRead,
+  filesDirectory,
   hapticsPlayed,
   keepAwakeTags,
   networkListenerCount,
   openedPages,
+  prefetchedImages,
   resetAppState,
   resetBrowser,
+  resetFiles,
   resetHaptics,
+  resetImages,
   resetKeepAwake,
   resetNetwork,
   resetSecureStore,
@@ -40,6 +47,7 @@ export function resetPlatform(): void {
   resetAppState();
   resetBrowser();
   resetHaptics();
+  resetImages();
   resetKeepAwake();
   resetNetwork();
   resetSecureStore();

@@ -17,6 +17,8 @@ if (typeof nodeFetch === 'function') {
 // environment, so a test that calls jest.resetModules() to simulate a restart finds the same files.
 const sqliteDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vorna-test-'));
 process.env.VORNA_SQLITE_DIR = sqliteDir;
+// Files the app keeps (offline pictures) go to a folder of the same test file.
+process.env.VORNA_FILES_DIR = path.join(sqliteDir, 'documents');
 
 afterAll(() => {
   resetSqlite();

@@ -97,3 +97,26 @@ export interface TexEngine {
   /** Throws when the renderer fails outright; TeX errors come back marked in the markup. */
   toSvg(tex: string, display: boolean): TexSvg;
 }
+
+/**
+ * `@/platform/files`: named folders of files kept by the app (inside its private documents folder on the
+ * phone, in Cache Storage on the web). Folder and file names are plain names, never paths; callers check them.
+ */
+export interface Files {
+  /** Whether the folder holds a file of that name. */
+  exists(folder: string, name: string): Promise<boolean>;
+  /** Downloads `url` (a plain GET, no cookie) into the folder under `name`, creating the folder first. */
+  download(url: string, folder: string, name: string): Promise<void>;
+  /** An address an image view can draw the file from, or null when there is no such file. */
+  uri(folder: string, name: string): Promise<string | null>;
+  /** Deletes the file; a missing one is not an error. */
+  remove(folder: string, name: string): Promise<void>;
+  /** Deletes the folder and everything in it; a missing one is not an error. */
+  removeFolder(folder: string): Promise<void>;
+}
+
+/** `@/platform/images`: the image views' own cache. */
+export interface Images {
+  /** Fetches the addresses into the cache ahead of showing them; resolves false when any failed. */
+  prefetch(urls: string[]): Promise<boolean>;
+}
