@@ -72,3 +72,52 @@ export interface ErrorEnvelope {
     fieldErrors?: Record<string, string>;
   };
 }
+
+/** PATCH /api/me/profile */
+export interface ProfileUpdate {
+  name: string;
+  preferredLanguage: LanguageCode;
+  notifyStudyReminders: boolean;
+  notifyProductUpdates: boolean;
+}
+
+/** One signed-in device of the account. */
+export interface DeviceSession {
+  id: string;
+  userAgent: string | null;
+  /** The session of the device asking. */
+  current: boolean;
+  /** Last activity. */
+  updatedAt: string;
+}
+
+/** GET /api/me/settings */
+export interface AccountSettings {
+  /** In the service's order. */
+  sessions: DeviceSession[];
+  /** "credential" for e-mail and password, "google", possibly other codes. */
+  signInMethods: string[];
+  hasPassword: boolean;
+}
+
+/** POST /api/me/deletion */
+export interface DeletionBody {
+  /** At most 500 UTF-16 code units are kept. */
+  reason: string;
+}
+
+export interface NotificationRecord {
+  id: string;
+  title: string;
+  body: string;
+  createdAt: string;
+  /** Absent or null while unread. */
+  readAt?: string | null;
+  /** A path naming the page the notification is about. */
+  link?: string | null;
+}
+
+/** GET /api/me/notifications */
+export interface NotificationList {
+  items: NotificationRecord[];
+}

@@ -3,3 +3,4 @@ export type * from './account';
 export type * from './public';
 export type * from './sessions';
 export type * from './student';
+export type * from './support';

@@ -4,6 +4,7 @@
 import { appStateListenerCount, resetAppState, setAppState } from '../src/platform/app-state.node';
 import { openedPages, resetBrowser } from '../src/platform/browser.node';
 import { downloadedUrls, filesDirectory, resetFiles } from '../src/platform/files.node';
+import { datePickerOpenings, resetDatePicker, setNextPickedDay } from '../src/platform/date-picker.node';
 import { hapticsPlayed, resetHaptics } from '../src/platform/haptics.node';
 import { prefetchedImages, resetImages } from '../src/platform/images.node';
 import { keepAwakeTags, resetKeepAwake } from '../src/platform/keep-awake.node';
@@ -14,11 +15,13 @@ import {
   setNetworkState,
 } from '../src/platform/network.node';
 import { resetSecureStore, secureStoreContents } from '../src/platform/secure-store.node';
+import { resetShare, setCanShare, sharedFiles } from '../src/platform/share.node';
 import { resetSqlite, sqliteDirectory, useSqliteDirectory } from '../src/platform/sqlite.node';
 
 export {
   appStateListenerCount,
   downloadedUrls,
+  datePickerOpenings,
   failNetworkStateRead,
   filesDirectory,
   hapticsPlayed,
@@ -29,15 +32,20 @@ export {
   resetAppState,
   resetBrowser,
   resetFiles,
+  resetDatePicker,
   resetHaptics,
   resetImages,
   resetKeepAwake,
   resetNetwork,
   resetSecureStore,
+  resetShare,
   resetSqlite,
   secureStoreContents,
   setAppState,
+  setCanShare,
   setNetworkState,
+  setNextPickedDay,
+  sharedFiles,
   sqliteDirectory,
   useSqliteDirectory,
 };
@@ -46,9 +54,11 @@ export {
 export function resetPlatform(): void {
   resetAppState();
   resetBrowser();
+  resetDatePicker();
   resetHaptics();
   resetImages();
   resetKeepAwake();
   resetNetwork();
   resetSecureStore();
+  resetShare();
 }

@@ -1,47 +1,22 @@
 // The account endpoints under /api/me.
-import type { LanguageCode, MeRecord, MessageRecord, OnboardingBody } from '@vorna/contract';
+import type {
+  AccountSettings,
+  MeRecord,
+  MessageRecord,
+  NotificationList,
+  OnboardingBody,
+  ProfileUpdate,
+} from '@vorna/contract';
 
 import { api, apiText } from '@/core/api';
 
-/** PATCH /api/me/profile */
-export interface ProfileUpdate {
-  name: string;
-  preferredLanguage: LanguageCode;
-  notifyStudyReminders: boolean;
-  notifyProductUpdates: boolean;
-}
-
-/** One signed-in device of the account. */
-export interface DeviceSession {
-  id: string;
-  userAgent: string | null;
-  /** The session of this phone. */
-  current: boolean;
-  updatedAt: string;
-}
-
-/** GET /api/me/settings */
-export interface AccountSettings {
-  sessions: DeviceSession[];
-  /** Such as "credential" and "google". */
-  signInMethods: string[];
-  hasPassword: boolean;
-}
-
-export interface NotificationRecord {
-  id: string;
-  title: string;
-  body: string;
-  createdAt: string;
-  readAt?: string | null;
-  /** A path naming the page the notification is about. */
-  link?: string | null;
-}
-
-/** GET /api/me/notifications */
-export interface NotificationList {
-  items: NotificationRecord[];
-}
+export type {
+  AccountSettings,
+  DeviceSession,
+  NotificationList,
+  NotificationRecord,
+  ProfileUpdate,
+} from '@vorna/contract';
 
 /** The service keeps at most this many UTF-16 code units of a deletion reason. */
 export const DELETION_REASON_MAX = 500;

@@ -2,6 +2,9 @@
 // `<name>.native.ts` (the phone), `<name>.web.ts` (the browser export) and `<name>.node.ts` (unit tests,
 // mapped in by jest). Logic imports `@/platform/<name>` and never a suffixed file.
 
+import type { ReactNode } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+
 export type SqlValue = string | number | null | Uint8Array;
 
 export interface RunResult {
@@ -119,4 +122,32 @@ export interface Files {
 export interface Images {
   /** Fetches the addresses into the cache ahead of showing them; resolves false when any failed. */
   prefetch(urls: string[]): Promise<boolean>;
+}
+
+/** `@/platform/share`: a text file in the app's cache directory, handed to the share sheet. */
+export interface Share {
+  /** Writes `text` to `fileName` in the cache directory, replacing a file of that name; gives its address. */
+  writeCacheFile(fileName: string, text: string): Promise<string>;
+  /** Whether this device can hand a file to other apps. */
+  canShare(): Promise<boolean>;
+  /** Opens the share sheet for the file (on the web: downloads it under `fileName`). */
+  shareFile(uri: string, options: { fileName: string; mimeType: string; dialogTitle: string }): Promise<void>;
+}
+
+/** Days are calendar days written YYYY-MM-DD, free of time zones. */
+export interface DatePickerProps {
+  /** The chosen day, or empty text for none. */
+  chosen: string;
+  /** Where the picker opens when nothing is chosen. */
+  start: string;
+  min: string;
+  max: string;
+  onPick: (day: string) => void;
+  accessibilityLabel: string;
+  /** What the button shows on the phone; the web shows the browser's own date input instead. */
+  children?: ReactNode;
+  style?: StyleProp<ViewStyle>;
+  /** Marks the control as holding an invalid value. */
+  invalid?: boolean;
+  testID?: string;
 }

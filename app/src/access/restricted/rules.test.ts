@@ -28,8 +28,8 @@ describe('restricted account texts', () => {
     expect(appealConfirmation(undefined)).toBe('Appeal sent. Our team will review it and reply by email.');
   });
 
-  it('writes the admin dashboard address without a scheme', () => {
-    expect(adminAddress('https://api.vorna.app')).toBe('api.vorna.app/admin');
-    expect(adminAddress('http://127.0.0.1:8787')).toBe('127.0.0.1:8787/admin');
+  it('writes the staff console address without a scheme', () => {
+    expect(adminAddress('https://api.vorna.app')).toBe('api.vorna.app/staff');
+    expect(adminAddress('http://127.0.0.1:8787')).toBe('127.0.0.1:8787/staff');
   });
 });

@@ -33,11 +33,11 @@ export function appealConfirmation(answer: unknown): string {
   return APPEAL_SENT;
 }
 
-/** The administration dashboard of this service, written without a scheme: its host and "/admin". */
+/** The staff console of this service, written without a scheme: its host and "/staff" (the service serves no "/admin"). */
 export function adminAddress(apiUrl: string = API_URL): string {
   try {
-    return `${new URL(apiUrl).host}/admin`;
+    return `${new URL(apiUrl).host}/staff`;
   } catch {
-    return `${apiUrl.replace(/^[a-z]+:\/\//i, '').replace(/\/.*$/, '')}/admin`;
+    return `${apiUrl.replace(/^[a-z]+:\/\//i, '').replace(/\/.*$/, '')}/staff`;
   }
 }
