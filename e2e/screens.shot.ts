@@ -133,3 +133,20 @@ test('practice, player and results screens', async ({ page, context }) => {
   await expect(page).toHaveURL(/\/results\//);
   await shot(page, 'results', 'Review your answers', true);
 });
+
+test('web icons at their own sizes', async ({ page, request }) => {
+  await page.goto('/welcome');
+  const manifestHref = await page.locator('link[rel="manifest"]').getAttribute('href');
+  const manifest = (await (await request.get(manifestHref!)).json()) as { icons: { src: string; sizes: string; purpose?: string }[] };
+  const faviconHref = await page.locator('link[rel="icon"]').getAttribute('href');
+  const icons = [{ name: 'favicon', src: faviconHref! }, ...manifest.icons.map((icon) => ({ name: `manifest-${icon.purpose ?? 'any'}-${icon.sizes}`, src: icon.src }))];
+  for (const icon of icons) {
+    // On a checkerboard, so transparent corners show as such; the image at its natural size.
+    await page.setContent(
+      `<body style="margin:0;background:repeating-conic-gradient(#ddd 0 25%,#fff 0 50%) 0 0/16px 16px"><img id="icon" src="${icon.src}"></body>`,
+    );
+    const image = page.locator('#icon');
+    await expect.poll(() => image.evaluate((node: HTMLImageElement) => node.complete && node.naturalWidth)).toBeGreaterThan(0);
+    await image.screenshot({ path: join(OUT, `icon-${icon.name}.png`) });
+  }
+});

@@ -48,7 +48,7 @@ function newestMtime(path) {
   return newest;
 }
 
-const EXPORT_INPUTS = ['app/src', 'app/app.json', 'app/metro.config.js', 'app/babel.config.js', 'app/package.json', 'contract', 'package-lock.json'];
+const EXPORT_INPUTS = ['app/src', 'app/assets', 'app/public', 'app/app.config.js', 'app/app.json', 'app/metro.config.js', 'app/babel.config.js', 'app/package.json', 'contract', 'package-lock.json'];
 
 function exportIsFresh() {
   const stamp = join(APP_DIST, '.built');

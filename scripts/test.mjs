@@ -26,6 +26,10 @@ step('App unit and component tests (jest)', 'npx', ['jest', '--ci', '--json', `-
 step('Service tests (vitest)', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${join(results, 'server.json')}`], {
   cwd: join(ROOT, 'server'),
 });
+step('Android: the Hermes bundle exports', 'node', ['scripts/android-check.mjs', 'bundle']);
+step('Android: the native project generates (prebuild in a temporary copy)', 'node', ['scripts/android-check.mjs', 'prebuild']);
+step('Expo modules inside the SDK version range', 'node', ['scripts/android-check.mjs', 'versions']);
+step('App icons in step with the brand mark', 'node', ['scripts/make-icons.mjs', '--check']);
 if (!skipE2e) {
   ensureWebExport();
   const chromium = ensureChromium();

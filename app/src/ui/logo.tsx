@@ -1,16 +1,31 @@
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 import Svg, { Path, Rect } from 'react-native-svg';
 
+import MARK from '../../assets/brand/mark.json';
+
 import { Text } from './text';
 import { colors, space } from './theme';
 
-/** The brand mark alone: decoration, so assistive technology skips it. */
+/**
+ * The brand mark alone: decoration, so assistive technology skips it. Its shape is the same file the app
+ * icons, the splash image and the favicon are drawn from (scripts/make-icons.mjs), so they never drift.
+ */
 export function LogoMark({ size = 28 }: { size?: number }) {
+  const box = MARK.viewBox;
   return (
-    <Svg width={size} height={size} viewBox="0 0 64 64" aria-hidden>
-      <Rect x={0} y={0} width={64} height={64} rx={18} fill={colors.primary} />
-      <Path d="M17 20 L32 46 L47 20" fill="none" stroke={colors.white} strokeWidth={7} strokeLinecap="round" strokeLinejoin="round" />
-      <Path d="M40 20 H47" stroke={colors.primary200} strokeWidth={7} strokeLinecap="round" />
+    <Svg width={size} height={size} viewBox={`0 0 ${box} ${box}`} aria-hidden>
+      <Rect x={0} y={0} width={box} height={box} rx={MARK.radius} fill={MARK.tile} />
+      {MARK.strokes.map((stroke) => (
+        <Path
+          key={stroke.d}
+          d={stroke.d}
+          fill="none"
+          stroke={stroke.color}
+          strokeWidth={MARK.strokeWidth}
+          strokeLinecap="round"
+          strokeLinejoin="round"
+        />
+      ))}
     </Svg>
   );
 }

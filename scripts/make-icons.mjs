@@ -1,0 +1,73 @@
+// Draws every app icon, the native splash image, the favicon and the web manifest icons from the one brand
+// mark (app/assets/brand/mark.json), the same file the app's LogoMark draws.
+// Usage: node scripts/make-icons.mjs           writes the PNGs
+//        node scripts/make-icons.mjs --check   fails when a committed PNG differs from what the mark gives
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join, relative } from 'node:path';
+import { Resvg } from '@resvg/resvg-js';
+import { ROOT } from './lib.mjs';
+
+const APP = join(ROOT, 'app');
+const mark = JSON.parse(readFileSync(join(APP, 'assets', 'brand', 'mark.json'), 'utf8'));
+const box = mark.viewBox;
+
+function strokes(color) {
+  return mark.strokes
+    .map(
+      (s) =>
+        `<path d="${s.d}" fill="none" stroke="${color ?? s.color}" stroke-width="${mark.strokeWidth}" stroke-linecap="round" stroke-linejoin="round"/>`,
+    )
+    .join('');
+}
+
+/**
+ * An SVG of `size` pixels with the mark's strokes scaled so the mark's box spans `inner` of the canvas.
+ * `tile` draws the rounded square behind them; `fill` paints the whole canvas (the legacy square icon and
+ * the adaptive background); `color` draws every stroke in one colour (the monochrome layer).
+ */
+function svg({ size, inner = 1, tile = true, fill, color }) {
+  const scale = (size * inner) / box;
+  const offset = (size - size * inner) / 2;
+  const background = fill ? `<rect width="${size}" height="${size}" fill="${fill}"/>` : '';
+  const square = tile ? `<rect width="${box}" height="${box}" rx="${mark.radius}" fill="${mark.tile}"/>` : '';
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">${background}<g transform="translate(${offset} ${offset}) scale(${scale})">${square}${strokes(color)}</g></svg>`;
+}
+
+// Android crops an adaptive layer to a circle or squircle within its central 66 %; the strokes stay inside
+// that safe zone, and the background layer carries the tile colour.
+const SAFE = 0.62;
+
+const TARGETS = [
+  { file: 'assets/icon.png', svg: svg({ size: 1024, inner: 1, tile: false, fill: mark.tile }) },
+  { file: 'assets/adaptive-foreground.png', svg: svg({ size: 1024, inner: SAFE, tile: false }) },
+  { file: 'assets/adaptive-background.png', svg: svg({ size: 1024, inner: 1, tile: false, fill: mark.tile }).replace(/<path[^>]*\/>/g, '') },
+  { file: 'assets/adaptive-monochrome.png', svg: svg({ size: 1024, inner: SAFE, tile: false, color: '#000000' }) },
+  { file: 'assets/splash-icon.png', svg: svg({ size: 384, inner: 1 }) },
+  { file: 'assets/favicon.png', svg: svg({ size: 48, inner: 1 }) },
+  { file: 'public/icons/icon-192.png', svg: svg({ size: 192, inner: 1 }) },
+  { file: 'public/icons/icon-512.png', svg: svg({ size: 512, inner: 1 }) },
+  { file: 'public/icons/maskable-512.png', svg: svg({ size: 512, inner: 0.8, tile: false, fill: mark.tile }) },
+];
+
+function render(source) {
+  return new Resvg(source, { fitTo: { mode: 'original' } }).render().asPng();
+}
+
+const check = process.argv.includes('--check');
+const stale = [];
+for (const target of TARGETS) {
+  const path = join(APP, target.file);
+  const png = render(target.svg);
+  if (check) {
+    if (!existsSync(path) || !readFileSync(path).equals(png)) stale.push(relative(ROOT, path));
+    continue;
+  }
+  mkdirSync(dirname(path), { recursive: true });
+  writeFileSync(path, png);
+  console.log(`${relative(ROOT, path)} (${png.length} bytes)`);
+}
+if (stale.length > 0) {
+  console.error(`These icons differ from the brand mark; run node scripts/make-icons.mjs:\n  ${stale.join('\n  ')}`);
+  process.exit(1);
+}
+if (check) console.log(`${TARGETS.length} icons are in step with the brand mark`);
