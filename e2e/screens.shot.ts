@@ -110,7 +110,10 @@ test('practice, player and results screens', async ({ page, context }) => {
   await shot(page, 'player-instant-feedback', /^(Correct|Incorrect)/);
 
   // A timed mock checked at the end, with the offline banner and the submit dialog.
-  const started = await page.request.post('/api/sessions', { data: { mode: 'MOCK', examSetId: 'set-software-engineering-mock-1' } });
+  const started = await page.request.post('/api/sessions', {
+    data: { mode: 'MOCK', examSetId: 'set-software-engineering-mock-1' },
+    headers: { origin: new URL(page.url()).origin },
+  });
   const { id } = (await started.json()) as { id: string };
   await page.goto(`/exam/${id}`);
   await expect(page.getByText('Question 1 of 50')).toBeVisible();

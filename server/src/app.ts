@@ -6,6 +6,8 @@ import { examRoutes } from './exam/routes.js';
 import { ApiHttpError, GENERIC_MESSAGE, apiError, sendError } from './http/errors.js';
 import { faultInjector } from './http/faults.js';
 import { isolationHeaders } from './http/isolation.js';
+import { bodyLimits } from './http/limits.js';
+import { sameOriginWrites } from './http/origin.js';
 import { pageRoutes } from './pages/index.js';
 import { meRoutes } from './routes/me.js';
 import { publicRoutes } from './routes/public.js';
@@ -24,7 +26,9 @@ export function createApp(ctx: AppContext): Hono<AppEnv> {
     c.set('app', ctx);
     await next();
   });
+  app.use('*', bodyLimits());
   if (ctx.settings.testMode) app.use('/api/*', faultInjector());
+  app.use('/api/*', sameOriginWrites(ctx.settings));
 
   app.on(['GET', 'POST'], '/api/auth/*', (c) => ctx.auth.handler(withPeerAddress(c.req.raw, peerAddress(c))));
 

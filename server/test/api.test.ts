@@ -22,7 +22,7 @@ describe('error envelope', () => {
     const cookie = await server.signIn('newcomer@vorna.test', DEMO_PASSWORD);
     const res = await server.fetch('/api/me/onboarding', {
       method: 'POST',
-      headers: { 'content-type': 'application/json', cookie },
+      headers: { 'content-type': 'application/json', origin: server.url, cookie },
       body: '{"universityId":',
     });
     expect(res.status).toBe(400);
@@ -80,6 +80,68 @@ describe('the phone app and foreign origins', () => {
     });
     expect(res.status).toBe(403);
     expect((await server.get('/api/me', cookie)).status).toBe(200);
+  });
+
+  it('lets a signed-in write through only from the service itself or the app, and only as JSON', async () => {
+    const cookie = await server.signIn('student@vorna.test', DEMO_PASSWORD);
+    const start = (headers: Record<string, string>, body = JSON.stringify({ mode: 'QUICK', feedback: 'END' })) =>
+      server.fetch('/api/sessions', { method: 'POST', headers: { cookie, ...headers }, body });
+    const json = { 'content-type': 'application/json' };
+    const cases: [string, Record<string, string>, number, string?][] = [
+      ['the web client', { ...json, origin: server.url }, 201],
+      ['the phone app', { ...json, 'expo-origin': 'vorna://' }, 201],
+      ['a page on another port of the same host', { ...json, origin: server.url.replace(/:\d+$/, ':1') }, 403],
+      ['a foreign page posing as the app', { ...json, origin: 'https://evil.example', 'expo-origin': 'vorna://' }, 403],
+      ['an opaque origin', { ...json, origin: 'null' }, 403],
+      ['no origin at all', json, 403],
+      ['a referrer of the service', { ...json, referer: `${server.url}/practice` }, 201],
+      ['a plain form', { origin: server.url, 'content-type': 'text/plain' }, 415],
+      ['a form encoding', { origin: server.url, 'content-type': 'application/x-www-form-urlencoded' }, 415],
+    ];
+    for (const [name, headers, status] of cases) {
+      const res = await start(headers);
+      expect(res.status, name).toBe(status);
+      if (status !== 201) expect(((await res.json()) as { error: { code: string } }).error.code, name).toMatch(/^(INVALID_ORIGIN|UNSUPPORTED_MEDIA_TYPE)$/);
+    }
+    // A write without a body needs no content type; one from elsewhere is still refused.
+    const id = ((await (await start({ ...json, origin: server.url })).json()) as { id: string }).id;
+    const abandon = (headers: Record<string, string>) =>
+      server.fetch(`/api/sessions/${id}/abandon`, { method: 'POST', headers: { cookie, ...headers } });
+    expect((await abandon({ origin: 'http://127.0.0.1:1' })).status).toBe(403);
+    expect((await server.get(`/api/sessions/${id}`, cookie)).status).toBe(200);
+    expect(((await (await server.get(`/api/sessions/${id}`, cookie)).json()) as { status: string }).status).toBe('IN_PROGRESS');
+    expect((await abandon({ 'expo-origin': 'vorna://' })).status).toBe(200);
+  });
+});
+
+describe('request bodies', () => {
+  const padded = (bytes: number) => JSON.stringify({ email: 'student@vorna.test', password: DEMO_PASSWORD, pad: 'x'.repeat(bytes) });
+
+  it('refuses a body over its group\'s limit with 413 and the envelope, declared or streamed', async () => {
+    const cookie = await server.signIn('student@vorna.test', DEMO_PASSWORD);
+    const headers = { 'content-type': 'application/json', origin: server.url, cookie };
+    const streamed = (text: string) =>
+      new ReadableStream<Uint8Array>({
+        start(controller) {
+          const bytes = new TextEncoder().encode(text);
+          for (let i = 0; i < bytes.length; i += 8192) controller.enqueue(bytes.subarray(i, i + 8192));
+          controller.close();
+        },
+      });
+    const cases: [string, string, string, BodyInit, number][] = [
+      ['sign-in, declared', 'POST', '/api/auth/sign-in/email', padded(40_000), 413],
+      ['sign-in, streamed', 'POST', '/api/auth/sign-in/email', streamed(padded(40_000)), 413],
+      ['an answer', 'PUT', '/api/sessions/00000000-0000-0000-0000-000000000000/answers', padded(20_000), 413],
+      ['onboarding', 'POST', '/api/me/onboarding', padded(100_000), 413],
+      ['a small sign-in', 'POST', '/api/auth/sign-in/email', padded(100), 200],
+      ['a small sign-in, streamed', 'POST', '/api/auth/sign-in/email', streamed(padded(100)), 200],
+    ];
+    for (const [name, method, path, body, status] of cases) {
+      const init: RequestInit & { duplex?: 'half' } = { method, headers, body, duplex: 'half' };
+      const res = await server.fetch(path, init);
+      expect(res.status, name).toBe(status);
+      if (status === 413) expect(((await res.json()) as { error: { code: string } }).error.code, name).toBe('PAYLOAD_TOO_LARGE');
+    }
   });
 });
 

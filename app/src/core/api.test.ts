@@ -115,6 +115,7 @@ describe('requests', () => {
     expect(seen[0].headers['content-type']).toBe('application/json');
     expect(JSON.parse(seen[0].body)).toEqual({ mode: 'QUICK', count: 10 });
     expect(seen[0].headers.cookie).toBe('vorna.session_token=one');
+    expect(seen[0].headers['expo-origin']).toBe('vorna://');
     expect(seen[1].headers.cookie).toBe('vorna.session_token=two');
   });
 

@@ -37,6 +37,7 @@ export const USER_AGENT = `Vorna/${buildConfig.appVersion || '1.0.0'} (Android $
 // browser's own same-origin credentials. Elsewhere the client sends no credentials of its own and
 // the `cookie` header below is the only one.
 const IN_BROWSER = buildConfig.platform === 'web';
+const APP_ORIGIN = 'vorna://';
 
 export type FieldErrors = Record<string, string>;
 
@@ -182,6 +183,9 @@ async function send(path: string, options: RequestOptions): Promise<Answer> {
     const headers: Record<string, string> = { accept: 'application/json' };
     if (!IN_BROWSER) {
       headers['user-agent'] = USER_AGENT;
+      // The service refuses signed-in writes from an origin it does not know; the phone names itself the
+      // way its authentication client does.
+      headers['expo-origin'] = APP_ORIGIN;
       const cookie = await cookieSource();
       if (cookie) headers.cookie = cookie;
     }

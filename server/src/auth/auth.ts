@@ -2,13 +2,13 @@ import { expo } from '@better-auth/expo';
 import type Database from 'better-sqlite3';
 import { betterAuth, type BetterAuthOptions } from 'better-auth';
 import { APIError, createAuthMiddleware } from 'better-auth/api';
+import { trustedOrigins } from '../http/origin.js';
 import type { Settings } from '../settings.js';
 import { storeEmail, type MailKind } from '../mail.js';
 
 /** Header the service itself fills with the peer address; any client value is dropped first. */
 export const PEER_ADDRESS_HEADER = 'x-vorna-peer-address';
 
-export const APP_SCHEME = 'vorna';
 
 /** Confirmation links stay valid a day, reset links an hour; the app tells the student so. */
 const VERIFY_EXPIRES_SECONDS = 24 * 60 * 60;
@@ -31,7 +31,7 @@ export function authOptions(settings: Settings, db: Database.Database): BetterAu
     secret: settings.authSecret,
     database: db,
     // Expo Go runs the app under "exp://<dev machine>"; only a development service accepts that.
-    trustedOrigins: [settings.baseUrl, `${APP_SCHEME}://`, ...(settings.production ? [] : ['exp://'])],
+    trustedOrigins: trustedOrigins(settings),
     emailAndPassword: {
       enabled: true,
       requireEmailVerification: true,

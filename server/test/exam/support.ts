@@ -51,7 +51,7 @@ export function api(server: TestServer, cookie: string): Api {
     answer: (id, body) =>
       server.fetch(`/api/sessions/${id}/answers`, {
         method: 'PUT',
-        headers: { 'content-type': 'application/json', cookie },
+        headers: { 'content-type': 'application/json', origin: server.url, cookie },
         body: JSON.stringify(body),
       }),
     submit: (id, auto = false) => server.post(`/api/sessions/${id}/submit`, { auto }, cookie),
