@@ -4,6 +4,9 @@ import expoConfig from 'eslint-config-expo/flat.js';
 import globals from 'globals';
 import pluginQuery from '@tanstack/eslint-plugin-query';
 
+/** The feature folders of the client, which sit between the route files and ui/core. */
+const FEATURES = ['access', 'account', 'exam', 'offline', 'student', 'study', 'support', 'updates'];
+
 export default defineConfig([
   expoConfig,
   {
@@ -50,6 +53,55 @@ export default defineConfig([
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports' }],
     },
+  },
+  {
+    files: ['app/**/*.ts', 'app/**/*.tsx'],
+    rules: {
+      'import/no-cycle': 'error',
+      'import/order': [
+        'error',
+        {
+          groups: [['builtin', 'external'], 'internal', 'parent', ['sibling', 'index']],
+          pathGroups: [{ pattern: '@/**', group: 'internal' }],
+          'newlines-between': 'always',
+          alphabetize: { order: 'asc', caseInsensitive: true },
+        },
+      ],
+    },
+  },
+  {
+    // Imports flow downward: screens, then the feature folders, then ui and core, then platform.
+    files: ['app/src/**/*.ts', 'app/src/**/*.tsx'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: ['./app/src/core', './app/src/ui'],
+              from: FEATURES.map((folder) => `./app/src/${folder}`),
+              message: 'core and ui are below the feature folders: move the shared piece down instead.',
+            },
+            {
+              target: './app/src/platform',
+              from: ['./app/src/core', './app/src/ui', './app/src/screens', ...FEATURES.map((folder) => `./app/src/${folder}`)],
+              message: 'platform is the bottom layer: it imports nothing of the app.',
+            },
+            {
+              target: './app/src',
+              from: './app/src/screens',
+              message: 'Nothing imports a route file: import the feature module it renders.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Being reworked on another branch; brought under the import order once it has landed.
+    files: ['app/src/exam/**', 'app/src/access/auth.tsx', 'app/src/access/auth*.test.tsx', 'app/test/integration/**'],
+    rules: { 'import/order': 'off' },
   },
   {
     // Playwright fixtures take `{}` and a `use` callback by design; they are not React hooks.

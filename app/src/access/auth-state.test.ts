@@ -1,9 +1,10 @@
 import { ApiError } from '@/core/api';
 
 import { fakeMe } from '../../test/fixtures/me';
+
 import { accountStatus, currentMe, parseSavedMe, statusFor, type AccountInputs } from './auth-state';
-import { homeFor } from './routes';
 import { redirectSystemPath } from './links';
+import { homeFor } from './routes';
 
 const staff = (roles: string[], permissions: string[] = []) => ({ roles, permissions });
 

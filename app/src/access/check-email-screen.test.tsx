@@ -8,6 +8,7 @@ import { queryClient } from '@/core/query';
 import { fakeService, json, type FakeService } from '../../test/fake-service';
 import { fakeMe } from '../../test/fixtures/me';
 import { resetPlatform, setAppState } from '../../test/platform';
+
 import { AuthProvider, useAuth, type AuthContextValue } from './auth';
 import { CheckEmailScreen } from './check-email-screen';
 

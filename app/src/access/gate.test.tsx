@@ -1,12 +1,13 @@
-import * as SplashScreen from 'expo-splash-screen';
 import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import * as SplashScreen from 'expo-splash-screen';
 import type React from 'react';
 import { Text } from 'react-native';
 
-import NotFound from '../screens/+not-found';
 import * as authLayout from '../screens/(auth)/_layout';
 import TabsLayout from '../screens/(tabs)/_layout';
+import NotFound from '../screens/+not-found';
+
 import type { AccountStatus, AuthContextValue } from './auth';
 import { Gate } from './gate';
 import { ROUTES } from './routes';

@@ -9,6 +9,7 @@ import { secureStore } from '@/platform/secure-store';
 import { dropConnection, fakeService, json, type FakeService } from '../../test/fake-service';
 import { fakeMe } from '../../test/fixtures/me';
 import { resetPlatform } from '../../test/platform';
+
 import { AuthProvider, useAuth, type AuthContextValue } from './auth';
 import { SignInScreen } from './sign-in-screen';
 import { signUpErrorSentence } from './sign-up-screen';

@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import type * as Platform from '../../test/platform';
+
 import type * as Prefs from './prefs';
 
 interface App {

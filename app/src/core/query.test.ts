@@ -11,8 +11,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { resetPlatform, setNetworkState, sqliteDirectory } from '../../test/platform';
-import { ApiError } from './api';
 import type * as Platform from '../../test/platform';
+
+import { ApiError } from './api';
 import type * as Kv from './kv';
 import type * as Query from './query';
 import {

@@ -2,6 +2,7 @@
 // comes from $VORNA_API_URL (read when this module is first imported) so a test can point the
 // client at a server it started.
 import appJson from '../../app.json';
+
 import { textSetting, type Extra } from './build-config-extra';
 import type { BuildConfig } from './types';
 

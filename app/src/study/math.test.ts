@@ -1,5 +1,6 @@
-import { displayOnly, loadTex, protectMath, renderTex, splitMath } from './math';
 import { texEngine } from '../platform/tex-engine';
+
+import { displayOnly, loadTex, protectMath, renderTex, splitMath } from './math';
 
 const fragments = (markdown: string) =>
   splitMath(protectMath(markdown)).filter((piece) => piece.kind === 'math');

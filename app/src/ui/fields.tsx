@@ -1,4 +1,5 @@
 import { forwardRef, useState, type ReactNode, type Ref } from 'react';
+import { useController, type Control, type FieldPath, type FieldValues } from 'react-hook-form';
 import {
   Pressable,
   TextInput,
@@ -7,7 +8,6 @@ import {
   type TextInputProps,
   type ViewStyle,
 } from 'react-native';
-import { useController, type Control, type FieldPath, type FieldValues } from 'react-hook-form';
 
 import { Icon } from './icons';
 import { Text } from './text';

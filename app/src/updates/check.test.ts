@@ -1,9 +1,10 @@
+import type { AppVersionRecord } from '@vorna/contract';
 import { Linking, NativeModules } from 'react-native';
 
-import type { AppVersionRecord } from '@vorna/contract';
 
 import { prefs } from '@/core/prefs';
 import { buildConfig } from '@/platform/build-config';
+
 import { dropConnection, fakeService, json, type FakeService } from '../../test/fake-service';
 import { openedPages, resetBrowser } from '../../test/platform';
 

@@ -1,8 +1,8 @@
 // The app-version check: one process-wide update state, shared by the gate (update required) and the
 // dashboard banner (update available), and the three ways of starting an update.
+import type { AppVersionRecord } from '@vorna/contract';
 import { useSyncExternalStore } from 'react';
 
-import type { AppVersionRecord } from '@vorna/contract';
 
 import { api, API_URL } from '@/core/api';
 import { prefs } from '@/core/prefs';

@@ -5,9 +5,10 @@ import { Text } from 'react-native';
 import type { AccountStatus, AuthContextValue } from '@/access/auth';
 import { Gate } from '@/access/gate';
 import { buildConfig } from '@/platform/build-config';
+
+import { fakeService, json, type FakeService } from '../../test/fake-service';
 import * as authLayout from '../screens/(auth)/_layout';
 import TabsLayout from '../screens/(tabs)/_layout';
-import { fakeService, json, type FakeService } from '../../test/fake-service';
 
 import { resetAppUpdates } from './check';
 

@@ -1,7 +1,7 @@
 // The only screen of an account without an academic profile: five steps, then the post that makes
 // the account a student (the gate then opens the dashboard by itself).
-import type { CatalogRecord, MeRecord, OnboardingBody } from '@vorna/contract';
 import { useQueryClient } from '@tanstack/react-query';
+import type { CatalogRecord, MeRecord, OnboardingBody } from '@vorna/contract';
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { type ScrollView, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';

@@ -1,5 +1,5 @@
-import type { CatalogRecord } from '@vorna/contract';
 import { queryOptions, useQuery } from '@tanstack/react-query';
+import type { CatalogRecord } from '@vorna/contract';
 
 import { publicApi } from '../api';
 import { keys, stale } from '../query';

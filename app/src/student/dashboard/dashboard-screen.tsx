@@ -8,9 +8,8 @@ import { useStudent } from '@/access/auth';
 import { firstName, formatPercent, formatShortDateTime } from '@/core/format';
 import { scoreColor } from '@/core/labels';
 import { StartSessionButton } from '@/exam/start';
-import { useDashboard } from '@/student/resources/dashboard';
 import { BarList, LineChart } from '@/student/charts';
-import { UpdateBanner } from '@/updates';
+import { useDashboard } from '@/student/resources/dashboard';
 import { Alert } from '@/ui/alert';
 import { LinkButton } from '@/ui/buttons';
 import { Banner, Divider, SectionHeader } from '@/ui/cards';
@@ -21,6 +20,7 @@ import { ScreenSkeleton } from '@/ui/skeleton';
 import { StatStrip } from '@/ui/stats';
 import { Text } from '@/ui/text';
 import { colors, space } from '@/ui/theme';
+import { UpdateBanner } from '@/updates';
 
 import { RecommendedSection } from './recommended';
 import { allUnfinishedLink, continueSubtitle, courseBar, greetingPlace, numberItems, QUICK_START, trendPoints } from './rules';

@@ -1,5 +1,5 @@
-import type { StudyGoals } from '@vorna/contract';
 import { act, render, screen } from '@testing-library/react-native';
+import type { StudyGoals } from '@vorna/contract';
 
 import { StudyGoalsCard } from './study-goals-card';
 

@@ -1,5 +1,5 @@
-import type { Dashboard } from '@vorna/contract';
 import { queryOptions, useQuery } from '@tanstack/react-query';
+import type { Dashboard } from '@vorna/contract';
 
 import { api } from '@/core/api';
 import { keys, stale } from '@/core/query';

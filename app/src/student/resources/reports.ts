@@ -1,5 +1,5 @@
-import type { QuestionReport } from '@vorna/contract';
 import { useMutation } from '@tanstack/react-query';
+import type { QuestionReport } from '@vorna/contract';
 
 import { api } from '@/core/api';
 

@@ -1,5 +1,5 @@
-import type { SavedList } from '@vorna/contract';
 import { queryOptions, useMutation, useQuery } from '@tanstack/react-query';
+import type { SavedList } from '@vorna/contract';
 
 import { api } from '@/core/api';
 import { keys, stale } from '@/core/query';

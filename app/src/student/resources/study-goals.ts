@@ -1,5 +1,5 @@
-import type { Dashboard, StudyGoals, StudyGoalsUpdate, StudyGoalsUpdateResult } from '@vorna/contract';
 import { queryOptions, useMutation, useQuery } from '@tanstack/react-query';
+import type { Dashboard, StudyGoals, StudyGoalsUpdate, StudyGoalsUpdateResult } from '@vorna/contract';
 
 import { api } from '@/core/api';
 import { keys, queryClient, stale } from '@/core/query';

@@ -5,10 +5,10 @@ import { Fragment } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { formatDate } from '@/core/format';
-import { StartSessionButton } from '@/exam/start';
 import { BookmarkButton, QuestionPictures, QuestionStem } from '@/exam/question';
-import { useSaved } from '@/student/resources/saved';
+import { StartSessionButton } from '@/exam/start';
 import { SAVED_REQUEST } from '@/student/practice/rules';
+import { useSaved } from '@/student/resources/saved';
 import { Card, Divider } from '@/ui/cards';
 import { EmptyState } from '@/ui/empty-state';
 import { QueryScreen } from '@/ui/query-screen';
