@@ -3,8 +3,8 @@
 // code under test uses.
 import { appStateListenerCount, resetAppState, setAppState } from '../src/platform/app-state.node';
 import { openedPages, resetBrowser } from '../src/platform/browser.node';
-import { downloadedUrls, filesDirectory, resetFiles } from '../src/platform/files.node';
 import { datePickerOpenings, resetDatePicker, setNextPickedDay } from '../src/platform/date-picker.node';
+import { downloadedUrls, filesDirectory, resetFiles } from '../src/platform/files.node';
 import { hapticsPlayed, resetHaptics } from '../src/platform/haptics.node';
 import { prefetchedImages, resetImages } from '../src/platform/images.node';
 import { keepAwakeTags, resetKeepAwake } from '../src/platform/keep-awake.node';

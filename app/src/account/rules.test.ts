@@ -1,5 +1,7 @@
 import type { StudyGoals } from '@vorna/contract';
 
+import { fakeStudyGoals as studyGoals } from '../../test/fixtures/study-goals';
+
 import {
   academicTitle,
   changePasswordError,
@@ -19,7 +21,6 @@ import {
   studyPlaceLine,
   weeklyGoalText,
 } from './rules';
-import { fakeStudyGoals as studyGoals } from '../../test/fixtures/study-goals';
 
 describe('settings rows', () => {
   it.each([

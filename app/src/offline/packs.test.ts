@@ -2,9 +2,12 @@ import { onlineManager } from '@tanstack/react-query';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { openDatabase } from '@/platform/sqlite';
+
 import { fakeService, json, errorAnswer, dropConnection, type FakeService } from '../../test/fake-service';
 import { fakeDownload, fakePack, fakePackQuestion, pictureName } from '../../test/fixtures/packs';
 import { downloadedUrls, filesDirectory, resetFiles, resetSqlite, sqliteDirectory } from '../../test/platform';
+
 import {
   MESSAGES,
   OFFLINE_DB,
@@ -36,7 +39,6 @@ import {
   type OfflineSession,
 } from './packs';
 import { PICTURE_FOLDER } from './pictures';
-import { openDatabase } from '@/platform/sqlite';
 
 const SYNC = '/api/sessions/offline-sync';
 let service: FakeService;

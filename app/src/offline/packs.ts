@@ -1,5 +1,6 @@
 // The offline store in "vorna-offline.db": downloaded packs, local sessions played from them, their scoring
 // on the phone, the account that owns it all, and the sending of finished results to the service.
+import { onlineManager } from '@tanstack/react-query';
 import type {
   Feedback,
   FeedbackMode,
@@ -9,7 +10,6 @@ import type {
   OfflinePackType,
   OfflineSyncRequest,
 } from '@vorna/contract';
-import { onlineManager } from '@tanstack/react-query';
 
 import { errorMessage, isApiError } from '@/core/api';
 import { sessionsApi } from '@/exam/sessions';

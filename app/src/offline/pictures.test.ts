@@ -4,6 +4,7 @@ import path from 'node:path';
 import { errorAnswer, fakeService, type FakeService } from '../../test/fake-service';
 import { pictureName } from '../../test/fixtures/packs';
 import { downloadedUrls, filesDirectory, resetFiles } from '../../test/platform';
+
 import { clearOfflinePictures, downloadOfflinePictures, offlinePictureUri, PICTURE_FOLDER, removeOfflinePictures } from './pictures';
 
 let service: FakeService;

@@ -4,7 +4,6 @@ import type { ExamSetDetail, ExamSetSummary, StartRequest } from '@vorna/contrac
 
 import { formatLength, formatPercent } from '@/core/format';
 import { EXAM_KIND, labelFor } from '@/core/labels';
-
 import type { IconName } from '@/ui/icons';
 
 const PAST_PAPER_KINDS = new Set(['OFFICIAL_PAST_PAPER', 'AUTHORIZED_REPRODUCTION']);
