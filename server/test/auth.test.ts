@@ -155,6 +155,24 @@ describe('password recovery', () => {
     expect(again.status).toBe(400);
   });
 
+  it('ends every other reset link of the account, older and newer, once one is used', async () => {
+    const linkToken = async () => {
+      expect((await requestReset(email)).status).toBe(200);
+      const mail = await latestEmail(server, email, 'reset-password');
+      const target = new URL((await server.fetch(mail.url!, { redirect: 'manual' })).headers.get('location')!);
+      return target.searchParams.get('token')!;
+    };
+    const older = await linkToken();
+    const used = await linkToken();
+    const newer = await linkToken();
+    expect(new Set([older, used, newer]).size).toBe(3);
+    expect((await server.post('/api/auth/reset-password', { newPassword: 'chosen-password-7', token: used })).status).toBe(200);
+    for (const token of [older, newer]) {
+      expect((await server.post('/api/auth/reset-password', { newPassword: 'stolen-password-8', token })).status).toBe(400);
+    }
+    await server.signIn(email, 'chosen-password-7');
+  });
+
   it('answers the same for an address without an account', async () => {
     const res = await requestReset('nobody@example.et');
     expect(res.status).toBe(200);

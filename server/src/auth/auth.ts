@@ -14,6 +14,20 @@ export const PEER_ADDRESS_HEADER = 'x-vorna-peer-address';
 const VERIFY_EXPIRES_SECONDS = 24 * 60 * 60;
 const RESET_EXPIRES_SECONDS = 60 * 60;
 
+const RESET_PREFIX = 'reset-password:';
+
+/**
+ * A reset ends every other reset link of the account: a link mailed earlier (and perhaps read by someone
+ * else) must not set the password again. `keep` is the identifier of the link being used, if any.
+ */
+function revokeResetLinks(db: Database.Database, userId: string, keep: string | null): void {
+  db.prepare('DELETE FROM auth_verifications WHERE identifier LIKE ? AND value = ? AND identifier <> ?').run(
+    `${RESET_PREFIX}%`,
+    userId,
+    keep ?? '',
+  );
+}
+
 /**
  * The options of the authentication service. Table and column names are mapped to our own snake-case
  * schema (migration 001); getMigrations with these options must find nothing to do (see auth tests).
@@ -40,6 +54,8 @@ export function authOptions(settings: Settings, db: Database.Database): BetterAu
       revokeSessionsOnPasswordReset: true,
       resetPasswordTokenExpiresIn: RESET_EXPIRES_SECONDS,
       sendResetPassword: send('reset-password'),
+      // A link requested while this reset ran is ended too.
+      onPasswordReset: async ({ user }) => revokeResetLinks(db, user.id, null),
     },
     emailVerification: {
       sendOnSignUp: true,
@@ -122,6 +138,17 @@ export function authOptions(settings: Settings, db: Database.Database): BetterAu
     },
     hooks: {
       before: createAuthMiddleware(async (ctx) => {
+        if (ctx.path === '/reset-password') {
+          // Ended before this one is used, so two links used at once cannot both set a password.
+          const token = (ctx.body as { token?: unknown } | undefined)?.token ?? ctx.query?.token;
+          if (typeof token !== 'string' || !token) return;
+          const identifier = `${RESET_PREFIX}${token}`;
+          const link = db.prepare('SELECT value FROM auth_verifications WHERE identifier = ?').get(identifier) as
+            | { value: string }
+            | undefined;
+          if (link) revokeResetLinks(db, link.value, identifier);
+          return;
+        }
         if (ctx.path === '/change-password') {
           const body = ctx.body as { currentPassword?: unknown; newPassword?: unknown } | undefined;
           if (typeof body?.newPassword === 'string' && body.newPassword === body.currentPassword) {
