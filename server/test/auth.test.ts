@@ -38,6 +38,27 @@ describe('sign-up and confirmation', () => {
     expect(((await res.json()) as { message: string }).message).toMatch(/exist/i);
   });
 
+  it('refuses on sign-up and update-user the names and addresses onboarding refuses', async () => {
+    const signUps: [string, string, number][] = [
+      ['short.name@example.et', '  A  ', 400],
+      ['long.name@example.et', 'x'.repeat(81), 400],
+      ['header.name@example.et', 'Abebe\r\nBcc: everyone@example.et', 400],
+      [`${'a'.repeat(250)}@example.et`, 'Abebe Kebede', 400],
+      ['fine.name@example.et', '  Hana Girma  ', 200],
+    ];
+    for (const [email, name, status] of signUps) {
+      const res = await signUp(email, 'correct-horse-1', name);
+      expect(res.status, name).toBe(status);
+      if (status === 400) expect(((await res.json()) as { message: string }).message).toMatch(/name|email/i);
+    }
+    const cookie = await server.signIn('newcomer@vorna.test', DEMO_PASSWORD);
+    const update = (name: string) =>
+      server.post('/api/auth/update-user', { name }, cookie);
+    for (const name of [' ', 'x'.repeat(81), 'Nul\u0000Name']) expect((await update(name)).status, name).toBe(400);
+    expect((await update('Selam Tesfaye')).status).toBe(200);
+    expect(((await (await server.get('/api/me', cookie)).json()) as { name: string }).name).toBe('Selam Tesfaye');
+  });
+
   it('sets cookies without the Secure flag on a plain-http origin', async () => {
     const res = await server.post('/api/auth/sign-in/email', { email: 'student@vorna.test', password: DEMO_PASSWORD });
     const setCookie = res.headers.getSetCookie().join('\n');

@@ -3,6 +3,7 @@ import type Database from 'better-sqlite3';
 import { betterAuth, type BetterAuthOptions } from 'better-auth';
 import { APIError, createAuthMiddleware } from 'better-auth/api';
 import { trustedOrigins } from '../http/origin.js';
+import { NAME_MAX, NAME_MIN, emailProblem, nameProblem } from '../http/text.js';
 import type { Settings } from '../settings.js';
 import { storeEmail, type MailKind } from '../mail.js';
 
@@ -15,6 +16,8 @@ const VERIFY_EXPIRES_SECONDS = 24 * 60 * 60;
 const RESET_EXPIRES_SECONDS = 60 * 60;
 
 const RESET_PREFIX = 'reset-password:';
+
+const NAME_REFUSED = `Enter a name of ${NAME_MIN} to ${NAME_MAX} characters, without line breaks.`;
 
 /**
  * A reset ends every other reset link of the account: a link mailed earlier (and perhaps read by someone
@@ -158,6 +161,15 @@ export function authOptions(settings: Settings, db: Database.Database): BetterAu
             });
           }
           return;
+        }
+        // A name or address onboarding would refuse is refused here too (400: 422 means a taken address
+        // to the sign-up screen).
+        if (ctx.path === '/update-user' || ctx.path === '/sign-up/email') {
+          const body = (ctx.body ?? {}) as { name?: unknown; email?: unknown };
+          const problem =
+            (typeof body.name === 'string' && nameProblem(body.name) ? NAME_REFUSED : null) ??
+            (ctx.path === '/sign-up/email' && typeof body.email === 'string' ? emailProblem(body.email) : null);
+          if (problem) throw new APIError('BAD_REQUEST', { code: 'VALIDATION', message: problem });
         }
         // The sign-up screen tells a taken address by status 422; the generic answer the auth service gives
         // when confirmation is required would leave the student waiting for an e-mail that never comes.

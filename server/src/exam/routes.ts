@@ -5,6 +5,7 @@ import * as z from 'zod';
 import { requireStudent } from '../auth/guard.js';
 import type { AppEnv } from '../context.js';
 import { apiError, readBody } from '../http/errors.js';
+import { textProblem } from '../http/text.js';
 import { clockOffset, serviceNow, setClockOffset } from './clock.js';
 import { mediaRoutes } from './media.js';
 import { planSession } from './selection.js';
@@ -59,11 +60,8 @@ const bookmarkSchema = z.object({ questionId: z.string().min(1).max(200), on: z.
 const reportSchema = z.object({
   questionId: z.string().min(1).max(200),
   category: z.enum(REPORT_CATEGORIES, { error: 'Choose a reason.' }),
-  details: z
-    .string()
-    .trim()
-    .min(10, 'Describe the problem in at least 10 characters.')
-    .max(1000, 'Keep the description under 1000 characters.'),
+  // Its length is judged in visible characters by the handler.
+  details: z.string({ error: 'Describe the problem in at least 10 characters.' }).trim(),
 });
 
 function sessionId(c: Context<AppEnv>): string {
@@ -175,6 +173,13 @@ function studentRoutes(): Hono<AppEnv> {
   r.post('/reports', async (c) => {
     const { user } = await requireStudent(c);
     const body = await readBody(c, reportSchema);
+    const refused = textProblem(body.details, {
+      min: 10,
+      max: 1000,
+      tooShort: 'Describe the problem in at least 10 characters.',
+      tooLong: 'Keep the description under 1000 characters.',
+    });
+    if (refused) throw apiError(422, 'VALIDATION', refused, { details: [refused], fieldErrors: { details: refused } });
     const ctx = c.get('app');
     const id = fileReport(ctx.db, user.id, body, serviceNow(ctx));
     return c.json({ id, message: 'Thank you. Our reviewers will check this question.' }, 201);

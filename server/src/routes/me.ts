@@ -6,6 +6,7 @@ import { requireActiveUser, requireUser } from '../auth/guard.js';
 import { findPlacement } from '../catalog.js';
 import type { AppEnv } from '../context.js';
 import { apiError, readBody } from '../http/errors.js';
+import { nameProblem, textProblem } from '../http/text.js';
 
 export const APPEAL_MIN = 20;
 export const APPEAL_MAX = 4000;
@@ -77,8 +78,8 @@ export function meRoutes(): Hono<AppEnv> {
     }
 
     const displayName = body.displayName.trim();
-    if (displayName.length < 2) fieldErrors.displayName = 'Enter at least 2 characters.';
-    else if (displayName.length > 80) fieldErrors.displayName = 'Use at most 80 characters.';
+    const nameRefused = nameProblem(displayName);
+    if (nameRefused) fieldErrors.displayName = nameRefused;
 
     const language = body.preferredLanguage.trim();
     if (!(LANGUAGES as readonly string[]).includes(language)) fieldErrors.preferredLanguage = 'Choose a language.';
@@ -129,13 +130,13 @@ export function meRoutes(): Hono<AppEnv> {
     }
     const { body } = await readBody(c, appealBody);
     const trimmed = body.trim();
-    if (trimmed.length < APPEAL_MIN || trimmed.length > APPEAL_MAX) {
-      const message =
-        trimmed.length < APPEAL_MIN
-          ? `Explain your appeal in at least ${APPEAL_MIN} characters.`
-          : `Keep your appeal to at most ${APPEAL_MAX} characters.`;
-      throw apiError(422, 'VALIDATION', message, { details: [message], fieldErrors: { body: message } });
-    }
+    const message = textProblem(trimmed, {
+      min: APPEAL_MIN,
+      max: APPEAL_MAX,
+      tooShort: `Explain your appeal in at least ${APPEAL_MIN} characters.`,
+      tooLong: `Keep your appeal to at most ${APPEAL_MAX} characters.`,
+    });
+    if (message) throw apiError(422, 'VALIDATION', message, { details: [message], fieldErrors: { body: message } });
     const file = db.transaction(() => {
       const open = db.prepare("SELECT 1 FROM appeals WHERE user_id = ? AND status = 'OPEN'").get(user.id);
       if (open) return false;

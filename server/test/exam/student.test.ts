@@ -147,6 +147,10 @@ describe('bookmarks and reports', () => {
     const cases: [Record<string, unknown>, number, string][] = [
       [{ questionId, category: 'TYPO', details: '  too short ' }, 422, 'details'],
       [{ questionId, category: 'NONSENSE', details: 'A long enough description.' }, 422, 'category'],
+      // Counted in what a reader sees: zero-width marks do not make a short text long enough.
+      [{ questionId, category: 'TYPO', details: `too\u200b\u200b\u200b\u200b\u200b short` }, 422, 'details'],
+      [{ questionId, category: 'TYPO', details: 'A long enough description\u0000 with a NUL byte.' }, 422, 'details'],
+      [{ questionId, category: 'TYPO', details: 'x'.repeat(1001) }, 422, 'details'],
     ];
     for (const [body, status, field] of cases) {
       const res = await server.post('/api/student/reports', body, cookie);
@@ -154,6 +158,9 @@ describe('bookmarks and reports', () => {
       const { error } = (await res.json()) as { error: { fieldErrors: Record<string, string> } };
       expect(error.fieldErrors[field]).toEqual(expect.any(String));
     }
+    // 600 emoji are 600 characters to the student, though 1200 code units.
+    const emoji = await server.post('/api/student/reports', { questionId: 'q-software-engineering-networks-003', category: 'OTHER', details: '🙂'.repeat(600) }, cookie);
+    expect(emoji.status).toBe(201);
     const unknown = await server.post('/api/student/reports', { questionId: 'q-none', category: 'TYPO', details: 'A long enough description.' }, cookie);
     expect(unknown.status).toBe(404);
     expect((await server.post('/api/student/reports', { questionId, category: 'TYPO', details: 'A long enough description.' })).status).toBe(401);

@@ -1,0 +1,55 @@
+// Limits of what students type, shared by every path that stores it: better-auth's sign-up and
+// update-user, onboarding, appeals, question reports and support texts.
+
+/** Longest e-mail address an SMTP path carries (RFC 5321). */
+export const EMAIL_MAX = 254;
+export const NAME_MIN = 2;
+export const NAME_MAX = 80;
+
+// Control characters (NUL, line breaks and the rest) have no place in a name: names go into e-mail
+// headers and greetings.
+const CONTROL = /\p{Cc}/u;
+// Characters that take no room: format marks such as zero-width spaces and joiners, and controls.
+const INVISIBLE = /[\p{Cf}\p{Cc}]/gu;
+const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+
+/**
+ * Characters a reader sees, not code units: an emoji or an accented letter counts once, and spaces at
+ * either end, zero-width marks and control characters not at all.
+ */
+export function visibleLength(text: string): number {
+  const cleaned = text.replace(INVISIBLE, (ch) => (ch === '\n' || ch === '\t' ? ' ' : '')).trim();
+  return [...segmenter.segment(cleaned)].length;
+}
+
+/** Why a display name is refused, or null. The name is judged trimmed, as onboarding stores it. */
+export function nameProblem(name: string): string | null {
+  const trimmed = name.trim();
+  if (CONTROL.test(trimmed)) return 'Use letters, spaces and punctuation only in your name.';
+  if (trimmed.length < NAME_MIN) return `Enter at least ${NAME_MIN} characters.`;
+  if (trimmed.length > NAME_MAX) return `Use at most ${NAME_MAX} characters.`;
+  return null;
+}
+
+/** Why an e-mail address is refused by length or content, or null; its shape is checked elsewhere. */
+export function emailProblem(email: string): string | null {
+  if (email.trim().length > EMAIL_MAX || CONTROL.test(email)) return 'Enter a valid email address.';
+  return null;
+}
+
+/**
+ * Why a free text (a report, an appeal, a support message) is refused, or null: NUL bytes never (they
+ * cut texts short in other tools), and its length is counted in visible characters. `tooShort` and
+ * `tooLong` are the sentences of the form that sends it.
+ */
+export function textProblem(
+  text: string,
+  limits: { min: number; max: number; tooShort: string; tooLong: string },
+): string | null {
+  if (text.includes('\u0000')) return 'Remove the unsupported characters from the text.';
+  const length = visibleLength(text);
+  if (length < limits.min) return limits.tooShort;
+  // Code units are capped too, so invisible padding cannot make a stored text arbitrarily long.
+  if (length > limits.max || text.length > limits.max * 4) return limits.tooLong;
+  return null;
+}
