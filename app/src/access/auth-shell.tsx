@@ -1,7 +1,7 @@
 // The frame shared by every screen of the signed-out group: a reading-width column on the surface colour
 // that keeps clear of the on-screen keyboard, with an optional action bar pinned above it.
 import { useContext, type ReactNode } from 'react';
-import { ScrollView, View } from 'react-native';
+import { ScrollView, View, StyleSheet } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { Column, FRAME_PADDING, Icon, Logo, Text, Title, colors, space, useKeyboardHeight } from '@/ui';
@@ -35,7 +35,7 @@ export function AuthShell({ children, showLogo = false, showPrivacy = true, acti
   return (
     <View style={{ flex: 1, backgroundColor: colors.surface, paddingBottom: keyboard }}>
       <ScrollView
-        style={{ flex: 1 }}
+        style={styles.authShell}
         // A tap on a field or button goes through; a tap on empty page closes the keyboard.
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={{
@@ -45,7 +45,7 @@ export function AuthShell({ children, showLogo = false, showPrivacy = true, acti
           paddingBottom: space.xxl + (action ? 0 : bottomInset),
         }}
       >
-        <Column reading style={{ gap: space.xl }}>
+        <Column reading style={styles.authShellStack}>
           {showLogo ? <Logo /> : null}
           {children}
           {showPrivacy ? <PrivacyNote /> : null}
@@ -71,7 +71,7 @@ export function AuthShell({ children, showLogo = false, showPrivacy = true, acti
 
 function PrivacyNote() {
   return (
-    <View style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: space.sm }}>
+    <View style={styles.privacyNote}>
       <Icon name="shield" size={16} color={colors.muted} />
       <Text variant="small">Your details are private and never sold.</Text>
     </View>
@@ -86,7 +86,7 @@ export interface AuthHeadingProps {
 
 export function AuthHeading({ eyebrow, title, sentence }: AuthHeadingProps) {
   return (
-    <View style={{ gap: space.sm }}>
+    <View style={styles.authHeading}>
       <Text variant="eyebrow">{eyebrow}</Text>
       <Title>{title}</Title>
       {sentence ? <Text variant="helper">{sentence}</Text> : null}
@@ -101,11 +101,20 @@ export function OrDivider() {
       aria-hidden
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"
-      style={{ flexDirection: 'row', alignItems: 'center', gap: space.md }}
+      style={styles.orDivider}
     >
-      <View style={{ flex: 1, height: 1, backgroundColor: colors.border }} />
+      <View style={styles.orDividerPart} />
       <Text variant="small">or</Text>
-      <View style={{ flex: 1, height: 1, backgroundColor: colors.border }} />
+      <View style={styles.orDividerPart} />
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  authShell: { flex: 1 },
+  authShellStack: { gap: space.xl },
+  privacyNote: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: space.sm },
+  authHeading: { gap: space.sm },
+  orDivider: { flexDirection: 'row', alignItems: 'center', gap: space.md },
+  orDividerPart: { flex: 1, height: 1, backgroundColor: colors.border },
+});

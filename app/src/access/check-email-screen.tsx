@@ -2,7 +2,7 @@
 // button or by itself when the student comes back from the mail app.
 import { router, useLocalSearchParams } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { View } from 'react-native';
+import { View, StyleSheet } from 'react-native';
 
 import { webUrl } from '@/core/api';
 import { pendingSignup } from '@/core/prefs';
@@ -70,16 +70,9 @@ export function CheckEmailScreen() {
 
   return (
     <AuthShell>
-      <View style={{ gap: space.lg }}>
+      <View style={styles.checkEmailScreen}>
         <View
-          style={{
-            width: 56,
-            height: 56,
-            borderRadius: radius.card,
-            backgroundColor: colors.tint,
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
+          style={styles.checkEmailScreenBox}
         >
           <Icon name="mail" size={28} color={colors.primaryText} />
         </View>
@@ -100,18 +93,18 @@ export function CheckEmailScreen() {
       <Button size="lg" block loading={busy} onPress={() => void attempt(true)}>
         I have confirmed my email
       </Button>
-      <View style={{ gap: space.sm, padding: space.lg, borderRadius: radius.card, backgroundColor: colors.tint }}>
+      <View style={styles.checkEmailScreenPadded}>
         <Text variant="helper" color="foreground">
           Already have an account with this email? The email has a sign-in link instead.
         </Text>
         <LinkButton onPress={() => router.replace('/sign-in')}>Sign in now</LinkButton>
       </View>
-      <View style={{ gap: space.xs }}>
+      <View style={styles.checkEmailScreenStack}>
         <Text variant="small">No email after a few minutes? Check your spam folder, or sign in to send a new link.</Text>
         <LinkButton onPress={() => router.replace('/sign-in')}>Sign in to send a new link</LinkButton>
       </View>
       {config.data?.devFixtures === true && config.data.emailsStored === true ? (
-        <View style={{ gap: space.xs }}>
+        <View style={styles.checkEmailScreenStack}>
           <Text variant="small">Development mode: emails are shown in the local mailbox.</Text>
           <LinkButton onPress={openMailbox}>Open the local mailbox</LinkButton>
         </View>
@@ -119,3 +112,17 @@ export function CheckEmailScreen() {
     </AuthShell>
   );
 }
+
+const styles = StyleSheet.create({
+  checkEmailScreen: { gap: space.lg },
+  checkEmailScreenBox: {
+  width: 56,
+  height: 56,
+  borderRadius: radius.card,
+  backgroundColor: colors.tint,
+  alignItems: 'center',
+  justifyContent: 'center',
+  },
+  checkEmailScreenPadded: { gap: space.sm, padding: space.lg, borderRadius: radius.card, backgroundColor: colors.tint },
+  checkEmailScreenStack: { gap: space.xs },
+});

@@ -3,7 +3,7 @@
 import { router, Stack, usePathname } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { useCallback, useEffect, useState } from 'react';
-import { View } from 'react-native';
+import { View, StyleSheet } from 'react-native';
 
 import { Button, EmptyState, LaunchSplash, colors, fonts } from '@/ui';
 import { UpdateRequired, useAppUpdate, useUpdateChecks } from '@/updates';
@@ -48,7 +48,7 @@ export function Gate() {
   }, [settled, splashShowing]);
 
   return (
-    <View style={{ flex: 1, backgroundColor: colors.background }}>
+    <View style={styles.gate}>
       {status === 'loading' ? null : update.kind === 'required' ? (
         // Over every group but the empty launch state, so a signed-out student is stopped too.
         <UpdateRequired minimum={update.minimum} />
@@ -72,7 +72,7 @@ function Unreachable({ onRetry }: { onRetry: () => Promise<void> }) {
       .finally(() => setTrying(false));
   };
   return (
-    <View style={{ flex: 1, justifyContent: 'center', padding: 24 }}>
+    <View style={styles.unreachable}>
       <EmptyState
         title="Vorna cannot reach the server"
         action={
@@ -121,3 +121,8 @@ function RouteStack({ status }: { status: GroupStatus }) {
     </Stack>
   );
 }
+
+const styles = StyleSheet.create({
+  gate: { flex: 1, backgroundColor: colors.background },
+  unreachable: { flex: 1, justifyContent: 'center', padding: 24 },
+});

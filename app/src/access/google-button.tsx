@@ -2,7 +2,7 @@
 // through the "vorna" link scheme (whose cookie-carrying link is never routed); in the browser it leaves
 // the page for Google and the service sends the student back to "/".
 import { useState } from 'react';
-import { View } from 'react-native';
+import { View, StyleSheet } from 'react-native';
 
 import { Button, GoogleMark, Text, space } from '@/ui';
 
@@ -41,7 +41,7 @@ export function GoogleButton({ label = 'Continue with Google' }: { label?: strin
   };
 
   return (
-    <View style={{ gap: space.sm }}>
+    <View style={styles.googleButton}>
       <Button variant="secondary" size="lg" block loading={busy} icon={<GoogleMark />} onPress={() => void press()}>
         {label}
       </Button>
@@ -53,3 +53,7 @@ export function GoogleButton({ label = 'Continue with Google' }: { label?: strin
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  googleButton: { gap: space.sm },
+});

@@ -6,7 +6,7 @@ import { NavigationBar } from 'expo-navigation-bar';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
-import { Platform, View } from 'react-native';
+import { Platform, View, StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -41,15 +41,20 @@ export function RootLayout() {
   // Fonts that fail to load do not stop the app: it goes on in the platform's default font.
   const fontsSettled = fontsLoaded || fontError != null;
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
+    <GestureHandlerRootView style={styles.rootLayout}>
       <SafeAreaProvider>
         <PersistQueryClientProvider client={queryClient} persistOptions={PERSIST_OPTIONS}>
           <AuthProvider>
             <StatusBar style="dark" />
-            {fontsSettled ? <Gate /> : <View style={{ flex: 1, backgroundColor: colors.background }} />}
+            {fontsSettled ? <Gate /> : <View style={styles.rootLayoutPart} />}
           </AuthProvider>
         </PersistQueryClientProvider>
       </SafeAreaProvider>
     </GestureHandlerRootView>
   );
 }
+
+const styles = StyleSheet.create({
+  rootLayout: { flex: 1 },
+  rootLayoutPart: { flex: 1, backgroundColor: colors.background },
+});

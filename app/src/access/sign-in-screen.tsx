@@ -4,7 +4,7 @@ import { zodResolver } from '@hookform/resolvers/zod';
 import { router } from 'expo-router';
 import { useState } from 'react';
 import { useForm } from 'react-hook-form';
-import { View } from 'react-native';
+import { View, StyleSheet } from 'react-native';
 
 import { API_URL, NETWORK_MESSAGE } from '@/core/api';
 import { signInSchema, submitter } from '@/core/forms';
@@ -105,7 +105,7 @@ export function SignInScreen() {
           {`We sent a confirmation link to ${unconfirmed}. Open it to finish signing in.`}
         </Alert>
       ) : null}
-      <View style={{ gap: space.lg }}>
+      <View style={styles.signInScreen}>
         <FormInput
           control={form.control}
           name="email"
@@ -128,10 +128,15 @@ export function SignInScreen() {
         </LinkButton>
       </View>
       <Divider />
-      <View style={{ flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'center', gap: space.xs }}>
+      <View style={styles.signInScreenRow}>
         <Text variant="helper">New to Vorna?</Text>
         <LinkButton onPress={() => router.replace('/sign-up')}>Create a free account</LinkButton>
       </View>
     </AuthShell>
   );
 }
+
+const styles = StyleSheet.create({
+  signInScreen: { gap: space.lg },
+  signInScreenRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'center', gap: space.xs },
+});

@@ -4,7 +4,7 @@ import { zodResolver } from '@hookform/resolvers/zod';
 import { router } from 'expo-router';
 import { useState } from 'react';
 import { useForm } from 'react-hook-form';
-import { View } from 'react-native';
+import { View, StyleSheet } from 'react-native';
 
 import { API_URL, NETWORK_MESSAGE, webUrl } from '@/core/api';
 import { signUpSchema, submitter } from '@/core/forms';
@@ -79,7 +79,7 @@ export function SignUpScreen() {
       />
       {config.data?.googleEnabled === true ? (
         <>
-          <View style={{ gap: space.sm }}>
+          <View style={styles.signUpScreen}>
             <GoogleButton label="Sign up with Google" />
             <Text variant="small">Google confirms your email address. It does not confirm your university enrolment.</Text>
           </View>
@@ -87,7 +87,7 @@ export function SignUpScreen() {
         </>
       ) : null}
       {error ? <Alert tone="danger">{error}</Alert> : null}
-      <View style={{ gap: space.lg }}>
+      <View style={styles.signUpScreenStack}>
         <FormInput
           control={form.control}
           name="name"
@@ -128,19 +128,27 @@ export function SignUpScreen() {
           onSubmitEditing={submit}
         />
       </View>
-      <View style={{ gap: space.xs }}>
+      <View style={styles.signUpScreenStack2}>
         <Text variant="small">You will review and accept the Terms of service and Privacy policy before you start.</Text>
-        <View style={{ flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: space.xs }}>
+        <View style={styles.signUpScreenRow}>
           <LinkButton onPress={() => openPage('/terms')}>Terms of service</LinkButton>
           <Text variant="small">and</Text>
           <LinkButton onPress={() => openPage('/privacy')}>Privacy policy</LinkButton>
         </View>
       </View>
       <Divider />
-      <View style={{ flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'center', gap: space.xs }}>
+      <View style={styles.signUpScreenRow2}>
         <Text variant="helper">Already have an account?</Text>
         <LinkButton onPress={() => router.replace('/sign-in')}>Sign in</LinkButton>
       </View>
     </AuthShell>
   );
 }
+
+const styles = StyleSheet.create({
+  signUpScreen: { gap: space.sm },
+  signUpScreenStack: { gap: space.lg },
+  signUpScreenStack2: { gap: space.xs },
+  signUpScreenRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: space.xs },
+  signUpScreenRow2: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'center', gap: space.xs },
+});

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { View, type StyleProp, type ViewStyle } from 'react-native';
+import { View, type StyleProp, type ViewStyle, StyleSheet } from 'react-native';
 
 import { Icon, type IconName } from './icons';
 import { Text } from './text';
@@ -57,10 +57,10 @@ export function Alert({ tone = 'info', title, children, action, style, testID }:
         style,
       ]}
     >
-      <View style={{ paddingTop: 1 }}>
+      <View style={styles.alert}>
         <Icon name={SYMBOL[tone]} size={20} color={palette.solid} />
       </View>
-      <View style={{ flex: 1, gap: space.xs }}>
+      <View style={styles.alertStack}>
         {title ? (
           <Text variant="label" style={{ color: palette.text }}>
             {title}
@@ -73,8 +73,14 @@ export function Alert({ tone = 'info', title, children, action, style, testID }:
         ) : (
           children
         )}
-        {action ? <View style={{ marginTop: space.xs, alignItems: 'flex-start' }}>{action}</View> : null}
+        {action ? <View style={styles.alertPart}>{action}</View> : null}
       </View>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  alert: { paddingTop: 1 },
+  alertStack: { flex: 1, gap: space.xs },
+  alertPart: { marginTop: space.xs, alignItems: 'flex-start' },
+});

@@ -17,7 +17,7 @@ import {
   type LayoutChangeEvent,
   type StyleProp,
   type TextStyle,
-  type ViewStyle,
+  type ViewStyle, StyleSheet,
 } from 'react-native';
 
 import { Icon, type IconName } from './icons';
@@ -287,7 +287,7 @@ export function IconButton({ icon, label, onPress, active = false, disabled = fa
           }}
         >
           {typeof badge === 'number' ? (
-            <Text style={{ fontFamily: fonts.bold, fontSize: 10, lineHeight: 12, color: colors.white }}>{badge > 99 ? '99+' : badge}</Text>
+            <Text style={styles.iconButton}>{badge > 99 ? '99+' : badge}</Text>
           ) : null}
         </View>
       ) : null}
@@ -392,3 +392,7 @@ export function ButtonRow({ children, minButton = 100, style, testID }: ButtonRo
     </ButtonRowContext.Provider>
   );
 }
+
+const styles = StyleSheet.create({
+  iconButton: { fontFamily: fonts.bold, fontSize: 10, lineHeight: 12, color: colors.white },
+});

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Pressable, View, type GestureResponderEvent, type StyleProp, type ViewProps, type ViewStyle } from 'react-native';
+import { Pressable, View, type GestureResponderEvent, type StyleProp, type ViewProps, type ViewStyle, StyleSheet } from 'react-native';
 
 import { Icon } from './icons';
 import { SectionTitle, Text } from './text';
@@ -66,8 +66,8 @@ export interface CardHeaderProps {
 
 export function CardHeader({ title, description, action, style }: CardHeaderProps) {
   return (
-    <View style={[{ flexDirection: 'row', alignItems: 'flex-start', gap: space.md, paddingHorizontal: space.lg, paddingTop: space.lg }, style]}>
-      <View style={{ flex: 1, gap: space.xs }}>
+    <View style={[styles.cardHeader, style]}>
+      <View style={styles.cardHeaderStack}>
         <SectionTitle>{title}</SectionTitle>
         {description ? <Text variant="helper">{description}</Text> : null}
       </View>
@@ -77,7 +77,7 @@ export function CardHeader({ title, description, action, style }: CardHeaderProp
 }
 
 export function CardBody({ style, ...rest }: ViewProps) {
-  return <View {...rest} style={[{ padding: space.lg, gap: space.md }, style]} />;
+  return <View {...rest} style={[styles.cardBody, style]} />;
 }
 
 export function Divider({ style, inset = 0 }: { style?: StyleProp<ViewStyle>; inset?: number }) {
@@ -104,7 +104,7 @@ export function Banner({ eyebrow, title, subtitle, onPress, right, left, accessi
   const body = (
     <>
       {left}
-      <View style={{ flex: 1, gap: 2 }}>
+      <View style={styles.banner}>
         {eyebrow ? <Text variant="eyebrow">{eyebrow}</Text> : null}
         <Text variant="body" weight="semibold" color="foreground">
           {title}
@@ -147,12 +147,22 @@ export interface SectionHeaderProps {
 
 export function SectionHeader({ title, action, helper, style }: SectionHeaderProps) {
   return (
-    <View style={[{ gap: space.xs }, style]}>
-      <View style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: space.md }}>
-        <SectionTitle style={{ flex: 1 }}>{title}</SectionTitle>
+    <View style={[styles.sectionHeader, style]}>
+      <View style={styles.sectionHeaderRow}>
+        <SectionTitle style={styles.sectionHeaderFill}>{title}</SectionTitle>
         {action}
       </View>
       {helper ? <Text variant="helper">{helper}</Text> : null}
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  cardHeader: { flexDirection: 'row', alignItems: 'flex-start', gap: space.md, paddingHorizontal: space.lg, paddingTop: space.lg },
+  cardHeaderStack: { flex: 1, gap: space.xs },
+  cardBody: { padding: space.lg, gap: space.md },
+  banner: { flex: 1, gap: 2 },
+  sectionHeader: { gap: space.xs },
+  sectionHeaderRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: space.md },
+  sectionHeaderFill: { flex: 1 },
+});

@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, ScrollView, View, type StyleProp, type ViewStyle, StyleSheet } from 'react-native';
 
 import { Field } from './fields';
 import { Icon } from './icons';
@@ -71,7 +71,7 @@ export function Select<V extends string | number = string>({
           opacity: disabled ? DIMMED : 1,
         })}
       >
-        <Text style={{ flex: 1 }} color={chosen ? 'foreground' : 'placeholder'} numberOfLines={1}>
+        <Text style={styles.select} color={chosen ? 'foreground' : 'placeholder'} numberOfLines={1}>
           {chosen ? chosen.label : placeholder}
         </Text>
         <Icon name="chevronDown" size={18} color={colors.muted} />
@@ -103,7 +103,7 @@ export function Select<V extends string | number = string>({
                   opacity: option.disabled ? DIMMED : 1,
                 })}
               >
-                <Text style={{ flex: 1 }} weight={selected ? 'semibold' : 'regular'} color={selected ? 'primaryText' : 'foreground'}>
+                <Text style={styles.select} weight={selected ? 'semibold' : 'regular'} color={selected ? 'primaryText' : 'foreground'}>
                   {option.label}
                 </Text>
                 {selected ? <Icon name="check" size={18} color={colors.primaryText} /> : null}
@@ -159,7 +159,7 @@ export function Checkbox({ checked, onChange, label, accessibilityLabel, descrip
       >
         {checked ? <Icon name="check" size={16} color={colors.white} strokeWidth={3} /> : null}
       </View>
-      <View style={{ flex: 1, gap: 2 }}>
+      <View style={styles.checkbox}>
         {typeof label === 'string' ? <Text variant="label">{label}</Text> : label}
         {description ? <Text variant="small">{description}</Text> : null}
       </View>
@@ -205,7 +205,7 @@ export function Toggle({ value, onValueChange, label, disabled = false, style, t
           alignItems: value ? 'flex-end' : 'flex-start',
         }}
       >
-        <View style={{ width: THUMB, height: THUMB, borderRadius: THUMB / 2, backgroundColor: colors.white, boxShadow: '0px 1px 2px rgba(17, 24, 39, 0.25)' }} />
+        <View style={styles.toggle} />
       </View>
     </Pressable>
   );
@@ -238,7 +238,7 @@ export function Chips<V extends string | number = string>({ items, value, onChan
       showsHorizontalScrollIndicator={false}
       role={tabs ? 'tablist' : 'radiogroup'}
       aria-label={label}
-      style={[{ flexGrow: 0 }, tabs ? { borderBottomWidth: 1, borderBottomColor: colors.border } : null, style]}
+      style={[styles.chips, tabs ? { borderBottomWidth: 1, borderBottomColor: colors.border } : null, style]}
       contentContainerStyle={{ gap: tabs ? space.xs : space.sm, paddingVertical: tabs ? 0 : 2 }}
     >
       {items.map((item) => {
@@ -292,3 +292,10 @@ export function Chips<V extends string | number = string>({ items, value, onChan
     </ScrollView>
   );
 }
+
+const styles = StyleSheet.create({
+  select: { flex: 1 },
+  checkbox: { flex: 1, gap: 2 },
+  toggle: { width: THUMB, height: THUMB, borderRadius: THUMB / 2, backgroundColor: colors.white, boxShadow: '0px 1px 2px rgba(17, 24, 39, 0.25)' },
+  chips: { flexGrow: 0 },
+});

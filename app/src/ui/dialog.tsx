@@ -1,5 +1,5 @@
 import { useEffect, useId, useState, type ReactNode } from 'react';
-import { AccessibilityInfo, Animated, Modal, Platform, Pressable, ScrollView, View, useWindowDimensions } from 'react-native';
+import { AccessibilityInfo, Animated, Modal, Platform, Pressable, ScrollView, View, useWindowDimensions, StyleSheet } from 'react-native';
 
 import { errorMessage } from '@/core/api';
 
@@ -53,9 +53,9 @@ export function Dialog({ visible, onClose, title, children, actions, dismissable
           accessible={false}
           focusable={false}
           onPress={close}
-          style={{ position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: colors.backdrop }}
+          style={styles.dialog}
         />
-        <View pointerEvents="box-none" style={{ flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.xl }}>
+        <View pointerEvents="box-none" style={styles.dialogCentered}>
           <Animated.View
             testID={testID}
             role={Platform.OS === 'web' ? 'alertdialog' : 'alert'}
@@ -77,7 +77,7 @@ export function Dialog({ visible, onClose, title, children, actions, dismissable
           >
             <SectionTitle nativeID={titleId}>{title}</SectionTitle>
             {children ? (
-              <ScrollView style={{ flexGrow: 0, flexShrink: 1 }} contentContainerStyle={{ gap: space.md }} keyboardShouldPersistTaps="handled">
+              <ScrollView style={styles.dialogScrollView} contentContainerStyle={styles.dialogContentContainer} keyboardShouldPersistTaps="handled">
                 {typeof children === 'string' ? <Text>{children}</Text> : children}
               </ScrollView>
             ) : null}
@@ -193,3 +193,10 @@ export function ConfirmAction({
     </>
   );
 }
+
+const styles = StyleSheet.create({
+  dialog: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: colors.backdrop },
+  dialogCentered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.xl },
+  dialogScrollView: { flexGrow: 0, flexShrink: 1 },
+  dialogContentContainer: { gap: space.md },
+});

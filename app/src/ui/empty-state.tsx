@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { View, type StyleProp, type ViewStyle } from 'react-native';
+import { View, type StyleProp, type ViewStyle, StyleSheet } from 'react-native';
 
 import { Icon, type IconName } from './icons';
 import { Text } from './text';
@@ -26,11 +26,11 @@ export function EmptyState({ title, children, action, icon, style, testID }: Emp
       testID={testID}
       accessible={grouped || undefined}
       aria-label={grouped ? (text ? `${title}. ${text}` : title) : undefined}
-      style={[{ alignItems: 'center', gap: space.sm, paddingVertical: space.lg }, style]}
+      style={[styles.emptyState, style]}
     >
       {icon ? (
         <View
-          style={{ width: 48, height: 48, borderRadius: radius.control, backgroundColor: colors.tint, alignItems: 'center', justifyContent: 'center', marginBottom: space.xs }}
+          style={styles.emptyStateBox}
         >
           <Icon name={icon} size={24} color={colors.primaryText} />
         </View>
@@ -39,13 +39,20 @@ export function EmptyState({ title, children, action, icon, style, testID }: Emp
         {title}
       </Text>
       {text !== undefined ? (
-        <Text variant="helper" align="center" style={{ maxWidth: 440 }}>
+        <Text variant="helper" align="center" style={styles.emptyStateText}>
           {text}
         </Text>
       ) : (
         children
       )}
-      {action ? <View style={{ marginTop: space.md, alignSelf: 'stretch', alignItems: 'center', gap: space.md }}>{action}</View> : null}
+      {action ? <View style={styles.emptyStateCentered}>{action}</View> : null}
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  emptyState: { alignItems: 'center', gap: space.sm, paddingVertical: space.lg },
+  emptyStateBox: { width: 48, height: 48, borderRadius: radius.control, backgroundColor: colors.tint, alignItems: 'center', justifyContent: 'center', marginBottom: space.xs },
+  emptyStateText: { maxWidth: 440 },
+  emptyStateCentered: { marginTop: space.md, alignSelf: 'stretch', alignItems: 'center', gap: space.md },
+});

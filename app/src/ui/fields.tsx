@@ -6,7 +6,7 @@ import {
   View,
   type StyleProp,
   type TextInputProps,
-  type ViewStyle,
+  type ViewStyle, StyleSheet,
 } from 'react-native';
 
 import { Icon } from './icons';
@@ -30,7 +30,7 @@ export interface FieldProps {
 /** Label, control, then the hint or the error: the frame of every form control. */
 export function Field({ label, optional = false, hint, error, children, style, labelId }: FieldProps) {
   return (
-    <View style={[{ gap: 6 }, style]}>
+    <View style={[styles.field, style]}>
       {label ? (
         <Text variant="label" nativeID={labelId}>
           {label}
@@ -138,7 +138,7 @@ export const PasswordInput = forwardRef(function PasswordInput(props: PasswordIn
           onPress={() => setVisible((shown) => !shown)}
           role="button"
           aria-label={visible ? 'Hide password' : 'Show password'}
-          style={{ width: touch, height: touch - 2, alignItems: 'center', justifyContent: 'center' }}
+          style={styles.passwordInput}
         >
           <Icon name={visible ? 'eyeOff' : 'eye'} color={colors.muted} size={20} />
         </Pressable>
@@ -174,3 +174,8 @@ export function FormInput<T extends FieldValues>({ control, name, password = fal
   };
   return password ? <PasswordInput ref={registerInput} {...props} /> : <Input ref={registerInput} {...props} />;
 }
+
+const styles = StyleSheet.create({
+  field: { gap: 6 },
+  passwordInput: { width: touch, height: touch - 2, alignItems: 'center', justifyContent: 'center' },
+});

@@ -141,7 +141,7 @@ export function LaunchSplash({ settled, onReady, onFinish }: LaunchSplashProps) 
       onLayout={() => onReady?.()}
       style={[StyleSheet.absoluteFill, { zIndex: 1000, elevation: 1000, backgroundColor: colors.background, alignItems: 'center', justifyContent: 'center', opacity, transform: [{ scale }] }]}
     >
-      <View style={{ width: GLOW, height: GLOW, alignItems: 'center', justifyContent: 'center' }}>
+      <View style={styles.launchSplash}>
         <Animated.View style={{ position: 'absolute', width: GLOW, height: GLOW, opacity: values.intro, transform: [{ scale: glowScale }] }}>
           <Svg width={GLOW} height={GLOW}>
             {/* Rings of rising strength toward the middle read as a soft glow on every target. */}
@@ -155,15 +155,15 @@ export function LaunchSplash({ settled, onReady, onFinish }: LaunchSplashProps) 
         </Animated.View>
       </View>
       <Animated.View style={{ alignItems: 'center', marginTop: 4, opacity: values.intro, transform: [{ translateY: rise }] }}>
-        <Text maxFontSizeMultiplier={TEXT_SCALE_CAP} style={{ fontFamily: fonts.semibold, fontSize: 24, lineHeight: 30, color: colors.navy, letterSpacing: -0.3 }}>
+        <Text maxFontSizeMultiplier={TEXT_SCALE_CAP} style={styles.launchSplashText}>
           Vorna
         </Text>
-        <Text maxFontSizeMultiplier={TEXT_SCALE_CAP} style={{ fontFamily: fonts.regular, fontSize: 13, lineHeight: 18, color: colors.muted, marginTop: 2 }}>
+        <Text maxFontSizeMultiplier={TEXT_SCALE_CAP} style={styles.launchSplashText2}>
           National exit exam prep
         </Text>
       </Animated.View>
       {trackHidden ? (
-        <View style={{ height: TRACK_H, marginTop: 28 }} />
+        <View style={styles.launchSplashPart} />
       ) : (
         <Animated.View
           testID="launch-splash-track"
@@ -184,11 +184,20 @@ export function LaunchSplash({ settled, onReady, onFinish }: LaunchSplashProps) 
       )}
       {showMaker ? (
         <View style={{ position: 'absolute', left: 0, right: 0, bottom: Math.max(insets?.bottom ?? 0, 20) + 12, alignItems: 'center' }}>
-          <Text maxFontSizeMultiplier={TEXT_SCALE_CAP} style={{ fontFamily: fonts.regular, fontSize: 13, lineHeight: 18, color: colors.muted }}>
-            by <Text style={{ fontFamily: fonts.semibold, color: colors.navy }}>Quorlen</Text>
+          <Text maxFontSizeMultiplier={TEXT_SCALE_CAP} style={styles.launchSplashText3}>
+            by <Text style={styles.launchSplashText4}>Quorlen</Text>
           </Text>
         </View>
       ) : null}
     </Animated.View>
   );
 }
+
+const styles = StyleSheet.create({
+  launchSplash: { width: GLOW, height: GLOW, alignItems: 'center', justifyContent: 'center' },
+  launchSplashText: { fontFamily: fonts.semibold, fontSize: 24, lineHeight: 30, color: colors.navy, letterSpacing: -0.3 },
+  launchSplashText2: { fontFamily: fonts.regular, fontSize: 13, lineHeight: 18, color: colors.muted, marginTop: 2 },
+  launchSplashPart: { height: TRACK_H, marginTop: 28 },
+  launchSplashText3: { fontFamily: fonts.regular, fontSize: 13, lineHeight: 18, color: colors.muted },
+  launchSplashText4: { fontFamily: fonts.semibold, color: colors.navy },
+});

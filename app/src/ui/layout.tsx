@@ -1,5 +1,5 @@
 import { Children, isValidElement, type ReactNode } from 'react';
-import { View, useWindowDimensions, type StyleProp, type ViewProps, type ViewStyle } from 'react-native';
+import { View, useWindowDimensions, type StyleProp, type ViewProps, type ViewStyle, StyleSheet } from 'react-native';
 
 import { maxWidth, space, type ColumnKind } from './theme';
 
@@ -27,7 +27,7 @@ export function Column({ reading = false, wide = false, style, ...rest }: Column
   return (
     <View
       {...rest}
-      style={[{ gap: space.section }, width === undefined ? { alignSelf: 'stretch' } : { width, alignSelf: 'center' }, style]}
+      style={[styles.column, width === undefined ? { alignSelf: 'stretch' } : { width, alignSelf: 'center' }, style]}
     />
   );
 }
@@ -83,15 +83,20 @@ export function Grid({ children, min = 340, gap = space.lg, style }: GridProps) 
       {rows.map((cells, rowIndex) => (
         <View key={rowIndex} testID="grid-row" style={{ flexDirection: 'row', gap }}>
           {cells.map((cell, index) => (
-            <View key={index} style={{ flex: 1, flexBasis: 0 }}>
+            <View key={index} style={styles.grid}>
               {cell}
             </View>
           ))}
           {Array.from({ length: columns - cells.length }, (_, index) => (
-            <View key={`pad-${index}`} testID="grid-pad" style={{ flex: 1, flexBasis: 0 }} />
+            <View key={`pad-${index}`} testID="grid-pad" style={styles.grid} />
           ))}
         </View>
       ))}
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  column: { gap: space.section },
+  grid: { flex: 1, flexBasis: 0 },
+});

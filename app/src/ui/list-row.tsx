@@ -1,5 +1,5 @@
 import type { ReactElement, ReactNode } from 'react';
-import { Pressable, View, type GestureResponderEvent, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, View, type GestureResponderEvent, type StyleProp, type ViewStyle, StyleSheet } from 'react-native';
 
 import { Icon, type IconName } from './icons';
 import { Text } from './text';
@@ -35,7 +35,7 @@ export function ListRow({ title, subtitle, icon, right, onPress, chevron = true,
       ) : (
         icon
       )}
-      <View style={{ flex: 1, gap: 2 }}>
+      <View style={styles.listRow}>
         <Text weight="medium" color={danger ? 'danger600' : 'foreground'}>
           {title}
         </Text>
@@ -67,3 +67,7 @@ export function ListRow({ title, subtitle, icon, right, onPress, chevron = true,
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  listRow: { flex: 1, gap: 2 },
+});

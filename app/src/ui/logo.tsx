@@ -1,4 +1,4 @@
-import { View, type StyleProp, type ViewStyle } from 'react-native';
+import { View, type StyleProp, type ViewStyle, StyleSheet } from 'react-native';
 import Svg, { Path, Rect } from 'react-native-svg';
 
 import MARK from '../../assets/brand/mark.json';
@@ -42,7 +42,7 @@ export interface LogoProps {
 export function Logo({ size = 28, inverted = false, style }: LogoProps) {
   const fontSize = Math.round(size * 0.72);
   return (
-    <View accessible role="img" aria-label="Vorna" style={[{ flexDirection: 'row', alignItems: 'center', gap: space.sm }, style]}>
+    <View accessible role="img" aria-label="Vorna" style={[styles.logo, style]}>
       <LogoMark size={size} />
       <Text
         weight="semibold"
@@ -53,3 +53,7 @@ export function Logo({ size = 28, inverted = false, style }: LogoProps) {
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  logo: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
+});

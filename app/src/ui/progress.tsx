@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { Animated, Easing, Platform, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Animated, Easing, Platform, View, type StyleProp, type ViewStyle, StyleSheet } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
 import { LogoMark } from './logo';
@@ -110,7 +110,7 @@ export function ProgressRing({
     : ({ 'aria-hidden': true, importantForAccessibility: 'no-hide-descendants' } as const);
   return (
     <View {...a11y} style={{ width: size, height: size, alignItems: 'center', justifyContent: 'center' }}>
-      <View style={{ position: 'absolute', top: 0, left: 0 }}>
+      <View style={styles.progressRing}>
         <Svg width={size} height={size}>
           <Circle cx={size / 2} cy={size / 2} r={r} stroke={colors.primary100} strokeWidth={stroke} fill="none" />
           {share > 0 ? (
@@ -203,3 +203,7 @@ export function BrandSpinner({ size: given, withMark = false, label, color = col
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  progressRing: { position: 'absolute', top: 0, left: 0 },
+});

@@ -1,5 +1,5 @@
 import { useCallback, useContext, useState, type ReactNode, type Ref } from 'react';
-import { RefreshControl, ScrollView, View, type ScrollViewProps, type StyleProp, type ViewStyle } from 'react-native';
+import { RefreshControl, ScrollView, View, type ScrollViewProps, type StyleProp, type ViewStyle, StyleSheet } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { Column } from './layout';
@@ -53,7 +53,7 @@ export function Screen({ children, onRefresh, tabs = false, reading, wide, scrol
       keyboardShouldPersistTaps="handled"
       keyboardDismissMode="on-drag"
       {...rest}
-      style={[{ flex: 1, backgroundColor: colors.background }, style]}
+      style={[styles.screen, style]}
       contentContainerStyle={{
         flexGrow: 1,
         paddingTop: space.xl,
@@ -86,11 +86,17 @@ export function PageHeader({ title, description, actions, style }: PageHeaderPro
     <View style={style}>
       <Title>{title}</Title>
       {description ? (
-        <Text variant="helper" style={{ marginTop: 6 }}>
+        <Text variant="helper" style={styles.pageHeader}>
           {description}
         </Text>
       ) : null}
-      {actions ? <View style={{ marginTop: space.sm, gap: space.sm, flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' }}>{actions}</View> : null}
+      {actions ? <View style={styles.pageHeaderRow}>{actions}</View> : null}
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  pageHeader: { marginTop: 6 },
+  pageHeaderRow: { marginTop: space.sm, gap: space.sm, flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
+});

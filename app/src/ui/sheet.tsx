@@ -1,5 +1,5 @@
 import { useContext, type ReactNode } from 'react';
-import { Animated, Modal, Platform, Pressable, ScrollView, View, useWindowDimensions, type StyleProp, type ViewStyle } from 'react-native';
+import { Animated, Modal, Platform, Pressable, ScrollView, View, useWindowDimensions, type StyleProp, type ViewStyle, StyleSheet } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { IconButton } from './buttons';
@@ -45,14 +45,14 @@ export function Sheet({ visible, onClose, title, children, footer, dismissable =
 
   return (
     <Modal visible transparent animationType="none" statusBarTranslucent navigationBarTranslucent onRequestClose={close}>
-      <View style={{ flex: 1, justifyContent: 'flex-end' }}>
+      <View style={styles.sheet}>
         <Animated.View style={{ position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: colors.backdrop, opacity: progress }}>
           <Pressable
             testID={testID ? `${testID}-backdrop` : 'sheet-backdrop'}
             accessible={false}
             focusable={false}
             onPress={close}
-            style={{ flex: 1 }}
+            style={styles.sheetFill}
           />
         </Animated.View>
         <Animated.View
@@ -74,14 +74,14 @@ export function Sheet({ visible, onClose, title, children, footer, dismissable =
             raisedShadow,
           ]}
         >
-          <View aria-hidden style={{ alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: colors.borderStrong, marginTop: space.sm }} />
-          <View style={{ flexDirection: 'row', alignItems: 'center', paddingLeft: space.xl, paddingRight: space.sm, paddingTop: space.xs, gap: space.sm }}>
-            <SectionTitle style={{ flex: 1 }}>{title}</SectionTitle>
+          <View aria-hidden style={styles.sheetBox} />
+          <View style={styles.sheetRow}>
+            <SectionTitle style={styles.sheetFill}>{title}</SectionTitle>
             <IconButton icon="close" label="Close" onPress={close} disabled={!dismissable} />
           </View>
           <ScrollView
-            style={{ flexGrow: 0, flexShrink: 1 }}
-            contentContainerStyle={[{ paddingHorizontal: space.xl, paddingTop: space.sm, paddingBottom: space.lg, gap: space.md }, bodyStyle]}
+            style={styles.sheetScrollView}
+            contentContainerStyle={[styles.sheetContentContainer, bodyStyle]}
             keyboardShouldPersistTaps="handled"
           >
             {children}
@@ -89,7 +89,7 @@ export function Sheet({ visible, onClose, title, children, footer, dismissable =
           {footer ? (
             <>
               <Divider />
-              <View style={{ paddingHorizontal: space.xl, paddingTop: space.md, gap: space.md }}>{footer}</View>
+              <View style={styles.sheetPadded}>{footer}</View>
             </>
           ) : null}
         </Animated.View>
@@ -97,3 +97,13 @@ export function Sheet({ visible, onClose, title, children, footer, dismissable =
     </Modal>
   );
 }
+
+const styles = StyleSheet.create({
+  sheet: { flex: 1, justifyContent: 'flex-end' },
+  sheetFill: { flex: 1 },
+  sheetBox: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: colors.borderStrong, marginTop: space.sm },
+  sheetRow: { flexDirection: 'row', alignItems: 'center', paddingLeft: space.xl, paddingRight: space.sm, paddingTop: space.xs, gap: space.sm },
+  sheetScrollView: { flexGrow: 0, flexShrink: 1 },
+  sheetContentContainer: { paddingHorizontal: space.xl, paddingTop: space.sm, paddingBottom: space.lg, gap: space.md },
+  sheetPadded: { paddingHorizontal: space.xl, paddingTop: space.md, gap: space.md },
+});

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Animated, Easing, View, type DimensionValue, type StyleProp, type ViewStyle } from 'react-native';
+import { Animated, Easing, View, type DimensionValue, type StyleProp, type ViewStyle, StyleSheet } from 'react-native';
 
 import { NATIVE_DRIVER } from './progress';
 import { useReducedMotionSetting } from './signals';
@@ -131,15 +131,15 @@ function Dashboard() {
   return (
     <>
       <StatTiles />
-      <View style={[card, { backgroundColor: colors.tint, borderColor: colors.primary200 }]}>
+      <View style={[card, styles.dashboard]}>
         <Skeleton height={18} width="55%" tone="brand" />
         <Skeleton height={12} width="80%" tone="brand" />
         <Skeleton height={44} tone="brand" />
-        <View style={{ flexDirection: 'row', gap: space.md }}>
-          <View style={{ flex: 1 }}>
+        <View style={styles.dashboardRow}>
+          <View style={styles.dashboardFill}>
             <Skeleton height={40} tone="brand" />
           </View>
-          <View style={{ flex: 1 }}>
+          <View style={styles.dashboardFill}>
             <Skeleton height={40} tone="brand" />
           </View>
         </View>
@@ -152,7 +152,7 @@ function Dashboard() {
 function Practice() {
   return (
     <>
-      <View style={[card, { backgroundColor: colors.tint, borderColor: colors.primary200 }]}>
+      <View style={[card, styles.dashboard]}>
         <Skeleton height={44} width={44} tone="brand" />
         <Skeleton height={20} width="60%" tone="brand" />
         <Skeleton height={12} width="90%" tone="brand" />
@@ -188,23 +188,23 @@ function Progress() {
 function Exam() {
   return (
     <>
-      <View style={{ flexDirection: 'row', alignItems: 'center', gap: space.md }}>
+      <View style={styles.exam}>
         <Skeleton height={40} width={40} />
         <Skeleton height={28} width={72} />
-        <View style={{ flex: 1 }} />
+        <View style={styles.dashboardFill} />
         <Skeleton height={28} width={80} />
         <Skeleton height={40} circle />
       </View>
-      <View style={{ height: 4, borderRadius: 2, backgroundColor: colors.soft, overflow: 'hidden' }}>
-        <Skeleton height={4} width="33%" tone="brand" style={{ borderRadius: 2 }} />
+      <View style={styles.examPart}>
+        <Skeleton height={4} width="33%" tone="brand" style={styles.examSkeleton} />
       </View>
       <View style={card}>
-        <Skeleton height={22} width={110} style={{ borderRadius: radius.pill }} />
+        <Skeleton height={22} width={110} style={styles.examSkeleton2} />
         <TextLines lines={['100%', '94%', '65%']} />
         {[0, 1, 2, 3].map((index) => (
-          <View key={index} style={{ flexDirection: 'row', alignItems: 'center', gap: space.md, paddingVertical: space.sm }}>
+          <View key={index} style={styles.examRow}>
             <Skeleton height={28} circle />
-            <View style={{ flex: 1 }}>
+            <View style={styles.dashboardFill}>
               <Skeleton height={14} width={index % 2 ? '70%' : '85%'} />
             </View>
           </View>
@@ -224,10 +224,10 @@ export function ScreenSkeleton({ variant = 'list', cards = 3, hideHeader = false
       accessible
       role="progressbar"
       aria-label="Loading"
-      style={{ gap: space.lg }}
+      style={styles.screenSkeleton}
     >
       {header ? (
-        <View style={{ gap: space.sm }} testID="skeleton-header">
+        <View style={styles.screenSkeletonStack} testID="skeleton-header">
           <Skeleton height={26} width={narrow ? '44%' : '56%'} />
           <Skeleton height={14} width={narrow ? '84%' : '72%'} />
         </View>
@@ -240,3 +240,16 @@ export function ScreenSkeleton({ variant = 'list', cards = 3, hideHeader = false
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  dashboard: { backgroundColor: colors.tint, borderColor: colors.primary200 },
+  dashboardRow: { flexDirection: 'row', gap: space.md },
+  dashboardFill: { flex: 1 },
+  exam: { flexDirection: 'row', alignItems: 'center', gap: space.md },
+  examPart: { height: 4, borderRadius: 2, backgroundColor: colors.soft, overflow: 'hidden' },
+  examSkeleton: { borderRadius: 2 },
+  examSkeleton2: { borderRadius: radius.pill },
+  examRow: { flexDirection: 'row', alignItems: 'center', gap: space.md, paddingVertical: space.sm },
+  screenSkeleton: { gap: space.lg },
+  screenSkeletonStack: { gap: space.sm },
+});

@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { View } from 'react-native';
+import { View, StyleSheet } from 'react-native';
 
 import { errorMessage, isApiError } from '@/core/api';
 import { useIsOnline } from '@/core/query';
@@ -29,7 +29,7 @@ export function ErrorState({ error, onRetry }: ErrorStateProps) {
           </Button>
         }
       >
-        <Text variant="helper" align="center" style={{ maxWidth: 440 }}>
+        <Text variant="helper" align="center" style={styles.errorState}>
           {errorMessage(error)}
         </Text>
       </EmptyState>
@@ -45,7 +45,7 @@ export function OfflineState() {
         icon="wifiOff"
         title="Not saved on this phone yet"
         action={
-          <View style={{ alignSelf: 'stretch', gap: space.md }}>
+          <View style={styles.offlineState}>
             <Button variant="secondary" block onPress={() => router.push('/practice')}>
               Downloaded practice
             </Button>
@@ -55,7 +55,7 @@ export function OfflineState() {
           </View>
         }
       >
-        <Text variant="helper" align="center" style={{ maxWidth: 440 }}>
+        <Text variant="helper" align="center" style={styles.errorState}>
           This page loads the first time you open it online. Exams, courses and study guides you have opened before work
           without a connection.
         </Text>
@@ -78,22 +78,29 @@ export function OfflineBanner() {
       aria-live="polite"
       accessibilityLiveRegion="polite"
       testID="offline-banner"
-      style={{
-        alignSelf: 'stretch',
-        minHeight: 40,
-        flexDirection: 'row',
-        alignItems: 'center',
-        justifyContent: 'center',
-        paddingHorizontal: space.lg,
-        paddingVertical: space.sm,
-        backgroundColor: colors.warning100,
-        borderBottomWidth: 1,
-        borderBottomColor: colors.flag,
-      }}
+      style={styles.offlineBanner}
     >
-      <Text variant="small" weight="medium" align="center" style={{ color: colors.warning700 }}>
+      <Text variant="small" weight="medium" align="center" style={styles.offlineBannerText}>
         {OFFLINE_BANNER_TEXT}
       </Text>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  errorState: { maxWidth: 440 },
+  offlineState: { alignSelf: 'stretch', gap: space.md },
+  offlineBanner: {
+  alignSelf: 'stretch',
+  minHeight: 40,
+  flexDirection: 'row',
+  alignItems: 'center',
+  justifyContent: 'center',
+  paddingHorizontal: space.lg,
+  paddingVertical: space.sm,
+  backgroundColor: colors.warning100,
+  borderBottomWidth: 1,
+  borderBottomColor: colors.flag,
+  },
+  offlineBannerText: { color: colors.warning700 },
+});

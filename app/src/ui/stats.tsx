@@ -1,4 +1,4 @@
-import { View, type StyleProp, type ViewStyle } from 'react-native';
+import { View, type StyleProp, type ViewStyle, StyleSheet } from 'react-native';
 
 import { Text } from './text';
 import { colors, fonts, radius, space, type as typeScale } from './theme';
@@ -22,7 +22,7 @@ export interface StatProps {
 /** A big value over a small label; the value shrinks to fit down to 80%. */
 export function Stat({ value, label, detail, empty = false, color, style }: StatProps) {
   return (
-    <View accessible aria-label={statSpoken(label, value, detail)} style={[{ gap: 2 }, style]}>
+    <View accessible aria-label={statSpoken(label, value, detail)} style={[styles.stat, style]}>
       <Text variant="stat" numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.8} style={{ color: empty ? colors.placeholder : (color ?? colors.foreground) }}>
         {value}
       </Text>
@@ -57,7 +57,7 @@ export function StatStrip({ items, framed = false, style }: StatStripProps) {
   return (
     <View
       style={[
-        { flexDirection: 'row', alignItems: 'stretch' },
+        styles.statStrip,
         framed ? { borderTopWidth: 1, borderBottomWidth: 1, borderColor: colors.border, paddingVertical: space.md } : null,
         style,
       ]}
@@ -114,7 +114,7 @@ export function KeyValueTile({ label, value, detail, color, style }: KeyValueTil
     <View
       accessible
       aria-label={statSpoken(label, value, detail)}
-      style={[{ backgroundColor: colors.soft, borderRadius: radius.control, padding: space.md, gap: 2 }, style]}
+      style={[styles.keyValueTile, style]}
     >
       <Text style={{ fontFamily: fonts.semibold, fontSize: 17, lineHeight: 22, color: color ?? colors.foreground }} tabular numberOfLines={1}>
         {value}
@@ -124,3 +124,9 @@ export function KeyValueTile({ label, value, detail, color, style }: KeyValueTil
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  stat: { gap: 2 },
+  statStrip: { flexDirection: 'row', alignItems: 'stretch' },
+  keyValueTile: { backgroundColor: colors.soft, borderRadius: radius.control, padding: space.md, gap: 2 },
+});

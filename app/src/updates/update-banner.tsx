@@ -1,4 +1,4 @@
-import { View } from 'react-native';
+import { View, StyleSheet } from 'react-native';
 
 import { Button, colors, Icon, radius, space, Text } from '@/ui';
 
@@ -16,19 +16,10 @@ export function UpdateBanner() {
       testID="update-banner"
       role="region"
       aria-label="Update available"
-      style={{
-        flexDirection: 'row',
-        alignItems: 'center',
-        gap: space.md,
-        padding: space.lg,
-        borderRadius: radius.banner,
-        borderWidth: 1,
-        borderColor: colors.primary200,
-        backgroundColor: colors.primary50,
-      }}
+      style={styles.updateBanner}
     >
       <Icon name="download" size={22} color={colors.primaryText} />
-      <View style={{ flex: 1, gap: 2 }}>
+      <View style={styles.updateBannerStack}>
         <Text variant="body" weight="semibold" color="foreground">
           Update available
         </Text>
@@ -40,3 +31,17 @@ export function UpdateBanner() {
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  updateBanner: {
+  flexDirection: 'row',
+  alignItems: 'center',
+  gap: space.md,
+  padding: space.lg,
+  borderRadius: radius.banner,
+  borderWidth: 1,
+  borderColor: colors.primary200,
+  backgroundColor: colors.primary50,
+  },
+  updateBannerStack: { flex: 1, gap: 2 },
+});

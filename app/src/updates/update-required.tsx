@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { View } from 'react-native';
+import { View, StyleSheet } from 'react-native';
 
 import { Button, colors, space, Text, Title } from '@/ui';
 
@@ -39,17 +39,23 @@ export function UpdateRequired({ minimum }: UpdateRequiredProps) {
   return (
     <View
       testID="update-required"
-      style={{ flex: 1, backgroundColor: colors.background, alignItems: 'center', justifyContent: 'center', padding: space.xxl }}
+      style={styles.updateRequired}
     >
-      <View style={{ maxWidth: 440, alignSelf: 'stretch', alignItems: 'center', gap: space.md }}>
+      <View style={styles.updateRequiredCentered}>
         <Title align="center">Update Vorna to continue</Title>
         <Text variant="body" align="center">
           {`This version (${currentVersion()}) is no longer supported. Update to version ${minimum} or newer to keep practising. Your progress and saved answers are kept.`}
         </Text>
-        <Button size="lg" block icon="download" loading={busy} onPress={start} style={{ marginTop: space.md }}>
+        <Button size="lg" block icon="download" loading={busy} onPress={start} style={styles.updateRequiredSpacing}>
           Update now
         </Button>
       </View>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  updateRequired: { flex: 1, backgroundColor: colors.background, alignItems: 'center', justifyContent: 'center', padding: space.xxl },
+  updateRequiredCentered: { maxWidth: 440, alignSelf: 'stretch', alignItems: 'center', gap: space.md },
+  updateRequiredSpacing: { marginTop: space.md },
+});

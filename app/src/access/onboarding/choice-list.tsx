@@ -1,4 +1,4 @@
-import { Pressable, View } from 'react-native';
+import { Pressable, View, StyleSheet } from 'react-native';
 
 import { colors, Icon, radius, space, Text } from '@/ui';
 
@@ -20,7 +20,7 @@ export interface ChoiceListProps {
 /** A single-choice list of rows, read as a radio group; each row is spoken as "{title}, {detail}". */
 export function ChoiceList({ label, choices, chosenId, onChoose }: ChoiceListProps) {
   return (
-    <View role="radiogroup" aria-label={label} style={{ gap: space.sm }}>
+    <View role="radiogroup" aria-label={label} style={styles.choiceList}>
       {choices.map((choice) => {
         const chosen = choice.id === chosenId;
         const disabled = choice.disabled === true;
@@ -47,7 +47,7 @@ export function ChoiceList({ label, choices, chosenId, onChoose }: ChoiceListPro
               opacity: disabled ? 0.55 : 1,
             })}
           >
-            <View style={{ flex: 1, gap: 2 }}>
+            <View style={styles.choiceListStack}>
               <Text variant="body" weight={chosen ? 'semibold' : 'medium'} color="foreground">
                 {choice.title}
               </Text>
@@ -73,3 +73,8 @@ export function ChoiceList({ label, choices, chosenId, onChoose }: ChoiceListPro
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  choiceList: { gap: space.sm },
+  choiceListStack: { flex: 1, gap: 2 },
+});

@@ -3,7 +3,7 @@
 import { useQueryClient } from '@tanstack/react-query';
 import type { CatalogRecord, MeRecord, OnboardingBody } from '@vorna/contract';
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
-import { type ScrollView, View } from 'react-native';
+import { type ScrollView, View, StyleSheet } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { errorMessage } from '@/core/api';
@@ -56,7 +56,7 @@ function TopBar({ onSignOut }: { onSignOut: () => void }) {
 
 function Dots({ step }: { step: OnboardingStep }) {
   return (
-    <View accessible role="progressbar" aria-label={stepLabel(step)} style={{ flexDirection: 'row', alignItems: 'center', gap: 6 }}>
+    <View accessible role="progressbar" aria-label={stepLabel(step)} style={styles.dots}>
       {Array.from({ length: TOTAL_STEPS }, (_, index) => {
         const number = index + 1;
         const current = number === step;
@@ -164,9 +164,9 @@ function OnboardingFlow({ catalog, me }: FlowProps) {
   return (
     <>
       <Screen scrollRef={scroller} reading>
-        <View style={{ gap: space.sm }}>
+        <View style={styles.onboardingFlow}>
           <ProgressBar value={(step / TOTAL_STEPS) * 100} label={stepLabel(step)} />
-          <Text variant="eyebrow" style={{ marginTop: space.sm }}>
+          <Text variant="eyebrow" style={styles.onboardingFlowSpacing}>
             {stepLabel(step)}
           </Text>
           <Title>{info.title}</Title>
@@ -194,7 +194,7 @@ function OnboardingFlow({ catalog, me }: FlowProps) {
         {step > 1 ? (
           <CircleButton icon="back" label="Back" variant="secondary" size={52} disabled={finishing} onPress={() => goTo((step - 1) as OnboardingStep)} />
         ) : (
-          <View style={{ width: 52 }} />
+          <View style={styles.onboardingFlowPart} />
         )}
         <Dots step={step} />
         {step < TOTAL_STEPS ? (
@@ -228,9 +228,17 @@ export function OnboardingScreen() {
     );
 
   return (
-    <View style={{ flex: 1, backgroundColor: colors.background }}>
+    <View style={styles.onboardingScreen}>
       <TopBar onSignOut={() => void signOut()} />
       {body}
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  dots: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  onboardingFlow: { gap: space.sm },
+  onboardingFlowSpacing: { marginTop: space.sm },
+  onboardingFlowPart: { width: 52 },
+  onboardingScreen: { flex: 1, backgroundColor: colors.background },
+});

@@ -2,7 +2,7 @@
 // rules.ts and the flow (step, footer, finishing) in onboarding-screen.tsx.
 import type { CatalogRecord, LanguageCode, OnboardingBody } from '@vorna/contract';
 import type { ReactNode } from 'react';
-import { View } from 'react-native';
+import { View, StyleSheet } from 'react-native';
 
 import { webUrl } from '@/core/api';
 import { LANGUAGE_OPTIONS, languageName } from '@/core/labels';
@@ -55,12 +55,12 @@ const ASSURANCES = [
 
 export function TermsStep({ answers, update, fieldErrors }: StepProps) {
   return (
-    <View style={{ gap: space.lg }}>
+    <View style={styles.termsStep}>
       {ASSURANCES.map((item) => (
         <Card key={item.title} variant="outline" padded accessible aria-label={`${item.title}. ${item.text}`}>
-          <View style={{ flexDirection: 'row', gap: space.md, alignItems: 'flex-start' }}>
+          <View style={styles.termsStepRow}>
             <Icon name="shield" size={20} color={colors.primaryText} />
-            <View style={{ flex: 1, gap: space.xs }}>
+            <View style={styles.termsStepStack}>
               <Text variant="body" weight="semibold" color="foreground">
                 {item.title}
               </Text>
@@ -74,7 +74,7 @@ export function TermsStep({ answers, update, fieldErrors }: StepProps) {
         <LinkButton onPress={() => void browser.openInApp(webUrl('/terms'))}>Terms of service</LinkButton>
         <LinkButton onPress={() => void browser.openInApp(webUrl('/privacy'))}>Privacy policy</LinkButton>
       </Row>
-      <View style={{ gap: space.xs }}>
+      <View style={styles.termsStepStack2}>
         <Checkbox
           checked={answers.termsAccepted}
           onChange={(checked: boolean) => update({ termsAccepted: checked }, ['acceptTerms'])}
@@ -101,7 +101,7 @@ export function UniversityStep({ catalog, answers, update, fieldErrors, search, 
   const universities = visibleUniversities(catalog, search, answers.universityId);
   const nothing = noUniversityMatch(catalog, search);
   return (
-    <View style={{ gap: space.lg }}>
+    <View style={styles.termsStep}>
       {showsUniversitySearch(catalog) ? (
         <StepSearch label="Search universities" placeholder="Search by name, for example Jimma or AAU" search={search} onSearch={onSearch} />
       ) : null}
@@ -128,7 +128,7 @@ export function DepartmentStep({ catalog, answers, update, fieldErrors, search, 
   if (!university) return null;
   const departments = visibleDepartments(university, search, answers.departmentId);
   return (
-    <View style={{ gap: space.lg }}>
+    <View style={styles.termsStep}>
       {showsDepartmentSearch(university) ? (
         <StepSearch label="Search departments" placeholder="Search your department, for example Nursing" search={search} onSearch={onSearch} />
       ) : null}
@@ -155,9 +155,9 @@ export function DepartmentStep({ catalog, answers, update, fieldErrors, search, 
         <FieldMessage message={fieldErrors.programId} />
       )}
       {program ? (
-        <View accessible style={{ flexDirection: 'row', alignItems: 'center', gap: space.sm }}>
+        <View accessible style={styles.departmentStep}>
           <Icon name="checkCircle" size={18} color={colors.success600} />
-          <Text variant="body" color="foreground" style={{ flex: 1 }}>{`Exit exam track: ${program.track}`}</Text>
+          <Text variant="body" color="foreground" style={styles.departmentStepFill}>{`Exit exam track: ${program.track}`}</Text>
         </View>
       ) : null}
     </View>
@@ -169,7 +169,7 @@ const languageOf = (code: string): LanguageCode => (code === 'am' || code === 'o
 export function ProfileStep({ answers, update, fieldErrors }: StepProps) {
   const years = graduationYears(new Date().getFullYear());
   return (
-    <Card variant="outline" padded style={{ gap: space.lg }}>
+    <Card variant="outline" padded style={styles.termsStep}>
       <Input
         label="Display name"
         hint="Shown on your dashboard. Other students never see it."
@@ -204,10 +204,10 @@ export function ProfileStep({ answers, update, fieldErrors }: StepProps) {
 
 function ReviewRow({ label, value, error }: { label: string; value: string; error?: string }) {
   return (
-    <View accessible aria-label={`${label}: ${value}`} style={{ gap: 2 }}>
-      <View style={{ flexDirection: 'row', justifyContent: 'space-between', gap: space.md }}>
+    <View accessible aria-label={`${label}: ${value}`} style={styles.reviewRow}>
+      <View style={styles.reviewRowRow}>
         <Text variant="helper">{label}</Text>
-        <Text variant="body" color="foreground" align="right" style={{ flexShrink: 1 }}>
+        <Text variant="body" color="foreground" align="right" style={styles.reviewRowText}>
           {value}
         </Text>
       </View>
@@ -219,8 +219,8 @@ function ReviewRow({ label, value, error }: { label: string; value: string; erro
 function ReviewCard({ title, onEdit, children }: { title: string; onEdit: () => void; children: ReactNode }) {
   return (
     <Card variant="outline" padded>
-      <View style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: space.md }}>
-        <SectionTitle style={{ flex: 1 }}>{title}</SectionTitle>
+      <View style={styles.reviewCard}>
+        <SectionTitle style={styles.departmentStepFill}>{title}</SectionTitle>
         <Button variant="ghost" size="sm" accessibilityLabel={`Edit ${title}`} onPress={onEdit}>
           Edit
         </Button>
@@ -239,7 +239,7 @@ export interface ReviewProps extends StepProps {
 export function ReviewStep({ catalog, answers, update, fieldErrors, goTo, error }: ReviewProps) {
   const { university, department, program } = placementOf(catalog, answers);
   return (
-    <View style={{ gap: space.lg }}>
+    <View style={styles.termsStep}>
       <ReviewCard title="Academic details" onEdit={() => goTo(2)}>
         <ReviewRow label="University" value={university?.name ?? ''} error={fieldErrors.universityId} />
         <ReviewRow label="Department" value={department?.name ?? ''} error={fieldErrors.departmentId} />
@@ -252,7 +252,7 @@ export function ReviewStep({ catalog, answers, update, fieldErrors, goTo, error 
         <ReviewRow label="Language" value={languageName(answers.preferredLanguage)} error={fieldErrors.preferredLanguage} />
       </ReviewCard>
       <Alert tone="info">Your university details are self-declared. Some features may later ask you to verify your enrolment.</Alert>
-      <View style={{ gap: space.xs }}>
+      <View style={styles.termsStepStack2}>
         <Checkbox
           checked={answers.confirmed}
           onChange={(checked: boolean) => update({ confirmed: checked }, ['confirm'])}
@@ -268,3 +268,16 @@ export function ReviewStep({ catalog, answers, update, fieldErrors, goTo, error 
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  termsStep: { gap: space.lg },
+  termsStepRow: { flexDirection: 'row', gap: space.md, alignItems: 'flex-start' },
+  termsStepStack: { flex: 1, gap: space.xs },
+  termsStepStack2: { gap: space.xs },
+  departmentStep: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
+  departmentStepFill: { flex: 1 },
+  reviewRow: { gap: 2 },
+  reviewRowRow: { flexDirection: 'row', justifyContent: 'space-between', gap: space.md },
+  reviewRowText: { flexShrink: 1 },
+  reviewCard: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: space.md },
+});

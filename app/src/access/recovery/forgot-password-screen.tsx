@@ -3,7 +3,7 @@ import { zodResolver } from '@hookform/resolvers/zod';
 import { router } from 'expo-router';
 import { useState } from 'react';
 import { useForm } from 'react-hook-form';
-import { View } from 'react-native';
+import { View, StyleSheet } from 'react-native';
 
 import { NETWORK_MESSAGE, webUrl } from '@/core/api';
 import { forgotSchema, submitter, type ForgotValues } from '@/core/forms';
@@ -44,7 +44,7 @@ export function ForgotPasswordScreen() {
           If an account exists for that address, a reset link is on its way. It expires in one hour.
         </Alert>
       ) : (
-        <View style={{ gap: space.lg }}>
+        <View style={styles.forgotPasswordScreen}>
           {error ? <Alert tone="danger">{error}</Alert> : null}
           <FormInput
             control={form.control}
@@ -65,3 +65,7 @@ export function ForgotPasswordScreen() {
     </AuthShell>
   );
 }
+
+const styles = StyleSheet.create({
+  forgotPasswordScreen: { gap: space.lg },
+});

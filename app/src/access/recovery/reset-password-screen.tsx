@@ -3,7 +3,7 @@ import { zodResolver } from '@hookform/resolvers/zod';
 import { router, useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
 import { useForm } from 'react-hook-form';
-import { View } from 'react-native';
+import { View, StyleSheet } from 'react-native';
 
 import { resetSchema, submitter, type ResetValues } from '@/core/forms';
 import { Alert, Button, FormInput, LinkButton, space } from '@/ui';
@@ -45,7 +45,7 @@ function ResetForm({ token }: { token: string }) {
   }
 
   return (
-    <View style={{ gap: space.lg }}>
+    <View style={styles.resetForm}>
       {error ? <Alert tone="danger">{error}</Alert> : null}
       <FormInput
         control={form.control}
@@ -98,3 +98,7 @@ export function ResetPasswordScreen() {
     </AuthShell>
   );
 }
+
+const styles = StyleSheet.create({
+  resetForm: { gap: space.lg },
+});

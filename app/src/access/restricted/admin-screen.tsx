@@ -1,6 +1,6 @@
 // The one screen of an administrator account: the phone app is for students.
 import { useState } from 'react';
-import { View } from 'react-native';
+import { View, StyleSheet } from 'react-native';
 
 import { Button, Card, colors, Icon, Logo, Screen, space, Text } from '@/ui';
 
@@ -11,9 +11,9 @@ import { adminAddress } from './rules';
 /** A shield with a tick inside, drawn from the two symbols of the kit. */
 function ShieldTick() {
   return (
-    <View style={{ width: 48, height: 48, borderRadius: 12, backgroundColor: colors.tint, alignItems: 'center', justifyContent: 'center' }}>
+    <View style={styles.shieldTick}>
       <Icon name="shield" size={28} color={colors.primaryText} />
-      <View style={{ position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' }}>
+      <View style={styles.shieldTickOverlay}>
         <Icon name="check" size={12} color={colors.primaryText} strokeWidth={3} />
       </View>
     </View>
@@ -25,10 +25,10 @@ export function AdminScreen() {
   const [signingOut, setSigningOut] = useState(false);
   return (
     <Screen reading>
-      <View style={{ alignItems: 'center' }}>
+      <View style={styles.adminScreen}>
         <Logo />
       </View>
-      <Card variant="outline" padded style={{ alignItems: 'center', gap: space.lg }}>
+      <Card variant="outline" padded style={styles.adminScreenCentered}>
         <ShieldTick />
         <Text role="heading" variant="sectionTitle" align="center">
           {`This account manages Vorna. Use the admin dashboard at ${adminAddress()}.`}
@@ -49,3 +49,10 @@ export function AdminScreen() {
     </Screen>
   );
 }
+
+const styles = StyleSheet.create({
+  shieldTick: { width: 48, height: 48, borderRadius: 12, backgroundColor: colors.tint, alignItems: 'center', justifyContent: 'center' },
+  shieldTickOverlay: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
+  adminScreen: { alignItems: 'center' },
+  adminScreenCentered: { alignItems: 'center', gap: space.lg },
+});

@@ -2,7 +2,7 @@
 import { zodResolver } from '@hookform/resolvers/zod';
 import { useState } from 'react';
 import { useForm } from 'react-hook-form';
-import { View } from 'react-native';
+import { View, StyleSheet } from 'react-native';
 
 import { errorMessage, webUrl } from '@/core/api';
 import { formatDateTime } from '@/core/format';
@@ -28,7 +28,7 @@ function AppealForm({ onSent }: { onSent: (sentence: string) => void }) {
     }
   });
   return (
-    <View style={{ gap: space.md }}>
+    <View style={styles.appealForm}>
       <FormInput
         control={form.control}
         name="body"
@@ -55,11 +55,11 @@ export function RestrictedScreen() {
 
   return (
     <Screen onRefresh={refresh} reading>
-      <View style={{ alignItems: 'center' }}>
+      <View style={styles.restrictedScreen}>
         <Logo />
       </View>
       <Card variant="outline" padded>
-        <View style={{ width: 48, height: 48, borderRadius: 12, backgroundColor: colors.danger50, alignItems: 'center', justifyContent: 'center' }}>
+        <View style={styles.restrictedScreenBox}>
           <Icon name="shield" size={24} color={colors.danger600} />
         </View>
         <Title>{restrictionTitle(restriction)}</Title>
@@ -72,7 +72,7 @@ export function RestrictedScreen() {
             {sent ? <Alert tone="success">{sent}</Alert> : <AppealForm onSent={setSent} />}
           </>
         ) : null}
-        <View style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', flexWrap: 'wrap', gap: space.md }}>
+        <View style={styles.restrictedScreenRow}>
           <Button
             variant="secondary"
             size="sm"
@@ -91,3 +91,10 @@ export function RestrictedScreen() {
     </Screen>
   );
 }
+
+const styles = StyleSheet.create({
+  appealForm: { gap: space.md },
+  restrictedScreen: { alignItems: 'center' },
+  restrictedScreenBox: { width: 48, height: 48, borderRadius: 12, backgroundColor: colors.danger50, alignItems: 'center', justifyContent: 'center' },
+  restrictedScreenRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', flexWrap: 'wrap', gap: space.md },
+});

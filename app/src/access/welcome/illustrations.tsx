@@ -1,7 +1,7 @@
 // The three mock-up cards of the welcome slides, drawn by the app at three detail levels, and the
 // frame that picks the richest level that fits the height it is given.
 import { useState, type ReactNode } from 'react';
-import { View, type LayoutChangeEvent } from 'react-native';
+import { View, type LayoutChangeEvent, StyleSheet } from 'react-native';
 import Svg, { Circle, Line, Path, Polyline, Text as SvgText } from 'react-native-svg';
 
 import { Badge, colors, fonts, Icon, ProgressBar, radius, space, Text } from '@/ui';
@@ -11,16 +11,7 @@ import { fitAfterLayout, TREND_SCORES, TREND_X, trendY, type DetailLevel } from 
 function MockCard({ children }: { children: ReactNode }) {
   return (
     <View
-      style={{
-        alignSelf: 'stretch',
-        backgroundColor: colors.surface,
-        borderRadius: radius.card,
-        borderWidth: 1,
-        borderColor: colors.border,
-        padding: space.lg,
-        gap: space.md,
-        boxShadow: '0px 6px 18px rgba(22, 20, 75, 0.08)',
-      }}
+      style={styles.mockCard}
     >
       {children}
     </View>
@@ -36,8 +27,8 @@ const COURSES = [
 export function ReadinessCard({ level }: { level: DetailLevel }) {
   return (
     <MockCard>
-      <View style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: space.md }}>
-        <View style={{ flex: 1 }}>
+      <View style={styles.readinessCard}>
+        <View style={styles.readinessCardFill}>
           <Text variant="label">Exit exam readiness</Text>
           <Text variant="small">Pharmacy program</Text>
         </View>
@@ -46,8 +37,8 @@ export function ReadinessCard({ level }: { level: DetailLevel }) {
         </Text>
       </View>
       {COURSES.slice(0, level + 1).map((course) => (
-        <View key={course.name} style={{ gap: space.xs }}>
-          <View style={{ flexDirection: 'row', justifyContent: 'space-between' }}>
+        <View key={course.name} style={styles.readinessCardStack}>
+          <View style={styles.readinessCardRow}>
             <Text variant="small" color="body">
               {course.name}
             </Text>
@@ -58,7 +49,7 @@ export function ReadinessCard({ level }: { level: DetailLevel }) {
       ))}
       {level === 2 ? (
         <>
-          <View style={{ height: 1, backgroundColor: colors.border }} />
+          <View style={styles.readinessCardPart} />
           <Text variant="small">Pass mark 50%</Text>
         </>
       ) : null}
@@ -77,11 +68,11 @@ export function QuestionCard({ level }: { level: DetailLevel }) {
   const shown = level === 0 ? 0 : level === 1 ? 1 : OPTIONS.length;
   return (
     <MockCard>
-      <View style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' }}>
+      <View style={styles.questionCard}>
         <Text variant="small" weight="medium" color="body">
           Question 14 of 100
         </Text>
-        <View style={{ flexDirection: 'row', alignItems: 'center', gap: space.xs }}>
+        <View style={styles.questionCardRow}>
           <Icon name="clock" size={14} color={colors.muted} />
           <Text variant="small" tabular>
             01:48:20
@@ -123,7 +114,7 @@ export function QuestionCard({ level }: { level: DetailLevel }) {
                 {option.letter}
               </Text>
             </View>
-            <Text variant="small" color={picked ? 'foreground' : 'body'} style={{ flex: 1 }} numberOfLines={1}>
+            <Text variant="small" color={picked ? 'foreground' : 'body'} style={styles.readinessCardFill} numberOfLines={1}>
               {option.text}
             </Text>
           </View>
@@ -140,8 +131,8 @@ export function ScoreTrendCard({ level }: { level: DetailLevel }) {
   const area = `M${TREND_X[0]},104 L${points.replace(/ /g, ' L')} L${TREND_X[last]},104 Z`;
   return (
     <MockCard>
-      <View style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: space.md }}>
-        <View style={{ flex: 1 }}>
+      <View style={styles.readinessCard}>
+        <View style={styles.readinessCardFill}>
           <Text variant="label">Mock exam scores</Text>
           <Text variant="small">Last five weeks</Text>
         </View>
@@ -213,3 +204,23 @@ export function FitIllustration({ height, width, render }: FitIllustrationProps)
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  mockCard: {
+  alignSelf: 'stretch',
+  backgroundColor: colors.surface,
+  borderRadius: radius.card,
+  borderWidth: 1,
+  borderColor: colors.border,
+  padding: space.lg,
+  gap: space.md,
+  boxShadow: '0px 6px 18px rgba(22, 20, 75, 0.08)',
+  },
+  readinessCard: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: space.md },
+  readinessCardFill: { flex: 1 },
+  readinessCardStack: { gap: space.xs },
+  readinessCardRow: { flexDirection: 'row', justifyContent: 'space-between' },
+  readinessCardPart: { height: 1, backgroundColor: colors.border },
+  questionCard: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  questionCardRow: { flexDirection: 'row', alignItems: 'center', gap: space.xs },
+});

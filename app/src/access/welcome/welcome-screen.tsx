@@ -11,7 +11,7 @@ import {
   useWindowDimensions,
   type LayoutChangeEvent,
   type NativeScrollEvent,
-  type NativeSyntheticEvent,
+  type NativeSyntheticEvent, StyleSheet,
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
@@ -43,13 +43,16 @@ interface Slide {
   features?: Feature[];
 }
 
+// Defined before the slides, which use it while the module loads.
+const titleAccent = StyleSheet.create({ text: { color: colors.primaryText } });
+
 const SLIDES: Slide[] = [
   {
     name: 'Welcome',
     illustration: (level) => <ReadinessCard level={level} />,
     title: (
       <>
-        Walk into your exit exam <NativeText style={{ color: colors.primaryText }}>ready</NativeText>
+        Walk into your exit exam <NativeText style={titleAccent.text}>ready</NativeText>
       </>
     ),
     body: "Practise every course on your program's exit exam list, then sit full timed mocks with the real pass mark.",
@@ -80,11 +83,11 @@ const REST_AFTER_MS = 120;
 
 function FeatureRow({ icon, title, detail }: Feature) {
   return (
-    <View accessible aria-label={`${title}. ${detail}`} style={{ flexDirection: 'row', alignItems: 'flex-start', gap: space.md }}>
-      <View style={{ width: 36, height: 36, borderRadius: radius.control, backgroundColor: colors.tint, alignItems: 'center', justifyContent: 'center' }}>
+    <View accessible aria-label={`${title}. ${detail}`} style={styles.featureRow}>
+      <View style={styles.featureRowBox}>
         <Icon name={icon} size={18} color={colors.primaryText} />
       </View>
-      <View style={{ flex: 1 }}>
+      <View style={styles.featureRowFill}>
         <Text variant="body" weight="semibold" color="foreground">
           {title}
         </Text>
@@ -189,7 +192,7 @@ export function WelcomeScreen() {
         <Logo />
       </View>
 
-      <View style={{ flex: 1 }} onLayout={onAreaLayout}>
+      <View style={styles.featureRowFill} onLayout={onAreaLayout}>
         <ScrollView
           ref={scroller}
           horizontal
@@ -198,7 +201,7 @@ export function WelcomeScreen() {
           scrollEventThrottle={16}
           onScroll={onScroll}
           onMomentumScrollEnd={(event) => settle(event.nativeEvent.contentOffset.x)}
-          style={{ flex: 1 }}
+          style={styles.featureRowFill}
         >
           {SLIDES.map((slide, slideIndex) => (
             <View
@@ -224,8 +227,8 @@ export function WelcomeScreen() {
       </View>
 
       <View style={{ paddingHorizontal: space.xxl, gap: compact ? space.md : space.lg, paddingTop: space.md }}>
-        <View role="tablist" aria-label="Onboarding slides" style={{ flexDirection: 'row', justifyContent: 'center' }}>
-          <View style={{ flexDirection: 'row' }}>
+        <View role="tablist" aria-label="Onboarding slides" style={styles.welcomeScreen}>
+          <View style={styles.welcomeScreenRow}>
             {SLIDES.map((slide, dot) => (
               <Pressable
                 key={slide.name}
@@ -234,9 +237,9 @@ export function WelcomeScreen() {
                 aria-selected={dot === index}
                 onPress={() => goTo(dot)}
                 hitSlop={{ top: 14, bottom: 14 }}
-                style={{ width: MARKER_STEP, height: 16, alignItems: 'center', justifyContent: 'center' }}
+                style={styles.welcomeScreenBox}
               >
-                <View style={{ width: 8, height: 8, borderRadius: 4, backgroundColor: colors.borderStrong }} />
+                <View style={styles.welcomeScreenBox2} />
               </Pressable>
             ))}
             <Animated.View
@@ -265,7 +268,7 @@ export function WelcomeScreen() {
           </Button>
         )}
 
-        <View style={{ flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: space.xs, flexWrap: 'wrap' }}>
+        <View style={styles.welcomeScreenRow2}>
           <Text variant="helper">Already have an account?</Text>
           <LinkButton onPress={() => router.push('/sign-in')}>Sign in</LinkButton>
         </View>
@@ -273,3 +276,14 @@ export function WelcomeScreen() {
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  featureRow: { flexDirection: 'row', alignItems: 'flex-start', gap: space.md },
+  featureRowBox: { width: 36, height: 36, borderRadius: radius.control, backgroundColor: colors.tint, alignItems: 'center', justifyContent: 'center' },
+  featureRowFill: { flex: 1 },
+  welcomeScreen: { flexDirection: 'row', justifyContent: 'center' },
+  welcomeScreenRow: { flexDirection: 'row' },
+  welcomeScreenBox: { width: MARKER_STEP, height: 16, alignItems: 'center', justifyContent: 'center' },
+  welcomeScreenBox2: { width: 8, height: 8, borderRadius: 4, backgroundColor: colors.borderStrong },
+  welcomeScreenRow2: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: space.xs, flexWrap: 'wrap' },
+});

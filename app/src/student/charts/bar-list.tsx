@@ -1,4 +1,4 @@
-import { View } from 'react-native';
+import { View, StyleSheet } from 'react-native';
 
 import { ProgressBar } from '@/ui/progress';
 import { Text } from '@/ui/text';
@@ -18,11 +18,11 @@ export interface BarListProps {
 export function BarList({ rows, max }: BarListProps) {
   const scale = barScale(rows, max);
   return (
-    <View style={{ gap: space.lg }}>
+    <View style={styles.barList}>
       {rows.map((row) => (
-        <View key={row.key} style={{ gap: space.sm }}>
-          <View style={{ flexDirection: 'row', alignItems: 'baseline', gap: space.md }} aria-hidden>
-            <Text variant="body" color="foreground" style={{ flex: 1 }} numberOfLines={2}>
+        <View key={row.key} style={styles.barListStack}>
+          <View style={styles.barListRow} aria-hidden>
+            <Text variant="body" color="foreground" style={styles.barListFill} numberOfLines={2}>
               {row.label}
             </Text>
             <Text>
@@ -38,3 +38,10 @@ export function BarList({ rows, max }: BarListProps) {
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  barList: { gap: space.lg },
+  barListStack: { gap: space.sm },
+  barListRow: { flexDirection: 'row', alignItems: 'baseline', gap: space.md },
+  barListFill: { flex: 1 },
+});

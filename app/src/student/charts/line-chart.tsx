@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
+import { Pressable, View, useWindowDimensions, type LayoutChangeEvent, StyleSheet } from 'react-native';
 import Svg, { Circle, G, Line, Path, Text as SvgText } from 'react-native-svg';
 
 import { Text } from '@/ui/text';
@@ -47,7 +47,7 @@ export function LineChart({ points, height = 200, yMax, reference, label }: Line
   const chosen = selected !== null && selected < n ? selected : null;
 
   return (
-    <View style={{ gap: space.sm }}>
+    <View style={styles.lineChart}>
       <Pressable
         accessible
         role="img"
@@ -119,9 +119,9 @@ export function LineChart({ points, height = 200, yMax, reference, label }: Line
           </Svg>
         ) : null}
       </Pressable>
-      <View style={{ flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: space.lg, rowGap: space.xs }}>
+      <View style={styles.lineChartRow}>
         {reference ? (
-          <View style={{ flexDirection: 'row', alignItems: 'center', gap: space.sm }}>
+          <View style={styles.lineChartRow2}>
             <Svg width={18} height={4}>
               <Line x1={0} x2={18} y1={2} y2={2} stroke={colors.warning600} strokeWidth={1.5} strokeDasharray="4 4" />
             </Svg>
@@ -133,3 +133,9 @@ export function LineChart({ points, height = 200, yMax, reference, label }: Line
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  lineChart: { gap: space.sm },
+  lineChartRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: space.lg, rowGap: space.xs },
+  lineChartRow2: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
+});

@@ -1,6 +1,6 @@
 import type { PracticeSubject } from '@vorna/contract';
 import { useState } from 'react';
-import { View } from 'react-native';
+import { View, StyleSheet } from 'react-native';
 
 import { StartSessionButton, StartSessionError } from '@/exam/start';
 import { studentApi } from '@/student/api';
@@ -20,9 +20,9 @@ export interface CourseRowProps {
 export function CourseRow({ course, accuracy, buttonWidth }: CourseRowProps) {
   const [error, setError] = useState<unknown>(null);
   return (
-    <View style={{ gap: space.sm, paddingVertical: space.sm }}>
-      <View style={{ flexDirection: 'row', alignItems: 'center', gap: space.md, minHeight: 44 }}>
-        <View style={{ flex: 1, gap: 2 }}>
+    <View style={styles.courseRow}>
+      <View style={styles.courseRowRow}>
+        <View style={styles.courseRowStack}>
           <Text weight="medium" color="foreground">
             {course.name}
           </Text>
@@ -46,3 +46,9 @@ export function CourseRow({ course, accuracy, buttonWidth }: CourseRowProps) {
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  courseRow: { gap: space.sm, paddingVertical: space.sm },
+  courseRowRow: { flexDirection: 'row', alignItems: 'center', gap: space.md, minHeight: 44 },
+  courseRowStack: { flex: 1, gap: 2 },
+});

@@ -1,6 +1,6 @@
 import type { Difficulty, FeedbackMode } from '@vorna/contract';
 import { useState } from 'react';
-import { View } from 'react-native';
+import { View, StyleSheet } from 'react-native';
 
 import { errorMessage, isApiError } from '@/core/api';
 import { StartSessionError, useServiceStart } from '@/exam/start';
@@ -56,7 +56,7 @@ export function CustomPracticeForm({ courses, onClose }: CustomPracticeFormProps
   const countError = isApiError(start.error) ? (start.error.fieldErrors?.count ?? null) : null;
 
   return (
-    <View style={{ gap: space.lg }}>
+    <View style={styles.customPracticeForm}>
       <Input
         label="Number of questions"
         hint="5 to 100"
@@ -89,7 +89,7 @@ export function CustomPracticeForm({ courses, onClose }: CustomPracticeFormProps
         disabled={timed}
         hint={timed ? 'Timed sessions are checked at the end.' : undefined}
       />
-      <View style={{ gap: space.sm }}>
+      <View style={styles.customPracticeFormStack}>
         <Text variant="label">
           {'Courses '}
           <Text variant="label" color="muted" weight="regular">
@@ -97,7 +97,7 @@ export function CustomPracticeForm({ courses, onClose }: CustomPracticeFormProps
           </Text>
         </Text>
         {groupByTheme(courses).map((group) => (
-          <View key={group.theme} style={{ gap: 2 }}>
+          <View key={group.theme} style={styles.customPracticeFormStack2}>
             <Text variant="eyebrow">{group.theme}</Text>
             {group.courses.map((course) => (
               <Checkbox
@@ -126,3 +126,9 @@ export function CustomPracticeForm({ courses, onClose }: CustomPracticeFormProps
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  customPracticeForm: { gap: space.lg },
+  customPracticeFormStack: { gap: space.sm },
+  customPracticeFormStack2: { gap: 2 },
+});

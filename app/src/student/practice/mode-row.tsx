@@ -1,5 +1,5 @@
 import type { StartRequest } from '@vorna/contract';
-import { Pressable, View } from 'react-native';
+import { Pressable, View, StyleSheet } from 'react-native';
 
 import { StartSessionError, useServiceStart } from '@/exam/start';
 import { Icon } from '@/ui/icons';
@@ -19,7 +19,7 @@ export interface ModeRowProps {
 /** A practice mode: a static line, or a button with a chevron (a spinner while it starts). */
 export function ModeRow({ title, body, onPress, busy = false, disabled = false, error }: ModeRowProps) {
   const texts = (
-    <View style={{ flex: 1, gap: 2 }}>
+    <View style={styles.modeRow}>
       <Text weight="medium" color="foreground">
         {title}
       </Text>
@@ -27,7 +27,7 @@ export function ModeRow({ title, body, onPress, busy = false, disabled = false, 
     </View>
   );
   return (
-    <View style={{ gap: space.sm }}>
+    <View style={styles.modeRowStack}>
       {onPress ? (
         <Pressable
           onPress={onPress}
@@ -49,7 +49,7 @@ export function ModeRow({ title, body, onPress, busy = false, disabled = false, 
           {busy ? <BrandSpinner size={18} /> : <Icon name="chevronRight" size={20} color={colors.muted} />}
         </Pressable>
       ) : (
-        <View accessible aria-label={`${title}, ${body}`} style={{ minHeight: 60, flexDirection: 'row', alignItems: 'center', paddingVertical: space.md }}>
+        <View accessible aria-label={`${title}, ${body}`} style={styles.modeRowRow}>
           {texts}
         </View>
       )}
@@ -65,3 +65,9 @@ export function StartModeRow({ title, body, request }: { title: string; body: st
     <ModeRow title={title} body={body} onPress={start.start} busy={start.isPending} disabled={start.disabled} error={start.error} />
   );
 }
+
+const styles = StyleSheet.create({
+  modeRow: { flex: 1, gap: 2 },
+  modeRowStack: { gap: space.sm },
+  modeRowRow: { minHeight: 60, flexDirection: 'row', alignItems: 'center', paddingVertical: space.md },
+});

@@ -1,6 +1,6 @@
 import type { OpenSessionRow } from '@vorna/contract';
 import { router } from 'expo-router';
-import { Pressable, View } from 'react-native';
+import { Pressable, View, StyleSheet } from 'react-native';
 
 import { sessionsApi } from '@/exam/sessions';
 import { markStale } from '@/student/api';
@@ -12,7 +12,7 @@ import { openSessionSubtitle } from './rules';
 
 function OpenSession({ row }: { row: OpenSessionRow }) {
   return (
-    <View style={{ gap: space.xs }}>
+    <View style={styles.openSession}>
       <Pressable
         onPress={() => router.push(`/exam/${row.id}`)}
         role="button"
@@ -27,7 +27,7 @@ function OpenSession({ row }: { row: OpenSessionRow }) {
           backgroundColor: pressed ? colors.border : colors.soft,
         })}
       >
-        <View style={{ flex: 1, gap: 2 }}>
+        <View style={styles.openSessionStack}>
           <Text variant="eyebrow">In progress</Text>
           <Text weight="semibold" color="foreground">
             {row.title}
@@ -56,7 +56,7 @@ function OpenSession({ row }: { row: OpenSessionRow }) {
 export function OpenSessions({ rows }: { rows: readonly OpenSessionRow[] }) {
   if (rows.length === 0) return null;
   return (
-    <View style={{ gap: space.md }}>
+    <View style={styles.openSessions}>
       {rows.map((row) => (
         <OpenSession key={row.id} row={row} />
       ))}
@@ -75,3 +75,9 @@ export function OpenSessions({ rows }: { rows: readonly OpenSessionRow[] }) {
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  openSession: { gap: space.xs },
+  openSessionStack: { flex: 1, gap: 2 },
+  openSessions: { gap: space.md },
+});

@@ -1,6 +1,6 @@
 import type { PracticeCatalogue } from '@vorna/contract';
 import { Fragment, useState } from 'react';
-import { View, useWindowDimensions } from 'react-native';
+import { View, useWindowDimensions, StyleSheet } from 'react-native';
 
 import { useStudent } from '@/access/auth';
 import { StartSessionButton } from '@/exam/start';
@@ -41,7 +41,7 @@ function PracticeContent({ catalogue, onCustom }: { catalogue: PracticeCatalogue
   return (
     <>
       <OpenSessions rows={catalogue.inProgress} />
-      <View style={{ gap: space.md }}>
+      <View style={styles.practiceContent}>
         <SectionHeader title="Quick practice" helper="10 questions across your courses." />
         <StartSessionButton label="Check answers as I go" input={QUICK_INSTANT} size="lg" block />
         <StartSessionButton label="Check at the end instead" input={QUICK_END} variant="ghost" block />
@@ -56,11 +56,11 @@ function PracticeContent({ catalogue, onCustom }: { catalogue: PracticeCatalogue
         <Divider />
         <ModeRow title="Custom practice" body="Count, courses, difficulty and timer" onPress={onCustom} />
       </View>
-      <View style={{ gap: space.sm }}>
+      <View style={styles.practiceContentStack}>
         <SectionHeader title="Practise by course" />
         {groupByTheme(catalogue.subjects).map((group) => (
           <View key={group.theme}>
-            <Text variant="eyebrow" style={{ marginTop: space.md }}>
+            <Text variant="eyebrow" style={styles.practiceContentSpacing}>
               {group.theme}
             </Text>
             {group.courses.map((course, index) => (
@@ -102,3 +102,9 @@ export function Practice() {
     </>
   );
 }
+
+const styles = StyleSheet.create({
+  practiceContent: { gap: space.md },
+  practiceContentStack: { gap: space.sm },
+  practiceContentSpacing: { marginTop: space.md },
+});
