@@ -12,7 +12,13 @@ export type DataChange =
   | 'materialRead'
   | 'guideReadsSent'
   | 'profileSaved'
-  | 'reminderChanged';
+  | 'reminderChanged'
+  | 'passwordChanged'
+  | 'googleConnected'
+  | 'deviceSignedOut'
+  | 'ticketCreated'
+  | 'ticketReplied'
+  | 'notificationsRead';
 
 type Key = readonly string[];
 
@@ -20,6 +26,7 @@ type Key = readonly string[];
  * The keys each change makes stale. A key also covers every longer key that begins with it. Synchronised
  * offline results also make every session's results stale (see `markStale`).
  */
+/** `slug` names the guide of 'materialRead' and the ticket of 'ticketReplied'. */
 export function staleKeysAfter(change: DataChange, slug?: string): Key[] {
   switch (change) {
     case 'sessionStarted':
@@ -39,6 +46,17 @@ export function staleKeysAfter(change: DataChange, slug?: string): Key[] {
       return [keys.dashboard, keys.studyGoals];
     case 'reminderChanged':
       return [keys.studyGoals];
+    case 'passwordChanged':
+    case 'googleConnected':
+    case 'deviceSignedOut':
+      return [keys.settings];
+    case 'ticketCreated':
+      return [keys.tickets];
+    case 'ticketReplied':
+      return slug === undefined ? [keys.tickets] : [keys.ticket(slug), keys.tickets];
+    case 'notificationsRead':
+      // The account record alone (its unread count): the list keeps its unread look until next fetched.
+      return [keys.me];
   }
 }
 
@@ -46,7 +64,9 @@ const isResultsKey = (key: readonly unknown[]): boolean => key[0] === 'sessions'
 
 /** Marks the records touched by `change` stale, so that the next view fetches them again. */
 export async function markStale(change: DataChange, slug?: string, client = queryClient): Promise<void> {
-  const work = staleKeysAfter(change, slug).map((queryKey) => client.invalidateQueries({ queryKey }));
+  // `keys.me` begins the settings and notification keys too; only the record itself is meant.
+  const exact = change === 'notificationsRead';
+  const work = staleKeysAfter(change, slug).map((queryKey) => client.invalidateQueries({ queryKey, exact }));
   if (change === 'offlineResultsSynced') {
     work.push(client.invalidateQueries({ predicate: (query) => isResultsKey(query.queryKey) }));
   }

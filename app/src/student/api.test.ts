@@ -63,6 +63,12 @@ describe('marking records stale', () => {
       keys.results('a'),
       keys.results('b'),
       ['sessions', 'a', 'state'],
+      keys.me,
+      keys.settings,
+      keys.notifications,
+      keys.tickets,
+      keys.ticket('t1'),
+      keys.ticket('t2'),
     ];
     for (const key of all) client.setQueryData(key, { seeded: true });
     const staleOnes = () =>
@@ -85,6 +91,11 @@ describe('marking records stale', () => {
       ['sessions/a/results', 'sessions/b/results', 'student/dashboard', 'student/practice', 'student/progress'],
     ],
     ['profileSaved', undefined, ['student/dashboard', 'student/study-goals']],
+    ['passwordChanged', undefined, ['me/settings']],
+    ['deviceSignedOut', undefined, ['me/settings']],
+    ['ticketCreated', undefined, ['support/tickets']],
+    ['ticketReplied', 't1', ['support/ticket/t1', 'support/tickets']],
+    ['notificationsRead', undefined, ['me']],
   ])('after %s', async (change, slug, expected) => {
     const { client, staleOnes } = seeded();
     await markStale(change, slug, client);
