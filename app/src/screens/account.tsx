@@ -1,5 +1,3 @@
-import { SignOutTitleScreen } from '@/access/title-screen';
+import { Account } from '@/account';
 
-export default function AccountRoute() {
-  return <SignOutTitleScreen title="Account" />;
-}
+export default Account;

@@ -1,5 +1,3 @@
-import { TitleScreen } from '@/access/title-screen';
+import { Notifications } from '@/support';
 
-export default function NotificationsRoute() {
-  return <TitleScreen title="Notifications" />;
-}
+export default Notifications;

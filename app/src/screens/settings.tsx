@@ -1,5 +1,3 @@
-import { TitleScreen } from '@/access/title-screen';
+import { Settings } from '@/account';
 
-export default function SettingsRoute() {
-  return <TitleScreen title="Settings" />;
-}
+export default Settings;

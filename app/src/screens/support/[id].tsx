@@ -1,5 +1,3 @@
-import { TitleScreen } from '@/access/title-screen';
+import { Ticket } from '@/support';
 
-export default function SupportRequestRoute() {
-  return <TitleScreen title="Support request" />;
-}
+export default Ticket;

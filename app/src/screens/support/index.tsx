@@ -1,5 +1,3 @@
-import { TitleScreen } from '@/access/title-screen';
+import { Support } from '@/support';
 
-export default function HelpAndSupportRoute() {
-  return <TitleScreen title="Help and support" />;
-}
+export default Support;

@@ -1,5 +1,3 @@
-import { TitleScreen } from '@/access/title-screen';
+import { NewTicket } from '@/support';
 
-export default function ContactSupportRoute() {
-  return <TitleScreen title="Contact support" />;
-}
+export default NewTicket;

@@ -1,0 +1,2 @@
+export { Account } from './account-screen';
+export { Settings } from './settings-screen';

@@ -1,0 +1,4 @@
+export { NewTicket } from './new-ticket-screen';
+export { Notifications } from './notifications-screen';
+export { Support } from './support-screen';
+export { Ticket } from './ticket-screen';
