@@ -3,6 +3,7 @@ import type { MeRecord } from '@vorna/contract';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { DELETION_REASON_MAX } from '@/access/me-api';
 import { errorMessage } from '@/core/api';
 import { Alert } from '@/ui/alert';
 import { Button } from '@/ui/buttons';
@@ -10,7 +11,6 @@ import { ConfirmAction } from '@/ui/dialog';
 import { Input } from '@/ui/fields';
 import { space } from '@/ui/theme';
 
-import { DELETION_REASON_MAX } from '@/access/me-api';
 
 import { useDownloadMyData } from './resources/export';
 import { useCancelDeletion, useRequestDeletion } from './resources/profile';
