@@ -1,7 +1,9 @@
 // The answer round trip to the reference service: the PUT /api/sessions/{id}/answers that the app's
 // sessionsApi.saveAnswer sends, for a started session of the demo student, against a bare node:http server on
 // loopback answering a small JSON to the same request. Both are timed in turns in the same run, one request
-// at a time over kept-alive connections. Goal: p99 at most 3x.
+// at a time over kept-alive connections. Goal: p99 at most 3x. The service's database syncs every commit
+// (synchronous = FULL, so an acknowledged answer survives a power loss); the same saves with NORMAL, on the
+// same connection in the same turns, show what that costs.
 import type { AnswerRecord, SessionState, StartRequest } from '@vorna/contract';
 import { Buffer } from 'node:buffer';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -97,6 +99,7 @@ try {
     'user-agent': 'Vorna/1.0.0 (Android 14; app)',
     cookie,
     'content-type': 'application/json',
+    'expo-origin': 'vorna://',
   };
 
   const started = await expectStatus(
@@ -131,12 +134,18 @@ try {
     await put(bareUrl, answer(i), 'loopback');
   }
   const serviceMs: number[] = [];
+  const normalMs: number[] = [];
   const bareMs: number[] = [];
+  const db = service.db;
   for (let i = WARM_UP; i < WARM_UP + SAVES; i++) {
     const body = answer(i);
+    db.pragma('synchronous = FULL');
     serviceMs.push(await timed(() => put(saveUrl, body, 'answer save')));
+    db.pragma('synchronous = NORMAL');
+    normalMs.push(await timed(() => put(saveUrl, answer(i + SAVES), 'answer save, NORMAL')));
     bareMs.push(await timed(() => put(bareUrl, body, 'loopback')));
   }
+  db.pragma('synchronous = FULL');
 
   const ms = (value: number) => `${value.toFixed(3)} ms`;
   const row = (name: string, values: number[]) =>
@@ -144,8 +153,12 @@ try {
   console.log(
     [
       `answer round trip, ${SAVES} saves after ${WARM_UP} warm-up, ${questions.length} questions in turn, fetch over 127.0.0.1`,
-      row('service PUT /api/sessions/{id}/answers', serviceMs),
+      row('service PUT /api/sessions/{id}/answers (synchronous FULL)', serviceMs),
+      row('the same with synchronous NORMAL', normalMs),
       row('bare node:http loopback', bareMs),
+      `cost of FULL over NORMAL: p50 ${(quantile(serviceMs, 0.5) / quantile(normalMs, 0.5)).toFixed(2)}x, p99 ${(
+        quantile(serviceMs, 0.99) / quantile(normalMs, 0.99)
+      ).toFixed(2)}x`,
       `p99 ratio ${(quantile(serviceMs, 0.99) / quantile(bareMs, 0.99)).toFixed(2)}x (goal <= 3x), p50 ratio ${(
         quantile(serviceMs, 0.5) / quantile(bareMs, 0.5)
       ).toFixed(2)}x`,

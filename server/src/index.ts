@@ -3,7 +3,7 @@ import { serve, type ServerType } from '@hono/node-server';
 import { createApp } from './app.js';
 import { createAuth } from './auth/auth.js';
 import type { AppContext } from './context.js';
-import { migrate, openDatabase, type Db } from './db/database.js';
+import { migrate, openDatabase, privateFolder, type Db } from './db/database.js';
 import { seedQuestionBank } from './exam/seed.js';
 import { seedCatalog, seedDemoAccounts } from './seed/fixtures.js';
 import { ensureAuthSecret, loadSettings, type Settings, type SettingsOverrides } from './settings.js';
@@ -34,6 +34,7 @@ export interface RunningServer {
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
   const { env, ...overrides } = options;
   const initial = loadSettings(env ?? process.env, overrides);
+  privateFolder(initial.dataDir);
   const db = openDatabase(initial.databaseFile);
   let server: ServerType | undefined;
   try {

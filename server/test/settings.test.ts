@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -117,5 +117,27 @@ describe('the auth secret', () => {
     const dir = tempDir();
     writeFileSync(join(dir, 'auth-secret'), 'abc');
     expect(() => ensureAuthSecret(dir)).toThrow(/too short/);
+  });
+});
+
+describe('the data folder', () => {
+  it('is private to the service, with its database files, also when they were made open before', async () => {
+    const dir = join(tempDir(), 'data');
+    mkdirSync(dir, { mode: 0o755 });
+    chmodSync(dir, 0o755);
+    const file = join(dir, 'vorna.db');
+    writeFileSync(file, '');
+    chmodSync(file, 0o644);
+    const server = await startServer({ env: {}, port: 0, dataDir: dir, databaseFile: file, webDist: join(dir, 'none') });
+    try {
+      expect(statSync(dir).mode & 0o777).toBe(0o700);
+      for (const name of ['vorna.db', 'vorna.db-wal', 'vorna.db-shm', 'auth-secret']) {
+        expect(statSync(join(dir, name)).mode & 0o777, name).toBe(0o600);
+      }
+      // Each acknowledged commit is synced to the log before the answer goes out (2 is FULL).
+      expect(server.db.pragma('synchronous', { simple: true })).toBe(2);
+    } finally {
+      await server.close();
+    }
   });
 });

@@ -1,4 +1,4 @@
-import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import Database from 'better-sqlite3';
@@ -21,14 +21,44 @@ export interface ScriptMigration {
   up(db: Db): void;
 }
 
-/** Opens (creating its folder) the database file in WAL mode with foreign keys enforced. */
+/** Suffixes of the files SQLite keeps beside a database in WAL mode. */
+const COMPANION_FILES = ['', '-wal', '-shm', '-journal'];
+
+/**
+ * Makes a folder private to the service's user (0700), creating it when missing. Student data lives there;
+ * a folder we may not change (one shared with others) is reported, not a reason to stop.
+ */
+export function privateFolder(dir: string): void {
+  mkdirSync(dir, { recursive: true, mode: 0o700 });
+  try {
+    chmodSync(dir, 0o700);
+  } catch (error) {
+    console.warn(`Could not make the data folder private (${(error as NodeJS.ErrnoException).code ?? 'error'}).`);
+  }
+}
+
+/**
+ * Opens (creating its folder) the database file in WAL mode with foreign keys enforced. The file and its
+ * companions are readable by the service's user only (0600): SQLite gives the companions the mode of the
+ * database file, which is therefore created with it.
+ *
+ * `synchronous = FULL`: in WAL mode NORMAL skips the sync at each commit, so a power loss can take back
+ * transactions that were already acknowledged, such as a saved answer; FULL syncs the log at every
+ * commit (the cost is in `npm run bench`, answer round trip).
+ */
 export function openDatabase(file: string): Db {
-  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
+  if (file !== ':memory:') {
+    privateFolder(dirname(file));
+    closeSync(openSync(file, 'a', 0o600));
+    for (const suffix of COMPANION_FILES) {
+      if (existsSync(file + suffix)) chmodSync(file + suffix, 0o600);
+    }
+  }
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
-  db.pragma('synchronous = NORMAL');
+  db.pragma('synchronous = FULL');
   return db;
 }
 
