@@ -1,5 +1,4 @@
-import { getConnInfo } from '@hono/node-server/conninfo';
-import { Hono, type Context } from 'hono';
+import { Hono } from 'hono';
 import { PEER_ADDRESS_HEADER } from './auth/auth.js';
 import type { AppContext, AppEnv } from './context.js';
 import { examRoutes } from './exam/routes.js';
@@ -7,6 +6,7 @@ import { ApiHttpError, GENERIC_MESSAGE, apiError, sendError } from './http/error
 import { faultInjector } from './http/faults.js';
 import { isolationHeaders } from './http/isolation.js';
 import { bodyLimits } from './http/limits.js';
+import { peerAddress } from './http/peer.js';
 import { sameOriginWrites } from './http/origin.js';
 import { pageRoutes } from './pages/index.js';
 import { meRoutes } from './routes/me.js';
@@ -53,15 +53,6 @@ export function createApp(ctx: AppContext): Hono<AppEnv> {
   app.notFound((c) => c.text('Not found', 404));
 
   return app;
-}
-
-function peerAddress(c: Context<AppEnv>): string | undefined {
-  try {
-    return getConnInfo(c).remote.address;
-  } catch {
-    // In-process requests (app.request in tests) have no socket.
-    return undefined;
-  }
 }
 
 /**

@@ -38,6 +38,7 @@ const envSchema = z.object({
   DEMO_PASSWORD: z.string().min(8, 'must be at least 8 characters').optional(),
   DEV_FIXTURES: flag.optional(),
   EMAILS_STORED: flag.optional(),
+  MAILBOX_REMOTE: flag.optional(),
   AUTH_RATE_LIMIT_WINDOW: z.coerce.number().int().min(1).optional(),
   AUTH_RATE_LIMIT_MAX: z.coerce.number().int().min(1).optional(),
   LATE_ANSWER_WINDOW_MINUTES: z.coerce
@@ -62,6 +63,8 @@ export interface Settings {
   devFixtures: boolean;
   /** Outgoing e-mails are kept in the `emails` table and shown at /dev/mailbox (on outside production). */
   emailsStored: boolean;
+  /** /dev/mailbox also answers other machines than this one (off: loopback clients only). */
+  mailboxRemote: boolean;
   authSecret: string;
   google: { clientId: string; clientSecret: string } | null;
   app: {
@@ -145,6 +148,7 @@ export function loadSettings(
     testMode,
     devFixtures: overrides.devFixtures ?? e.DEV_FIXTURES ?? !production,
     emailsStored: overrides.emailsStored ?? e.EMAILS_STORED ?? !production,
+    mailboxRemote: overrides.mailboxRemote ?? e.MAILBOX_REMOTE ?? false,
     authSecret: overrides.authSecret ?? e.AUTH_SECRET ?? '',
     google,
     app: {

@@ -2,6 +2,7 @@ import { request as httpRequest } from 'node:http';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createApp } from '../src/app.js';
 import { resolveInside } from '../src/static.js';
 import { startTestServer, type TestServer } from './helpers.js';
 
@@ -74,12 +75,19 @@ describe('with the web export', () => {
   });
 
   it.each(['/', '/terms', '/api/public/config', '/api/me', '/api/nothing', '/_expo/static/js/entry-abc.js'])(
-    'isolates %s for cross-origin',
+    'isolates %s for cross-origin and keeps it from being framed, sniffed or loading from elsewhere',
     async (path) => {
       const res = await server.get(path);
       expect(res.headers.get('cross-origin-opener-policy')).toBe('same-origin');
       expect(res.headers.get('cross-origin-embedder-policy')).toBe('require-corp');
       expect(res.headers.get('cross-origin-resource-policy')).toBe('same-origin');
+      expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(res.headers.get('x-frame-options')).toBe('DENY');
+      const csp = res.headers.get('content-security-policy') ?? '';
+      expect(csp).toContain("default-src 'self'");
+      expect(csp).toContain("frame-ancestors 'none'");
+      expect(csp).toContain("object-src 'none'");
+      expect(csp).not.toMatch(/script-src[^;]*'unsafe-(inline|eval)'/);
     },
   );
 
@@ -125,6 +133,24 @@ describe('without the web export', () => {
     expect(page.indexOf('second@example.et')).toBeLessThan(page.indexOf('first@example.et'));
     expect(page).toMatch(/<a href="http:\/\/127\.0\.0\.1:\d+\/api\/auth\/verify-email\?token=[^"]+&amp;callbackURL=/);
     expect(page).not.toContain('<b>Name</b>');
+  });
+
+  it('shows the mailbox to this machine only, unless remote reading is allowed', async () => {
+    const from = (app: ReturnType<typeof createApp>, remoteAddress: string) =>
+      app.fetch(new Request(`${server.url}/dev/mailbox`), { incoming: { socket: { remoteAddress } } });
+    const app = createApp(server.ctx);
+    const cases: [string, number][] = [
+      ['127.0.0.1', 200],
+      ['127.8.9.1', 200],
+      ['::1', 200],
+      ['::ffff:127.0.0.1', 200],
+      ['192.168.1.20', 404],
+      ['::ffff:10.0.0.7', 404],
+      ['fe80::1', 404],
+    ];
+    for (const [address, status] of cases) expect((await from(app, address)).status, address).toBe(status);
+    const open = createApp({ ...server.ctx, settings: { ...server.ctx.settings, mailboxRemote: true } });
+    expect((await from(open, '192.168.1.20')).status).toBe(200);
   });
 
   it('serves the information pages', async () => {

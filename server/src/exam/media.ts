@@ -19,6 +19,8 @@ const CONTENT_TYPES: Record<string, string> = {
   '.webp': 'image/webp',
 };
 
+const MAX_NAME = 255;
+
 // One plain file name: no separators, no dots other than the extension's, nothing hidden.
 const SAFE_NAME = /^[A-Za-z0-9][A-Za-z0-9_-]*\.[A-Za-z0-9]+$/;
 
@@ -33,6 +35,8 @@ export function mediaRoutes(dir: string = MEDIA_DIR): Hono<AppEnv> {
     const name = c.req.param('name');
     const type = CONTENT_TYPES[extname(name).toLowerCase()];
     if (!SAFE_NAME.test(name) || !type) throw apiError(400, 'BAD_NAME', 'That is not a picture name.');
+    // No file system takes a longer name; asking it anyway fails with an error that carries the path.
+    if (name.length > MAX_NAME) throw apiError(404, 'NOT_FOUND', 'That picture does not exist.');
     const file = await insideFolder(dir, join(dir, name));
     if (!file) throw apiError(404, 'NOT_FOUND', 'That picture does not exist.');
     const bytes = await readFile(file);
@@ -54,7 +58,8 @@ async function insideFolder(dir: string, file: string): Promise<string | null> {
     if (!real.startsWith(root + sep)) return null;
     return (await stat(real)).isFile() ? real : null;
   } catch (error) {
-    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
+    const code = (error as NodeJS.ErrnoException).code;
+    if (code === 'ENOENT' || code === 'ENAMETOOLONG' || code === 'ENOTDIR') return null;
     throw error;
   }
 }

@@ -3,7 +3,7 @@ import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Hono } from 'hono';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { AppEnv } from '../../src/context.js';
 import { MEDIA_DIR, mediaRoutes } from '../../src/exam/media.js';
 import { pictureFiles } from '../../src/exam/pictures.js';
@@ -47,6 +47,20 @@ describe('GET /api/media/{name}', () => {
     const res = await server.get('/api/media/00000000000000000000000000000000-10x10.png');
     expect(res.status).toBe(404);
     expect(((await res.json()) as { error: { code: string } }).error.code).toBe('NOT_FOUND');
+  });
+
+  it('answers 404 for a name too long for any file system, and logs nothing', async () => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      for (const length of [256, 300, 4000]) {
+        const res = await server.get(`/api/media/${'a'.repeat(length - 4)}.png`);
+        expect(res.status, String(length)).toBe(404);
+        expect(((await res.json()) as { error: { code: string } }).error.code).toBe('NOT_FOUND');
+      }
+      expect(log).not.toHaveBeenCalled();
+    } finally {
+      log.mockRestore();
+    }
   });
 
   it('refuses every name that tries to leave the media folder', async () => {
