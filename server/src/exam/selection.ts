@@ -216,9 +216,13 @@ export function planSession(db: Db, userId: string, trackId: string, input: Star
       const count = wantedCount(input);
       const rows = sql(
         db,
-        `SELECT b.question_id AS id FROM bookmarks b JOIN questions q ON q.id = b.question_id
-          WHERE b.user_id = ? AND q.status = 'PUBLISHED' ORDER BY b.created_at DESC, b.question_id`,
-      ).all(userId) as { id: string }[];
+        // A question can be saved by id from anywhere; only those of the student's own track are practised.
+        `SELECT b.question_id AS id FROM bookmarks b
+           JOIN questions q ON q.id = b.question_id
+           JOIN subjects sub ON sub.id = q.subject_id
+          WHERE b.user_id = ? AND q.status = 'PUBLISHED' AND sub.exam_track_id = ?
+          ORDER BY b.created_at DESC, b.question_id`,
+      ).all(userId, trackId) as { id: string }[];
       const ids = rows.slice(0, count).map((r) => r.id);
       if (ids.length === 0) noQuestions('You have no saved questions to practise yet.');
       return { ...base, title: 'Saved questions', questionIds: shuffled(random, ids) };

@@ -108,7 +108,13 @@ export function practiceCatalogue(db: Db, userId: string, trackId: string, now: 
       ORDER BY s.sort_order, s.name`,
   ).all(trackId) as { id: string; name: string; theme: string; available: number | null; total: number }[];
   const answers = courseAnswers(db, userId, trackId);
-  const saved = sql(db, 'SELECT COUNT(*) AS n FROM bookmarks WHERE user_id = ?').get(userId) as { n: number };
+  const saved = sql(
+    db,
+    `SELECT COUNT(*) AS n FROM bookmarks b
+       JOIN questions q ON q.id = b.question_id
+       JOIN subjects sub ON sub.id = q.subject_id
+      WHERE b.user_id = ? AND sub.exam_track_id = ?`,
+  ).get(userId, trackId) as { n: number };
   return {
     subjects: subjects.map((s) => ({ id: s.id, name: s.name, theme: s.theme, available: s.available ?? 0, total: s.total })),
     accuracy: subjects

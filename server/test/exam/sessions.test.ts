@@ -520,4 +520,23 @@ describe('saved questions', () => {
     expect(new Set(run.questions.map((q) => q.questionId))).toEqual(new Set(saved));
     expect(run.questions.every((q) => q.bookmarked)).toBe(true);
   });
+
+  it('practises only the saved questions of the student\'s own exam track', async () => {
+    const cookie = await newStudent(server);
+    const student = api(server, cookie);
+    const own = (await student.state(await student.startId({ mode: 'QUICK', feedback: 'END' }))).questions[0]!.questionId;
+    const foreign = server.db
+      .prepare(
+        `SELECT q.id FROM questions q JOIN subjects s ON s.id = q.subject_id
+          WHERE s.exam_track_id <> 'track-software-engineering' AND q.status = 'PUBLISHED' LIMIT 1`,
+      )
+      .get() as { id: string };
+    for (const questionId of [own, foreign.id]) {
+      expect((await server.post('/api/student/bookmarks', { questionId, on: true }, cookie)).status).toBe(200);
+    }
+    const run = await student.state(await student.startId({ mode: 'BOOKMARKED', count: 30, feedback: 'INSTANT' }));
+    expect(run.questions.map((q) => q.questionId)).toEqual([own]);
+    const catalogue = (await (await server.get('/api/student/practice', cookie)).json()) as { savedCount: number };
+    expect(catalogue.savedCount).toBe(1);
+  });
 });
