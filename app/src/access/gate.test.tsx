@@ -113,6 +113,21 @@ describe('the route group of each status', () => {
     expect(app.getPathname()).toBe('/welcome');
   });
 
+  it.each(['/results/s-1', '/exam-sets/se-mock-1'])('%s opened directly leads back to the dashboard', async (url) => {
+    const app = start('student', url);
+    fireEvent.press(await screen.findByRole('button', { name: 'Back to the dashboard' }));
+    expect(await screen.findByText('(tabs)/index page')).toBeTruthy();
+    expect(app.getPathname()).toBe('/');
+  });
+
+  it('a screen pushed over the tabs keeps the usual back arrow', async () => {
+    start('student', '/');
+    expect(await screen.findByText('(tabs)/index page')).toBeTruthy();
+    act(() => router.push('/results/s-1'));
+    expect(await screen.findByText('results/[id] page')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Back to the dashboard' })).toBeNull();
+  });
+
   it('the check-email screen keeps its query', async () => {
     const app = start('signedOut', '/check-email?email=hana%40example.com');
     expect(await screen.findByText('(auth)/check-email page')).toBeTruthy();

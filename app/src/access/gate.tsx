@@ -5,7 +5,7 @@ import * as SplashScreen from 'expo-splash-screen';
 import { useCallback, useEffect, useState } from 'react';
 import { View, StyleSheet } from 'react-native';
 
-import { Button, EmptyState, LaunchSplash, colors, fonts } from '@/ui';
+import { Button, EmptyState, IconButton, LaunchSplash, colors, fonts } from '@/ui';
 import { UpdateRequired, useAppUpdate, useUpdateChecks } from '@/updates';
 
 import { useAuth } from './auth';
@@ -93,11 +93,20 @@ const SCREENS = rootScreens();
 /** A folder group and the single screens of other statuses draw their own tops; a student's pushed screen has a header bar. */
 function optionsOf(route: RouteEntry & { screen: string }) {
   const header = route.group === 'student' && !route.screen.startsWith('(') && route.header !== false;
-  return {
+  const options = {
     ...(header ? null : NO_HEADER),
     ...(route.title ? { title: route.title } : null),
     ...(route.noSwipeBack ? { gestureEnabled: false } : null),
   };
+  if (!header) return options;
+  // A screen opened by a link or after a reload has nothing beneath it, so the stack shows no back arrow:
+  // this one leads to the dashboard instead.
+  return ({ navigation }: { navigation: { canGoBack(): boolean } }) =>
+    navigation.canGoBack() ? options : { ...options, headerLeft: () => <BackToHome /> };
+}
+
+function BackToHome() {
+  return <IconButton icon="back" label="Back to the dashboard" onPress={() => router.replace(homeFor('student'))} />;
 }
 
 /** Exactly one guarded group exists for a status; leaving a group takes its screens down with it. */

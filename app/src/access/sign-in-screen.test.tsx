@@ -138,6 +138,7 @@ describe('signUpErrorSentence', () => {
     [{ status: 400, message: 'User already EXISTS. Use another email.' }, 'An account with this email already exists. Sign in instead.'],
     [{ status: 429, message: 'Slow down' }, 'Too many attempts. Wait a minute and try again.'],
     [{ status: 400, message: 'Password is too weak.' }, 'Password is too weak.'],
+    [{ status: 400, message: '[body.email] Invalid email address' }, 'Check your name, email address and password, then try again.'],
     [{ status: 500, message: '' }, 'We could not create your account. Try again.'],
   ])('%p gives %p', (error, sentence) => {
     expect(signUpErrorSentence(error)).toBe(sentence);

@@ -20,11 +20,16 @@ import { GoogleButton } from './google-button';
 export const ACCOUNT_EXISTS = 'An account with this email already exists. Sign in instead.';
 export const TOO_MANY_ATTEMPTS = 'Too many attempts. Wait a minute and try again.';
 const COULD_NOT_CREATE = 'We could not create your account. Try again.';
+export const CHECK_DETAILS = 'Check your name, email address and password, then try again.';
 
-/** The sentence for a refused sign-up. */
+/** A validation refusal names the request field it failed on ("[body.email] Invalid email address"). */
+const FIELD_REFUSAL = /^\s*\[[\w.]+\]/;
+
+/** The sentence for a refused sign-up; a message written for developers is never shown as it stands. */
 export function signUpErrorSentence(error: { status?: number; message?: string | null }): string {
   if (error.status === 422 || /exist/i.test(error.message ?? '')) return ACCOUNT_EXISTS;
   if (error.status === 429) return TOO_MANY_ATTEMPTS;
+  if (FIELD_REFUSAL.test(error.message ?? '')) return CHECK_DETAILS;
   return error.message || COULD_NOT_CREATE;
 }
 
