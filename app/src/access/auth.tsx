@@ -16,6 +16,7 @@ import {
 import { onApiAccessError, setCookieSource } from '@/core/api';
 import { prefs } from '@/core/prefs';
 import { clearCache, keys, shouldRetry, stale, useIsOnline } from '@/core/query';
+import { ensureOfflinePackOwner, releaseOfflineOwner } from '@/offline/packs';
 import { appState } from '@/platform/app-state';
 
 import { authClient, SESSION_READABLE, sessionCookie } from './auth-client';
@@ -250,6 +251,16 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       stopListening();
     };
   }, [status]);
+
+  // The offline store belongs to one account: it is bound to whoever is signed in as soon as the id is known.
+  const accountId = me?.id ?? null;
+  useEffect(() => {
+    if (accountId === null) {
+      releaseOfflineOwner();
+      return;
+    }
+    ensureOfflinePackOwner(accountId).catch((error: unknown) => console.warn('Could not validate offline practice ownership.', error));
+  }, [accountId]);
 
   const value = useMemo<AuthContextValue>(
     () => ({ status, me, signedOutReason, clearReason, markSignedIn, refresh, signOut }),

@@ -5,6 +5,8 @@ import * as SplashScreen from 'expo-splash-screen';
 import { useCallback, useEffect, useState } from 'react';
 import { View, StyleSheet } from 'react-native';
 
+import { useIsOnline } from '@/core/query';
+import { flushOfflineSessions } from '@/offline/packs';
 import { Button, EmptyState, IconButton, LaunchSplash, colors, fonts } from '@/ui';
 import { UpdateRequired, useAppUpdate, useUpdateChecks } from '@/updates';
 
@@ -38,6 +40,13 @@ export function Gate() {
   const { status, refresh } = useAuth();
   const update = useAppUpdate();
   useUpdateChecks();
+  // Finished offline results go out whenever a student is signed in and the phone is online.
+  const online = useIsOnline();
+  const sending = status === 'student' && online;
+  useEffect(() => {
+    if (!sending) return;
+    flushOfflineSessions().catch((error: unknown) => console.warn('Could not sync offline practice sessions.', error));
+  }, [sending]);
   const settled = status !== 'loading';
   // Noted once, when the gate is first created: a start that is already settled never shows the splash.
   const [splashShowing, setSplashShowing] = useState(!settled);

@@ -1,3 +1,4 @@
+import type { OfflinePackDownload } from '@vorna/contract';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
 
@@ -5,8 +6,12 @@ import { errorAnswer, fakeService, json, type FakeService } from '../../test/fak
 import { SESSION_ID } from '../../test/fixtures/sessions';
 import { setNetworkState } from '../../test/platform';
 
+import { ApiError } from '@/core/api';
+
 import { watchNetwork } from './outbox';
 import { StartSessionButton } from './start';
+import { fakeDownload, fakePackQuestion, pictureName } from '../../test/fixtures/packs';
+import { ensureOfflinePackOwner, getOfflinePack, listOfflineSessions, saveOfflinePack } from '@/offline/packs';
 
 jest.mock('expo-router', () => ({ router: { push: jest.fn(), replace: jest.fn(), back: jest.fn() } }));
 
@@ -76,5 +81,78 @@ describe('StartSessionButton', () => {
     );
     expect(screen.queryByRole('alert')).toBeNull();
     expect(service.requests).toHaveLength(0);
+  });
+
+  describe('with an offline pack', () => {
+    const input = { mode: 'MOCK' as const, examSetId: 'set-1' };
+    let setNumber = 0;
+    let setId = 'set-1';
+    beforeEach(async () => {
+      // Each case plays its own pack, so the packs of earlier cases do not count.
+      setNumber += 1;
+      setId = `set-${setNumber}`;
+      await ensureOfflinePackOwner('student-a');
+    });
+    const descriptor = (download: () => Promise<OfflinePackDownload>) => ({ type: 'EXAM_SET' as const, id: setId, download });
+
+    it('downloads on the first tap with its progress, and starts on the service on the second', async () => {
+      let release: () => void = () => undefined;
+      const gate = new Promise<void>((resolve) => (release = resolve));
+      const names = [1, 2, 3, 4].map((n) => pictureName(n));
+      for (const name of names) service.route('GET', `/api/media/${name}`, async () => {
+        if (name === names[1]) await gate;
+        return new Response(new Uint8Array([1]), { status: 200 });
+      });
+      service.route('POST', '/api/sessions', () => json(201, { id: SESSION_ID }));
+      const download = jest.fn(async () => fakeDownload({ id: setId, questions: [fakePackQuestion(1, { stemImages: names })] }));
+      render(<StartSessionButton label="Start timed exam" icon="clock" input={input} offline={descriptor(download)} />);
+      const button = await screen.findByRole('button', { name: 'Start timed exam' });
+      await waitFor(() => expect(button.props.accessibilityHint).toBe('Downloads it to this phone first, so it also works offline. Tap again to start.'));
+      fireEvent.press(button);
+      expect(await screen.findByRole('button', { name: 'Downloading 25%' })).toBeBusy();
+      await act(async () => release());
+      await waitFor(() => expect(screen.getByRole('button', { name: 'Start timed exam' }).props.accessibilityHint).toBeUndefined());
+      expect(router.push).not.toHaveBeenCalled();
+      expect(await getOfflinePack(`EXAM_SET:${setId}`)).not.toBeNull();
+
+      fireEvent.press(screen.getByRole('button', { name: 'Start timed exam' }));
+      await waitFor(() => expect(router.push).toHaveBeenCalledWith(`/exam/${SESSION_ID}`));
+      expect(download).toHaveBeenCalledTimes(1);
+    });
+
+    it('starts online at once when the pack download is refused', async () => {
+      service.route('POST', '/api/sessions', () => json(201, { id: SESSION_ID }));
+      const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const download = jest.fn(async () => {
+        throw new ApiError(500, 'SERVER_ERROR', 'Something went wrong.');
+      });
+      render(<StartSessionButton label="Practise" input={input} offline={descriptor(download)} />);
+      fireEvent.press(await screen.findByRole('button', { name: 'Practise' }));
+      await waitFor(() => expect(router.push).toHaveBeenCalledWith(`/exam/${SESSION_ID}`));
+      expect(await getOfflinePack(`EXAM_SET:${setId}`)).toBeNull();
+      warn.mockRestore();
+    });
+
+    it('offline with the pack saved, resumes the open local session of the same modes, or starts one', async () => {
+      await saveOfflinePack(fakeDownload({ id: setId }));
+      act(() => setNetworkState({ isConnected: false }));
+      const first = render(<StartSessionButton label="Start timed exam" input={input} offline={descriptor(jest.fn())} />);
+      fireEvent.press(await screen.findByRole('button', { name: 'Start timed exam' }));
+      await waitFor(() => expect(router.push).toHaveBeenCalledTimes(1));
+      const [local] = await listOfflineSessions();
+      expect(local).toMatchObject({ mode: 'MOCK', feedbackMode: 'END', selfTimed: true, packKey: `EXAM_SET:${setId}` });
+      expect(router.push).toHaveBeenLastCalledWith(`/exam/${local.id}`);
+
+      fireEvent.press(screen.getByRole('button', { name: 'Start timed exam' }));
+      await waitFor(() => expect(router.push).toHaveBeenCalledTimes(2));
+      expect(router.push).toHaveBeenLastCalledWith(`/exam/${local.id}`);
+      first.unmount();
+
+      render(<StartSessionButton label="Practise with answers shown" input={{ mode: 'FULL_SET', examSetId: setId, feedback: 'INSTANT' }} offline={descriptor(jest.fn())} />);
+      fireEvent.press(await screen.findByRole('button', { name: 'Practise with answers shown' }));
+      await waitFor(() => expect(router.push).toHaveBeenCalledTimes(3));
+      expect((await listOfflineSessions()).filter((s) => s.packKey === `EXAM_SET:${setId}`)).toHaveLength(2);
+      expect(service.requests.filter((r) => r.path === '/api/sessions')).toHaveLength(0);
+    });
   });
 });

@@ -3,18 +3,20 @@
 import type { OfflinePackDownload, OfflinePackType, StartRequest } from '@vorna/contract';
 import { router } from 'expo-router';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { ApiError, errorMessage, isApiError } from '@/core/api';
-import { markStale } from '@/student/api';
+import { markStale } from '@/core/refresh';
+import { findOfflineSession, getOfflinePack, offlinePackKey, onOfflineChange, saveOfflinePack, startOfflineSession } from '@/offline/packs';
 import { Alert } from '@/ui/alert';
 import { Button, type ButtonSize, type ButtonVariant } from '@/ui/buttons';
 import type { IconName } from '@/ui/icons';
 import { Text } from '@/ui/text';
+import { space } from '@/ui/theme';
 
 import { isOnline } from './outbox';
 import { sessionsApi } from './sessions';
-import { SessionStartControl, startingLabel, type StartToken } from './start-lock';
+import { downloadPercent, localMode, SessionStartControl, startingLabel, type StartToken } from './start-lock';
 
 export const OFFLINE_DOWNLOAD_MESSAGE = 'You are offline. Connect once to download this, then it works without a connection.';
 
@@ -120,6 +122,74 @@ export interface StartSessionButtonProps {
   flush?: boolean;
 }
 
+/** Whether the descriptor's pack is on the phone: null until read, then following every store change. */
+export function usePackSaved(offline: OfflineDescriptor | undefined): [boolean | null, (saved: boolean) => void] {
+  const key = offline ? offlinePackKey(offline) : null;
+  const [saved, setSaved] = useState<boolean | null>(null);
+  useEffect(() => {
+    if (key === null) return undefined;
+    let gone = false;
+    const read = () => {
+      getOfflinePack(key).then(
+        (stored) => {
+          if (!gone) setSaved(stored !== null);
+        },
+        () => {
+          // A store that cannot be read counts as holding no pack: the next tap downloads.
+          if (!gone) setSaved(false);
+        },
+      );
+    };
+    read();
+    const stop = onOfflineChange(read);
+    return () => {
+      gone = true;
+      stop();
+    };
+  }, [key]);
+  return [saved, setSaved];
+}
+
+export interface DownloadProgress {
+  running: boolean;
+  percent: number | null;
+}
+
+/**
+ * The start of a button with an offline pack. The first tap downloads the pack and opens nothing; offline
+ * with the pack on the phone, a local session starts or resumes; otherwise the service starts one.
+ */
+export async function startWithPack(
+  input: StartRequest,
+  offline: OfflineDescriptor,
+  packSaved: boolean | null,
+  onProgress: (progress: DownloadProgress) => void,
+): Promise<StartOutcome> {
+  if (packSaved !== true) {
+    if (!isOnline()) throw new ApiError(0, 'NETWORK', OFFLINE_DOWNLOAD_MESSAGE);
+    onProgress({ running: true, percent: 0 });
+    try {
+      await saveOfflinePack(await offline.download(), (done, total) => onProgress({ running: true, percent: downloadPercent(done, total) }));
+      return { kind: 'downloaded' };
+    } catch (error) {
+      if (isApiError(error) && error.status === 0) throw error;
+      // Anything but a lost line (a refused download, a full store, a picture that would not save) is set
+      // aside: the session starts on the service without the pack.
+      console.warn('Could not keep this pack on the phone; starting online.', error);
+    } finally {
+      onProgress({ running: false, percent: null });
+    }
+  } else if (!isOnline()) {
+    const key = offlinePackKey(offline);
+    const local = localMode(input);
+    const open = await findOfflineSession(key, local.mode, local.feedbackMode);
+    return { kind: 'session', id: (open ?? (await startOfflineSession(key, local))).id };
+  }
+  return { kind: 'session', id: (await sessionsApi.start(input)).id };
+}
+
+const DOWNLOAD_HINT = 'Downloads it to this phone first, so it also works offline. Tap again to start.';
+
 /** The standard start button: one start in the whole app at a time, then the exam screen. */
 export function StartSessionButton({
   input,
@@ -133,15 +203,14 @@ export function StartSessionButton({
   onError,
   flush = false,
 }: StartSessionButtonProps) {
-  // This build keeps no offline packs yet, so no pack is ever on the phone: with a descriptor, a start while
-  // offline says so, and an online start goes to the service without a pack.
+  const [packSaved, setPackSaved] = usePackSaved(offline);
+  const [progress, setProgress] = useState<DownloadProgress>({ running: false, percent: null });
   const control = useSessionStartControl<StartOutcome>(
     async () => {
-      if (offline && !isOnline()) {
-        throw new ApiError(0, 'NETWORK', OFFLINE_DOWNLOAD_MESSAGE);
-      }
-      const started = await sessionsApi.start(input);
-      return { kind: 'session', id: started.id };
+      if (!offline) return { kind: 'session', id: (await sessionsApi.start(input)).id };
+      const outcome = await startWithPack(input, offline, packSaved, setProgress);
+      if (outcome.kind === 'downloaded') setPackSaved(true);
+      return outcome;
     },
     (outcome) => {
       if (outcome.kind === 'session') openStartedSession(outcome.id, onStarted);
@@ -155,18 +224,20 @@ export function StartSessionButton({
     reportError.current?.(error ?? null);
   }, [error]);
 
+  const offerDownload = offline !== undefined && packSaved === false;
   return (
-    <View style={{ gap: 8, alignSelf: block ? 'stretch' : 'flex-start' }}>
+    <View style={[styles.column, block ? styles.stretch : styles.start]}>
       <Button
         variant={variant}
         size={size}
         block={block}
-        icon={icon}
+        icon={offerDownload && variant !== 'ghost' ? 'download' : icon}
+        accessibilityHint={offerDownload ? DOWNLOAD_HINT : undefined}
         onPress={control.start}
         disabled={control.disabled}
         loading={control.isPending}
-        loadingLabel={startingLabel({ running: false, percent: null }, size === 'sm')}
-        style={flush ? { paddingHorizontal: 0 } : undefined}
+        loadingLabel={startingLabel(progress, size === 'sm')}
+        style={flush ? styles.flush : undefined}
       >
         {label}
       </Button>
@@ -174,3 +245,10 @@ export function StartSessionButton({
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  column: { gap: space.sm },
+  stretch: { alignSelf: 'stretch' },
+  start: { alignSelf: 'flex-start' },
+  flush: { paddingHorizontal: 0 },
+});

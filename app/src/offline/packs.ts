@@ -15,7 +15,7 @@ import { errorMessage, isApiError } from '@/core/api';
 import { sessionsApi } from '@/exam/sessions';
 import { openDatabase } from '@/platform/sqlite';
 import type { Database } from '@/platform/types';
-import { markStale } from '@/student/api';
+import { markStale } from '@/core/refresh';
 
 import { clearOfflinePictures, downloadOfflinePictures, removeOfflinePictures, type ProgressReporter } from './pictures';
 

@@ -8,6 +8,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { useIsOnline } from '@/core/query';
 import { examScreenView } from '@/exam/player';
 import { isSessionId, sessionsApi } from '@/exam/sessions';
+import { localPlayerSource, localSessionState } from '@/offline/local';
 import { colors, ErrorState, ScreenSkeleton, space } from '@/ui';
 
 import { ExamPlayer } from './exam-player';
@@ -28,7 +29,8 @@ export function ExamScreen() {
 
   const query = useQuery({
     queryKey: sessionStateKey(id ?? ''),
-    queryFn: () => sessionsApi.state(id ?? ''),
+    // A local session is played from the phone's store; only ids it does not know go to the service.
+    queryFn: async () => (await localSessionState(id ?? '')) ?? sessionsApi.state(id ?? ''),
     enabled: isSessionId(id),
     staleTime: 0,
     gcTime: SESSION_STATE_GC_MS,
@@ -74,6 +76,7 @@ export function ExamScreen() {
         opening={opening.current}
         latest={view.record}
         resync={() => void query.refetch()}
+        source={opening.current.local ? localPlayerSource(opening.current.id) : undefined}
         onQuestionsChange={(questions) => {
           // The cached copy follows what the student sees, so reopening the session (before a fresh fetch
           // arrives, or offline) shows the answers given since it was fetched, not the state of that moment.

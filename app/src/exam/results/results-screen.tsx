@@ -7,6 +7,7 @@ import { View } from 'react-native';
 import { keys, stale } from '@/core/query';
 import { buildResults, RETRY_INCORRECT_REQUEST, resultsScreenView } from '@/exam/results';
 import { isSessionId, sessionsApi } from '@/exam/sessions';
+import { localResults } from '@/offline/local';
 import { StartSessionButton } from '@/exam/start';
 import { BarList } from '@/student/charts';
 import { Button } from '@/ui/buttons';
@@ -86,7 +87,7 @@ export function Results() {
   const id = typeof params.id === 'string' ? params.id : undefined;
   const query = useQuery({
     queryKey: keys.results(id ?? ''),
-    queryFn: () => sessionsApi.results(id ?? ''),
+    queryFn: async () => (await localResults(id ?? '')) ?? sessionsApi.results(id ?? ''),
     enabled: isSessionId(id),
     staleTime: stale.content,
   });
