@@ -3,6 +3,8 @@ import { useEffect, useState } from 'react';
 import { Modal, Pressable, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { offlinePictureUri } from '@/offline/pictures';
+import { images } from '@/platform/images';
 import { IconButton } from '@/ui/buttons';
 import { Text } from '@/ui/text';
 import { colors, radius, space } from '@/ui/theme';
@@ -22,7 +24,7 @@ export function prefetchPictureNames(names: readonly string[]): void {
   const urls = [...new Set(names.filter((name) => name !== ''))].map(pictureUrl);
   if (urls.length === 0) return;
   try {
-    Image.prefetch(urls).catch(() => {
+    images.prefetch(urls).catch(() => {
       // A picture that could not be fetched ahead is fetched again when it is shown.
     });
   } catch {
@@ -30,11 +32,23 @@ export function prefetchPictureNames(names: readonly string[]): void {
   }
 }
 
-/** The address a picture is drawn from. */
+/** The address a picture is drawn from: its file kept for offline packs when there is one, else the service. */
 function usePictureSource(name: string): string {
   const [source, setSource] = useState(() => pictureUrl(name));
   useEffect(() => {
+    let gone = false;
     setSource(pictureUrl(name));
+    offlinePictureUri(name).then(
+      (uri) => {
+        if (!gone && uri) setSource(uri);
+      },
+      () => {
+        // An unreadable store leaves the network address in place.
+      },
+    );
+    return () => {
+      gone = true;
+    };
   }, [name]);
   return source;
 }

@@ -8,6 +8,7 @@ import { keys, stale } from '@/core/query';
 import { buildResults, RETRY_INCORRECT_REQUEST, resultsScreenView } from '@/exam/results';
 import { isSessionId, sessionsApi } from '@/exam/sessions';
 import { localResults } from '@/offline/local';
+import { LocalSyncState } from '@/offline/sync-state';
 import { StartSessionButton } from '@/exam/start';
 import { BarList } from '@/student/charts';
 import { Button } from '@/ui/buttons';
@@ -55,6 +56,7 @@ function ResultsContent({ record }: { record: SubmittedResults }) {
           />
         </View>
         <Text variant="helper">{view.note}</Text>
+        {record.local ? <LocalSyncState id={record.session.id} /> : null}
       </View>
       <View style={{ gap: space.sm }}>
         {view.retry ? (

@@ -1,5 +1,5 @@
-import { TitleScreen } from '@/access/title-screen';
+import { MockExams } from '@/student/exam-sets';
 
 export default function MockExamsRoute() {
-  return <TitleScreen title="Mock exams" tabs />;
+  return <MockExams />;
 }

@@ -1,5 +1,5 @@
-import { TitleScreen } from '@/access/title-screen';
+import { PastExams } from '@/student/exam-sets';
 
 export default function ExitExamsRoute() {
-  return <TitleScreen title="Exit exams" tabs />;
+  return <PastExams />;
 }

@@ -1,5 +1,5 @@
-import { TitleScreen } from '@/access/title-screen';
+import { ExamSetDetail } from '@/student/exam-sets';
 
 export default function ExamDetailsRoute() {
-  return <TitleScreen title="Exam details" />;
+  return <ExamSetDetail />;
 }
