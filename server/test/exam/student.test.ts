@@ -85,9 +85,15 @@ describe('exam sets', () => {
         best: null,
         completion: 0,
       },
+      expect.objectContaining({ slug: 'software-engineering-mock-2', kind: 'MOCK_EXAM', questionCount: 50 }),
     ]);
     const others = (await (await server.get('/api/student/exam-sets', cookie)).json()) as ExamSetList;
-    expect(others.sets.map((s) => [s.slug, s.kind, s.questionCount])).toEqual([['software-engineering-practice-1', 'PRACTICE_SET', 19]]);
+    expect(others.sets.map((s) => [s.slug, s.kind, s.examYearLabel, s.questionCount])).toEqual([
+      ['software-engineering-past-2024-1', 'OFFICIAL_PAST_PAPER', '2024', 30],
+      ['software-engineering-past-2024-2', 'OFFICIAL_PAST_PAPER', '2024', 30],
+      ['software-engineering-past-2023-1', 'AUTHORIZED_REPRODUCTION', '2023', 29],
+      ['software-engineering-practice-1', 'PRACTICE_SET', null, 19],
+    ]);
   });
 
   it('describes a set with its coverage, the questions under review and the student\'s attempts', async () => {

@@ -8,6 +8,9 @@ import type { CourseModule, Draft, Fact, Level } from './types.js';
 export const QUESTIONS_PER_TRACK = 84;
 export const MOCK_SIZE = 50;
 export const PRACTICE_SET_SIZE = 20;
+/** Questions of each seeded past national paper. */
+export const PAST_PAPER_SIZE = 30;
+const PAST_PAPER_SECONDS = 45 * 60;
 /** Seconds allowed per question of a timed mock exam. */
 const SECONDS_PER_MOCK_QUESTION = 90;
 
@@ -42,7 +45,7 @@ export interface BankExamSet {
   id: string;
   slug: string;
   title: string;
-  kind: 'MOCK_EXAM' | 'PRACTICE_SET';
+  kind: 'MOCK_EXAM' | 'PRACTICE_SET' | 'OFFICIAL_PAST_PAPER' | 'AUTHORIZED_REPRODUCTION';
   examYearLabel: string | null;
   description: string;
   instructions: string;
@@ -157,21 +160,46 @@ export function buildTrackBank(trackId: string, trackName: string, courses: Cour
   const setRandom = seededRandom(`${trackId}:exam-sets`);
   const mockIds = spread(published, MOCK_SIZE, setRandom);
   const practiceIds = [...spread(published, PRACTICE_SET_SIZE - 1, setRandom), held.id];
+  const secondMockIds = spread(published, MOCK_SIZE, setRandom);
+  const mockInstructions =
+    'Answer every question; there is no penalty for a wrong answer. You may move between questions and flag any you want to revisit. The exam submits itself when the time is up.';
+  const mock = (n: number, questionIds: string[], order: number): BankExamSet => ({
+    id: `set-${slug}-mock-${n}`,
+    slug: `${slug}-mock-${n}`,
+    title: `${trackName} mock exit exam (Set ${n})`,
+    kind: 'MOCK_EXAM',
+    examYearLabel: null,
+    description: `A full-length mock of the ${trackName} national exit exam, drawn from every course of the track.`,
+    instructions: mockInstructions,
+    durationSeconds: questionIds.length * SECONDS_PER_MOCK_QUESTION,
+    passMarkPercent: 50,
+    questionIds,
+    order,
+  });
+  // Past national papers under two exam years; one paper of the earlier year holds the question under
+  // review, so its detail shows the warning and its count of usable questions.
+  const past = (year: string, n: number, kind: BankExamSet['kind'], questionIds: string[], order: number): BankExamSet => ({
+    id: `set-${slug}-past-${year}-${n}`,
+    slug: `${slug}-past-${year}-${n}`,
+    title: `${trackName} national exit exam ${year} (Set ${n})`,
+    kind,
+    examYearLabel: year,
+    description:
+      kind === 'OFFICIAL_PAST_PAPER'
+        ? `The ${year} national exit exam paper of the ${trackName} track, as it was set.`
+        : `A reproduction of the ${year} national exit exam of the ${trackName} track, used with permission.`,
+    instructions: 'Each question has one best answer unless it says to choose all that apply. The paper was set for the time limit shown.',
+    durationSeconds: PAST_PAPER_SECONDS,
+    passMarkPercent: 50,
+    questionIds,
+    order,
+  });
   const examSets: BankExamSet[] = [
-    {
-      id: `set-${slug}-mock-1`,
-      slug: `${slug}-mock-1`,
-      title: `${trackName} mock exit exam (Set 1)`,
-      kind: 'MOCK_EXAM',
-      examYearLabel: null,
-      description: `A full-length mock of the ${trackName} national exit exam, drawn from every course of the track.`,
-      instructions:
-        'Answer every question; there is no penalty for a wrong answer. You may move between questions and flag any you want to revisit. The exam submits itself when the time is up.',
-      durationSeconds: mockIds.length * SECONDS_PER_MOCK_QUESTION,
-      passMarkPercent: 50,
-      questionIds: mockIds,
-      order: 0,
-    },
+    mock(1, mockIds, 0),
+    mock(2, secondMockIds, 1),
+    past('2024', 1, 'OFFICIAL_PAST_PAPER', spread(published, PAST_PAPER_SIZE, setRandom), 2),
+    past('2024', 2, 'OFFICIAL_PAST_PAPER', spread(published, PAST_PAPER_SIZE, setRandom), 3),
+    past('2023', 1, 'AUTHORIZED_REPRODUCTION', [...spread(published, PAST_PAPER_SIZE - 1, setRandom), held.id], 4),
     {
       id: `set-${slug}-practice-1`,
       slug: `${slug}-practice-1`,
@@ -183,7 +211,7 @@ export function buildTrackBank(trackId: string, trackName: string, courses: Cour
       durationSeconds: 30 * 60,
       passMarkPercent: 50,
       questionIds: practiceIds,
-      order: 1,
+      order: 5,
     },
   ];
   return { trackId, subjects, questions: byCourse.flat(), examSets };
