@@ -2,11 +2,13 @@ import { onlineManager } from '@tanstack/react-query';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { openDatabase } from '@/platform/sqlite';
+
 import { fakeDownload, fakePackQuestion } from '../../test/fixtures/packs';
 import { resetSqlite, sqliteDirectory } from '../../test/platform';
+
 import { localOutbox, localResults, localSessionState } from './local';
 import { ensureOfflinePackOwner, OFFLINE_DB, saveOfflineAnswer, saveOfflinePack, startOfflineSession, submitOfflineSession } from './packs';
-import { openDatabase } from '@/platform/sqlite';
 
 const KEY = 'EXAM_SET:set-1';
 

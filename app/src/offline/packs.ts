@@ -12,10 +12,10 @@ import type {
 } from '@vorna/contract';
 
 import { errorMessage, isApiError } from '@/core/api';
+import { markStale } from '@/core/refresh';
 import { sessionsApi } from '@/exam/sessions';
 import { openDatabase } from '@/platform/sqlite';
 import type { Database } from '@/platform/types';
-import { markStale } from '@/core/refresh';
 
 import { clearOfflinePictures, downloadOfflinePictures, removeOfflinePictures, type ProgressReporter } from './pictures';
 
