@@ -41,6 +41,9 @@ const envSchema = z.object({
   MAILBOX_REMOTE: flag.optional(),
   AUTH_RATE_LIMIT_WINDOW: z.coerce.number().int().min(1).optional(),
   AUTH_RATE_LIMIT_MAX: z.coerce.number().int().min(1).optional(),
+  SIGN_IN_LIMIT_WINDOW: z.coerce.number().int().min(1).optional(),
+  SIGN_IN_LIMIT_PER_ACCOUNT: z.coerce.number().int().min(1).optional(),
+  SIGN_IN_LIMIT_PER_ADDRESS: z.coerce.number().int().min(1).optional(),
   LATE_ANSWER_WINDOW_MINUTES: z.coerce
     .number({ error: 'must be a whole number of minutes from 0 to 1440' })
     .int('must be a whole number of minutes from 0 to 1440')
@@ -79,8 +82,10 @@ export interface Settings {
   /** Folder of the exported web client; served at "/" when it holds an index.html. */
   webDist: string;
   demoPassword: string;
-  /** Sign-in and sign-up attempts allowed per address and window (seconds). */
+  /** Sign-up, reset and confirmation requests and password changes allowed per address and window (seconds). */
   authRateLimit: { window: number; max: number };
+  /** Failed sign-ins allowed per account address and, much higher, per client address, in a window (seconds). */
+  signInLimit: { window: number; perAccount: number; perAddress: number };
   /**
    * How long after the deadline of a timed session an answer chosen before the deadline is still taken
    * (minutes; 10 by default, 0 turns it off). The session is scored when it is submitted or when this ends.
@@ -88,9 +93,10 @@ export interface Settings {
   lateAnswerWindowMinutes: number;
 }
 
-export type SettingsOverrides = Partial<Omit<Settings, 'app' | 'authRateLimit'>> & {
+export type SettingsOverrides = Partial<Omit<Settings, 'app' | 'authRateLimit' | 'signInLimit'>> & {
   app?: Partial<Settings['app']>;
   authRateLimit?: Partial<Settings['authRateLimit']>;
+  signInLimit?: Partial<Settings['signInLimit']>;
 };
 
 export class SettingsError extends Error {
@@ -167,6 +173,11 @@ export function loadSettings(
     authRateLimit: {
       window: overrides.authRateLimit?.window ?? e.AUTH_RATE_LIMIT_WINDOW ?? 60,
       max: overrides.authRateLimit?.max ?? e.AUTH_RATE_LIMIT_MAX ?? 8,
+    },
+    signInLimit: {
+      window: overrides.signInLimit?.window ?? e.SIGN_IN_LIMIT_WINDOW ?? 15 * 60,
+      perAccount: overrides.signInLimit?.perAccount ?? e.SIGN_IN_LIMIT_PER_ACCOUNT ?? 8,
+      perAddress: overrides.signInLimit?.perAddress ?? e.SIGN_IN_LIMIT_PER_ADDRESS ?? 300,
     },
     lateAnswerWindowMinutes: overrides.lateAnswerWindowMinutes ?? e.LATE_ANSWER_WINDOW_MINUTES ?? 10,
   };

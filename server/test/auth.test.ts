@@ -1,3 +1,4 @@
+import { join } from 'node:path';
 import { getMigrations } from 'better-auth/db/migration';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { authOptions } from '../src/auth/auth.js';
@@ -279,24 +280,56 @@ describe('schema', () => {
 });
 
 describe('rate limits', () => {
-  it('answers 429 after repeated failed sign-ins with the default settings', async () => {
+  const attempt = (target: TestServer, email: string, password: string, headers: Record<string, string> = {}) =>
+    target.fetch('/api/auth/sign-in/email', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', origin: target.url, ...headers },
+      body: JSON.stringify({ email, password }),
+    });
+
+  it('locks one account after repeated failures, from any process, and not its neighbours on the same network', async () => {
     const limited = await startTestServer({ authRateLimit: {} });
+    // A second service process on the same database.
+    const other = await startTestServer({ authRateLimit: {}, dataDir: limited.dataDir, databaseFile: join(limited.dataDir, 'vorna.db') });
     try {
       const statuses: number[] = [];
-      for (let i = 0; i < 12; i++) {
-        const res = await limited.post('/api/auth/sign-in/email', { email: 'student@vorna.test', password: `wrong-${i}-pass` });
-        statuses.push(res.status);
-      }
-      expect(statuses.slice(0, 5).every((s) => s === 401)).toBe(true);
-      expect(statuses).toContain(429);
-      // A client-sent address header does not buy a fresh allowance.
-      const spoofed = await limited.fetch('/api/auth/sign-in/email', {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', origin: limited.url, 'x-vorna-peer-address': '10.9.8.7' },
-        body: JSON.stringify({ email: 'student@vorna.test', password: DEMO_PASSWORD }),
-      });
+      for (let i = 0; i < 10; i++) statuses.push((await attempt(i % 2 ? other : limited, 'student@vorna.test', `wrong-${i}-pass`)).status);
+      expect(statuses).toEqual([401, 401, 401, 401, 401, 401, 401, 401, 429, 429]);
+      // Locked even with the right password, and the answer says when to come back.
+      const right = await attempt(limited, 'Student@Vorna.test', DEMO_PASSWORD);
+      expect(right.status).toBe(429);
+      expect(Number(right.headers.get('retry-after'))).toBeGreaterThan(0);
+      expect(cookieOf(right)).toBe('');
+      // Everyone else behind the same address signs in, and a typo of theirs counts for them alone.
+      expect((await attempt(other, 'newcomer@vorna.test', 'a-typo-pass')).status).toBe(401);
+      expect((await attempt(limited, 'newcomer@vorna.test', DEMO_PASSWORD)).status).toBe(200);
+      expect((await attempt(limited, 'admin@vorna.test', DEMO_PASSWORD)).status).toBe(200);
+    } finally {
+      await other.stop();
+      await limited.stop();
+    }
+  });
+
+  it('keeps a higher ceiling per client address over all accounts, which a sent address header does not lift', async () => {
+    const limited = await startTestServer({ authRateLimit: {}, signInLimit: { perAddress: 5 } });
+    try {
+      for (let i = 0; i < 5; i++) expect((await attempt(limited, `guess-${i}@example.et`, 'wrong-password')).status).toBe(401);
+      expect((await attempt(limited, 'student@vorna.test', DEMO_PASSWORD)).status).toBe(429);
+      const spoofed = await attempt(limited, 'student@vorna.test', DEMO_PASSWORD, { 'x-vorna-peer-address': '10.9.8.7' });
       expect(spoofed.status).toBe(429);
       expect(cookieOf(spoofed)).toBe('');
+    } finally {
+      await limited.stop();
+    }
+  });
+
+  it('ends the count of an account with a correct password', async () => {
+    const limited = await startTestServer({ authRateLimit: {} });
+    try {
+      for (let round = 0; round < 2; round++) {
+        for (let i = 0; i < 7; i++) expect((await attempt(limited, 'student@vorna.test', 'wrong-password')).status).toBe(401);
+        expect((await attempt(limited, 'student@vorna.test', DEMO_PASSWORD)).status).toBe(200);
+      }
     } finally {
       await limited.stop();
     }

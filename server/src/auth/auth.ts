@@ -6,6 +6,7 @@ import { trustedOrigins } from '../http/origin.js';
 import { NAME_MAX, NAME_MIN, emailProblem, nameProblem } from '../http/text.js';
 import type { Settings } from '../settings.js';
 import { storeEmail, type MailKind } from '../mail.js';
+import { accountKey, addressKey, clearAccount, lockedFor, recordFailure } from './sign-in-limit.js';
 
 /** Header the service itself fills with the peer address; any client value is dropped first. */
 export const PEER_ADDRESS_HEADER = 'x-vorna-peer-address';
@@ -41,6 +42,16 @@ export function authOptions(settings: Settings, db: Database.Database): BetterAu
     storeEmail(db, settings, { kind, to: data.user.email, name: data.user.name, url: data.url });
   };
   const attempts = { window: settings.authRateLimit.window, max: settings.authRateLimit.max };
+  const limit = settings.signInLimit;
+  /** The counting keys of a sign-in with their limits: its account address and the client's address. */
+  const signInKeys = (body: unknown, headers: Headers | undefined): [string, number][] => {
+    const email = typeof (body as { email?: unknown } | undefined)?.email === 'string' ? (body as { email: string }).email : '';
+    const address = headers?.get(PEER_ADDRESS_HEADER);
+    return [
+      ...(email ? ([[accountKey(email), limit.perAccount]] as [string, number][]) : []),
+      ...(address ? ([[addressKey(address), limit.perAddress]] as [string, number][]) : []),
+    ];
+  };
   return {
     appName: 'Vorna',
     baseURL: settings.baseUrl,
@@ -123,7 +134,8 @@ export function authOptions(settings: Settings, db: Database.Database): BetterAu
       window: 60,
       max: 200,
       customRules: {
-        '/sign-in/*': attempts,
+        // Sign-ins are limited by their failures, per account and per address (sign-in-limit.ts).
+        '/sign-in/*': false,
         '/sign-up/*': attempts,
         '/request-password-reset': attempts,
         '/send-verification-email': attempts,
@@ -141,6 +153,19 @@ export function authOptions(settings: Settings, db: Database.Database): BetterAu
     },
     hooks: {
       before: createAuthMiddleware(async (ctx) => {
+        if (ctx.path === '/sign-in/email') {
+          const keys = signInKeys(ctx.body, ctx.request?.headers ?? ctx.headers);
+          const wait = lockedFor(db, keys, limit.window, new Date());
+          if (wait > 0) {
+            const seconds = String(wait);
+            throw new APIError(
+              'TOO_MANY_REQUESTS',
+              { code: 'TOO_MANY_SIGN_INS', message: 'Too many failed sign-ins. Please try again later.' },
+              { 'Retry-After': seconds, 'X-Retry-After': seconds },
+            );
+          }
+          return;
+        }
         if (ctx.path === '/reset-password') {
           // Ended before this one is used, so two links used at once cannot both set a password.
           const token = (ctx.body as { token?: unknown } | undefined)?.token ?? ctx.query?.token;
@@ -182,6 +207,19 @@ export function authOptions(settings: Settings, db: Database.Database): BetterAu
             code: 'USER_ALREADY_EXISTS',
             message: 'An account with this email already exists.',
           });
+        }
+      }),
+      after: createAuthMiddleware(async (ctx) => {
+        if (ctx.path !== '/sign-in/email') return;
+        const returned = ctx.context.returned;
+        const email = typeof ctx.body?.email === 'string' ? ctx.body.email : '';
+        if (returned instanceof APIError) {
+          // A wrong address or password; not an unconfirmed address, whose password was right.
+          if (returned.statusCode === 401) {
+            recordFailure(db, signInKeys(ctx.body, ctx.request?.headers ?? ctx.headers).map(([key]) => key), limit.window, new Date());
+          }
+        } else if (email) {
+          clearAccount(db, email);
         }
       }),
     },
