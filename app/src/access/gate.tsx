@@ -7,6 +7,7 @@ import { View, StyleSheet } from 'react-native';
 
 import { useIsOnline } from '@/core/query';
 import { flushOfflineSessions } from '@/offline/packs';
+import { useGuideReadSync } from '@/study/sync';
 import { Button, EmptyState, IconButton, LaunchSplash, colors, fonts } from '@/ui';
 import { UpdateRequired, useAppUpdate, useUpdateChecks } from '@/updates';
 
@@ -51,6 +52,7 @@ export function Gate() {
   // Noted once, when the gate is first created: a start that is already settled never shows the splash.
   const [splashShowing, setSplashShowing] = useState(!settled);
   const finishSplash = useCallback(() => setSplashShowing(false), []);
+  useGuideReadSync(status === 'student');
 
   useEffect(() => {
     if (settled && !splashShowing) hideSystemSplash();

@@ -4,7 +4,7 @@ import { markStale, staleKeysAfter, type DataChange } from '@/core/refresh';
 
 import { dashboardQuery, fetchDashboard } from './resources/dashboard';
 import { examSetQuery, examSetsQuery, fetchExamSet, fetchExamSets, fetchOfflineExamPack } from './resources/exam-sets';
-import { fetchMaterial, fetchMaterials, materialQuery, materialsQuery, setMaterialRead } from './resources/materials';
+import { fetchMaterial, fetchMaterials, setMaterialRead } from './resources/materials';
 import { fetchOfflineCoursePack, fetchPractice, practiceQuery } from './resources/practice';
 import { fetchProgress, progressQuery } from './resources/progress';
 import { sendReport } from './resources/reports';
@@ -66,7 +66,5 @@ export const studentQueries = {
   progress: progressQuery,
   examSets: examSetsQuery,
   examSet: examSetQuery,
-  materials: materialsQuery,
-  material: materialQuery,
   saved: savedQuery,
 };

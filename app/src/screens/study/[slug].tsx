@@ -1,5 +1,8 @@
-import { TitleScreen } from '@/access/title-screen';
+import { useLocalSearchParams } from 'expo-router';
+
+import { Material } from '@/study';
 
 export default function StudyGuideRoute() {
-  return <TitleScreen title="Study guide" />;
+  const { slug } = useLocalSearchParams<{ slug: string }>();
+  return <Material key={slug} slug={slug} />;
 }

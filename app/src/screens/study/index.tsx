@@ -1,5 +1,5 @@
-import { TitleScreen } from '@/access/title-screen';
+import { Study } from '@/study';
 
 export default function StudyMaterialsRoute() {
-  return <TitleScreen title="Study materials" />;
+  return <Study />;
 }
