@@ -1,8 +1,8 @@
 // The library index and the guides, read through the cache with the copies kept on the phone: offline (or
 // when the request finds no line) the stored index and the saved guides stand in; every online read
 // refreshes them. Marks made without a line are queued and sent by the gate.
-import type { Material, MaterialsIndex } from '@vorna/contract';
 import { onlineManager, queryOptions, useMutation, useQuery } from '@tanstack/react-query';
+import type { Material, MaterialsIndex } from '@vorna/contract';
 
 import { ApiError, isApiError, NETWORK_MESSAGE } from '@/core/api';
 import { keys, stale } from '@/core/query';
