@@ -73,9 +73,6 @@ function QuickStart({ savedCount }: { savedCount: number }) {
           onPress={() => router.push('/saved')}
         />
         <Divider />
-        {/* Until the account screen lists it, the library is reached from here. */}
-        <ListRow title="Study materials" subtitle="A reading guide for every course" icon="book" onPress={() => router.push('/study')} />
-        <Divider />
       </View>
     </View>
   );
