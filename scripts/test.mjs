@@ -1,10 +1,12 @@
 // npm test: every check of the project, in the order a failure is cheapest to find.
-// Usage: npm test [-- --skip-e2e]
+// Usage: npm test [-- --skip-e2e] [-- --skip-postgres]
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { ensureChromium, ensureDependencies, ensureWebExport, log, ROOT, run } from './lib.mjs';
+import { startThrowawayPostgres } from './postgres.mjs';
 
 const skipE2e = process.argv.includes('--skip-e2e');
+const skipPostgres = process.argv.includes('--skip-postgres');
 const results = join(ROOT, '.test-results');
 rmSync(results, { recursive: true, force: true });
 mkdirSync(results, { recursive: true });
@@ -23,13 +25,36 @@ step('Lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
 step('App unit and component tests (jest)', 'npx', ['jest', '--ci', '--json', `--outputFile=${join(results, 'app.json')}`], {
   cwd: join(ROOT, 'app'),
 });
-step('Service tests (vitest)', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${join(results, 'server.json')}`], {
+step('Service tests on SQLite (vitest)', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${join(results, 'server.json')}`], {
   cwd: join(ROOT, 'server'),
 });
 step('Android: the Hermes bundle exports', 'node', ['scripts/android-check.mjs', 'bundle']);
 step('Android: the native project generates (prebuild in a temporary copy)', 'node', ['scripts/android-check.mjs', 'prebuild']);
 step('Expo modules inside the SDK version range', 'node', ['scripts/android-check.mjs', 'versions']);
 step('App icons in step with the brand mark', 'node', ['scripts/make-icons.mjs', '--check']);
+// Modules still on the SQLite connection; their tests join the PostgreSQL run once they use the query layer.
+const SQLITE_ONLY = ['test/exam/sessions.test.ts', 'test/exam/student.test.ts'];
+if (skipPostgres) {
+  log('Service tests on PostgreSQL: left out (--skip-postgres)');
+} else {
+  log('Starting a throwaway PostgreSQL server');
+  const postgres = await startThrowawayPostgres();
+  if (!postgres) {
+    console.error(
+      'PostgreSQL is not installed (no initdb found). Install Debian\'s "postgresql" package (.ci/run does), ' +
+        'or leave this run out with: npm test -- --skip-postgres',
+    );
+    steps.push({ name: 'Service tests on PostgreSQL (not installed)', ok: false });
+  } else {
+    step(
+      `Service tests on ${postgres.version} (vitest)`,
+      'npx',
+      ['vitest', 'run', ...SQLITE_ONLY.flatMap((f) => ['--exclude', f]), '--reporter=default', '--reporter=json', `--outputFile.json=${join(results, 'server-postgres.json')}`],
+      { cwd: join(ROOT, 'server'), env: { ...process.env, VORNA_TEST_DATABASE_URL: postgres.url } },
+    );
+    postgres.stop();
+  }
+}
 if (!skipE2e) {
   ensureWebExport();
   const chromium = ensureChromium();
@@ -50,6 +75,7 @@ const jestLike = (r) => ({ passed: r.numPassedTests ?? 0, failed: (r.numFailedTe
 const parts = [
   counts(join(results, 'app.json'), jestLike),
   counts(join(results, 'server.json'), jestLike),
+  counts(join(results, 'server-postgres.json'), jestLike),
   counts(join(results, 'e2e.json'), (r) => ({ passed: (r.stats?.expected ?? 0) + (r.stats?.flaky ?? 0), failed: r.stats?.unexpected ?? 0 })),
 ];
 const passed = parts.reduce((n, p) => n + p.passed, 0);

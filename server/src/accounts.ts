@@ -1,13 +1,13 @@
 import type { MeRecord, ProfileRecord, Restriction, VerificationStatus, LanguageCode } from '@vorna/contract';
-import type { Db } from './db/database.js';
-import { sql } from './db/statements.js';
+import { transaction, type Db } from './db/database.js';
 
 /** A row of `users` with the columns this service reads. */
 export interface AccountRow {
   id: string;
   name: string;
   email: string;
-  email_verified: number;
+  /** 0/1 on SQLite, a boolean on PostgreSQL (the authentication service writes it). */
+  email_verified: number | boolean;
   preferred_language: string;
   notify_study_reminders: number;
   notify_product_updates: number;
@@ -34,21 +34,31 @@ export interface ProfileRow {
   verification_status: string;
 }
 
-const ACCOUNT_COLUMNS =
-  'id, name, email, email_verified, preferred_language, notify_study_reminders, notify_product_updates, ' +
-  'onboarding_completed_at, restriction, status_reason, suspended_until, deletion_requested_at, last_seen_at';
+const ACCOUNT_COLUMNS = [
+  'id',
+  'name',
+  'email',
+  'email_verified',
+  'preferred_language',
+  'notify_study_reminders',
+  'notify_product_updates',
+  'onboarding_completed_at',
+  'restriction',
+  'status_reason',
+  'suspended_until',
+  'deletion_requested_at',
+  'last_seen_at',
+] as const;
 
 export const RESTRICTIONS = ['SUSPENDED', 'BANNED', 'DELETED'] as const;
 export const LANGUAGES: readonly LanguageCode[] = ['en', 'am', 'om'];
 
-export function findAccount(db: Db, userId: string): AccountRow | undefined {
-  return sql(db, `SELECT ${ACCOUNT_COLUMNS} FROM users WHERE id = ?`).get(userId) as AccountRow | undefined;
+export async function findAccount(db: Db, userId: string): Promise<AccountRow | undefined> {
+  return db.selectFrom('users').select(ACCOUNT_COLUMNS).where('id', '=', userId).executeTakeFirst();
 }
 
-export function findAccountByEmail(db: Db, email: string): AccountRow | undefined {
-  return sql(db, `SELECT ${ACCOUNT_COLUMNS} FROM users WHERE email = ?`).get(email.trim().toLowerCase()) as
-    | AccountRow
-    | undefined;
+export async function findAccountByEmail(db: Db, email: string): Promise<AccountRow | undefined> {
+  return db.selectFrom('users').select(ACCOUNT_COLUMNS).where('email', '=', email.trim().toLowerCase()).executeTakeFirst();
 }
 
 /**
@@ -67,19 +77,29 @@ export function activeRestriction(
   return { restriction: row.restriction, reason: row.status_reason, until: row.suspended_until };
 }
 
-export function findProfile(db: Db, userId: string): ProfileRow | undefined {
-  return sql(
-    db,
-    `SELECT p.user_id, p.university_id, u.name AS university_name, u.short_name AS university_short_name,
-              p.department_id, d.name AS department_name, p.program_id, pr.name AS program_name,
-              t.id AS exam_track_id, t.name AS exam_track_name, p.cohort_year, p.verification_status
-         FROM student_profiles p
-         JOIN universities u ON u.id = p.university_id
-         JOIN departments d ON d.id = p.department_id
-         JOIN programs pr ON pr.id = p.program_id
-         JOIN exam_tracks t ON t.id = pr.exam_track_id
-        WHERE p.user_id = ?`,
-  ).get(userId) as ProfileRow | undefined;
+export async function findProfile(db: Db, userId: string): Promise<ProfileRow | undefined> {
+  return db
+    .selectFrom('student_profiles as p')
+    .innerJoin('universities as u', 'u.id', 'p.university_id')
+    .innerJoin('departments as d', 'd.id', 'p.department_id')
+    .innerJoin('programs as pr', 'pr.id', 'p.program_id')
+    .innerJoin('exam_tracks as t', 't.id', 'pr.exam_track_id')
+    .select([
+      'p.user_id',
+      'p.university_id',
+      'u.name as university_name',
+      'u.short_name as university_short_name',
+      'p.department_id',
+      'd.name as department_name',
+      'p.program_id',
+      'pr.name as program_name',
+      't.id as exam_track_id',
+      't.name as exam_track_name',
+      'p.cohort_year',
+      'p.verification_status',
+    ])
+    .where('p.user_id', '=', userId)
+    .executeTakeFirst();
 }
 
 export function profileRecord(row: ProfileRow): ProfileRecord {
@@ -96,39 +116,38 @@ export function profileRecord(row: ProfileRow): ProfileRecord {
   };
 }
 
-export function staffOf(db: Db, userId: string): { roles: string[]; permissions: string[] } {
-  const roles = (sql(db, 'SELECT role FROM staff_roles WHERE user_id = ? ORDER BY role').all(userId) as {
-    role: string;
-  }[]).map((r) => r.role);
-  const permissions = (
-    sql(db, 'SELECT permission FROM staff_permissions WHERE user_id = ? ORDER BY permission').all(userId) as {
-      permission: string;
-    }[]
-  ).map((r) => r.permission);
-  return { roles, permissions };
+export async function staffOf(db: Db, userId: string): Promise<{ roles: string[]; permissions: string[] }> {
+  const [roles, permissions] = await Promise.all([
+    db.selectFrom('staff_roles').select('role').where('user_id', '=', userId).orderBy('role').execute(),
+    db.selectFrom('staff_permissions').select('permission').where('user_id', '=', userId).orderBy('permission').execute(),
+  ]);
+  return { roles: roles.map((r) => r.role), permissions: permissions.map((r) => r.permission) };
 }
 
 export function isAdministrator(staff: { roles: string[]; permissions: string[] }): boolean {
   return staff.roles.includes('super_admin') || staff.permissions.includes('admin.access');
 }
 
-export function unreadCount(db: Db, userId: string): number {
-  const row = sql(db, 'SELECT COUNT(*) AS n FROM notifications WHERE user_id = ? AND read_at IS NULL').get(userId) as {
-    n: number;
-  };
-  return row.n;
+export async function unreadCount(db: Db, userId: string): Promise<number> {
+  const row = await db
+    .selectFrom('notifications')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('user_id', '=', userId)
+    .where('read_at', 'is', null)
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
 }
 
 /** The account record of GET /api/me. */
-export function meRecord(db: Db, row: AccountRow, now: Date = new Date()): MeRecord {
+export async function meRecord(db: Db, row: AccountRow, now: Date = new Date()): Promise<MeRecord> {
   const restriction = activeRestriction(row, now);
-  const profile = findProfile(db, row.id);
+  const [profile, unread, staff] = await Promise.all([findProfile(db, row.id), unreadCount(db, row.id), staffOf(db, row.id)]);
   return {
     id: row.id,
     name: row.name,
     email: row.email,
-    emailVerified: row.email_verified === 1,
-    unread: unreadCount(db, row.id),
+    emailVerified: row.email_verified === 1 || row.email_verified === true,
+    unread,
     preferredLanguage: (LANGUAGES as readonly string[]).includes(row.preferred_language)
       ? (row.preferred_language as LanguageCode)
       : 'en',
@@ -139,7 +158,7 @@ export function meRecord(db: Db, row: AccountRow, now: Date = new Date()): MeRec
     statusReason: restriction?.reason ?? null,
     suspendedUntil: restriction?.until ?? null,
     deletionRequestedAt: row.deletion_requested_at,
-    staff: staffOf(db, row.id),
+    staff,
     profile: profile ? profileRecord(profile) : null,
   };
 }
@@ -148,24 +167,38 @@ export function meRecord(db: Db, row: AccountRow, now: Date = new Date()): MeRec
  * Restricts an account. Its sessions are kept: the restricted screen needs a signed-in account to
  * show the reason and take an appeal. `until` only applies to suspensions.
  */
-export function restrictAccount(
+export async function restrictAccount(
   db: Db,
   userId: string,
   restriction: (typeof RESTRICTIONS)[number],
   reason: string | null,
   until: string | null,
-): void {
-  db.prepare(
-    'UPDATE users SET restriction = ?, status_reason = ?, suspended_until = ?, updated_at = ? WHERE id = ?',
-  ).run(restriction, reason, restriction === 'SUSPENDED' ? until : null, new Date().toISOString(), userId);
+): Promise<void> {
+  await db
+    .updateTable('users')
+    .set({
+      restriction,
+      status_reason: reason,
+      suspended_until: restriction === 'SUSPENDED' ? until : null,
+      updated_at: new Date().toISOString(),
+    })
+    .where('id', '=', userId)
+    .execute();
 }
 
-export function liftRestriction(db: Db, userId: string): void {
-  db.prepare(
-    'UPDATE users SET restriction = NULL, status_reason = NULL, suspended_until = NULL, updated_at = ? WHERE id = ?',
-  ).run(new Date().toISOString(), userId);
-  db.prepare("UPDATE appeals SET status = 'CLOSED', closed_at = ? WHERE user_id = ? AND status = 'OPEN'").run(
-    new Date().toISOString(),
-    userId,
-  );
+export async function liftRestriction(db: Db, userId: string): Promise<void> {
+  const now = new Date().toISOString();
+  await transaction(db, async (tx) => {
+    await tx
+      .updateTable('users')
+      .set({ restriction: null, status_reason: null, suspended_until: null, updated_at: now })
+      .where('id', '=', userId)
+      .execute();
+    await tx
+      .updateTable('appeals')
+      .set({ status: 'CLOSED', closed_at: now })
+      .where('user_id', '=', userId)
+      .where('status', '=', 'OPEN')
+      .execute();
+  });
 }

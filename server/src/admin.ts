@@ -3,7 +3,8 @@
 //   tsx src/admin.ts lift <email>
 import { pathToFileURL } from 'node:url';
 import { findAccountByEmail, liftRestriction, restrictAccount } from './accounts.js';
-import { migrate, openDatabase, type Db } from './db/database.js';
+import { DatabaseUnavailableError, type DatabaseHandle, type Db } from './db/database.js';
+import { openServiceDatabase } from './index.js';
 import { loadSettings, SettingsError } from './settings.js';
 
 const USAGE = `Usage:
@@ -15,10 +16,10 @@ export class UsageError extends Error {
 }
 
 /** Runs one command against an open database and returns the sentence to print. */
-export function runAdminCommand(db: Db, args: string[], now: Date = new Date()): string {
+export async function runAdminCommand(db: Db, args: string[], now: Date = new Date()): Promise<string> {
   const [command, email, ...rest] = args;
   if (!command || !email) throw new UsageError(USAGE);
-  const account = findAccountByEmail(db, email);
+  const account = await findAccountByEmail(db, email);
   if (!account) throw new UsageError(`No account has the e-mail address ${email}.`);
 
   if (command === 'restrict') {
@@ -33,32 +34,31 @@ export function runAdminCommand(db: Db, args: string[], now: Date = new Date()):
       if (time <= now.getTime()) throw new UsageError('The end of the suspension must be in the future.');
       untilIso = new Date(time).toISOString();
     }
-    restrictAccount(db, account.id, kind, reason.trim(), untilIso);
+    await restrictAccount(db, account.id, kind, reason.trim(), untilIso);
     return `${account.email} is now ${kind}${untilIso ? ` until ${untilIso}` : ''}.`;
   }
   if (command === 'lift') {
-    liftRestriction(db, account.id);
+    await liftRestriction(db, account.id);
     return `${account.email} is no longer restricted.`;
   }
   throw new UsageError(USAGE);
 }
 
 async function main(): Promise<number> {
-  let db: Db | undefined;
+  let database: DatabaseHandle | undefined;
   try {
     const settings = loadSettings();
-    db = openDatabase(settings.databaseFile);
-    await migrate(db);
-    console.log(runAdminCommand(db, process.argv.slice(2)));
+    database = await openServiceDatabase(settings);
+    console.log(await runAdminCommand(database.db, process.argv.slice(2)));
     return 0;
   } catch (error) {
-    if (error instanceof UsageError || error instanceof SettingsError) {
+    if (error instanceof UsageError || error instanceof SettingsError || error instanceof DatabaseUnavailableError) {
       console.error(error.message);
       return 2;
     }
     throw error;
   } finally {
-    db?.close();
+    await database?.close();
   }
 }
 

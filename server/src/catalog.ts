@@ -20,21 +20,20 @@ interface ProgramRow {
   track_name: string;
 }
 
+function programs(db: Db) {
+  return db
+    .selectFrom('programs as p')
+    .innerJoin('exam_tracks as t', 't.id', 'p.exam_track_id')
+    .select(['p.id', 'p.department_id', 'p.name', 't.id as track_id', 't.name as track_name']);
+}
+
 /** The whole catalogue in display order. */
-export function readCatalog(db: Db): CatalogRecord {
-  const universities = db
-    .prepare('SELECT id, name, short_name, status FROM universities ORDER BY sort_order, name')
-    .all() as UniversityRow[];
-  const departments = db
-    .prepare('SELECT id, university_id, name FROM departments ORDER BY sort_order, name')
-    .all() as DepartmentRow[];
-  const programs = db
-    .prepare(
-      `SELECT p.id, p.department_id, p.name, t.id AS track_id, t.name AS track_name
-         FROM programs p JOIN exam_tracks t ON t.id = p.exam_track_id
-        ORDER BY p.sort_order, p.name`,
-    )
-    .all() as ProgramRow[];
+export async function readCatalog(db: Db): Promise<CatalogRecord> {
+  const [universities, departments, programRows] = await Promise.all([
+    db.selectFrom('universities').select(['id', 'name', 'short_name', 'status']).orderBy('sort_order').orderBy('name').execute(),
+    db.selectFrom('departments').select(['id', 'university_id', 'name']).orderBy('sort_order').orderBy('name').execute(),
+    programs(db).orderBy('p.sort_order').orderBy('p.name').execute(),
+  ]);
 
   const byUniversity = new Map<string, CatalogUniversity>();
   const out: CatalogUniversity[] = universities.map((u) => {
@@ -48,7 +47,7 @@ export function readCatalog(db: Db): CatalogRecord {
     byDepartment.set(d.id, record);
     byUniversity.get(d.university_id)?.departments.push(record);
   }
-  for (const p of programs) {
+  for (const p of programRows) {
     byDepartment.get(p.department_id)?.programs.push({ id: p.id, name: p.name, track: p.track_name, trackId: p.track_id });
   }
   return { universities: out };
@@ -61,22 +60,26 @@ export interface Placement {
 }
 
 /** Looks up a university, and the department and program only within it. */
-export function findPlacement(db: Db, universityId: string, departmentId: string, programId: string): Placement | null {
-  const university = db
-    .prepare('SELECT id, name, short_name, status FROM universities WHERE id = ?')
-    .get(universityId) as UniversityRow | undefined;
+export async function findPlacement(
+  db: Db,
+  universityId: string,
+  departmentId: string,
+  programId: string,
+): Promise<Placement | null> {
+  const university = await db
+    .selectFrom('universities')
+    .select(['id', 'name', 'short_name', 'status'])
+    .where('id', '=', universityId)
+    .executeTakeFirst();
   if (!university) return null;
-  const department = db
-    .prepare('SELECT id, university_id, name FROM departments WHERE id = ? AND university_id = ?')
-    .get(departmentId, universityId) as DepartmentRow | undefined;
+  const department = await db
+    .selectFrom('departments')
+    .select(['id', 'university_id', 'name'])
+    .where('id', '=', departmentId)
+    .where('university_id', '=', universityId)
+    .executeTakeFirst();
   const program = department
-    ? (db
-        .prepare(
-          `SELECT p.id, p.department_id, p.name, t.id AS track_id, t.name AS track_name
-             FROM programs p JOIN exam_tracks t ON t.id = p.exam_track_id
-            WHERE p.id = ? AND p.department_id = ?`,
-        )
-        .get(programId, departmentId) as ProgramRow | undefined)
+    ? await programs(db).where('p.id', '=', programId).where('p.department_id', '=', departmentId).executeTakeFirst()
     : undefined;
   return { university, department, program };
 }

@@ -3,7 +3,7 @@ import { serve, type ServerType } from '@hono/node-server';
 import { createApp } from './app.js';
 import { createAuth } from './auth/auth.js';
 import type { AppContext } from './context.js';
-import { migrate, openDatabase, privateFolder, type Db } from './db/database.js';
+import { migrate, openDatabase, privateFolder, type DatabaseHandle, type Db, type Engine } from './db/database.js';
 import { seedQuestionBank } from './exam/seed.js';
 import { seedCatalog, seedDemoAccounts } from './seed/fixtures.js';
 import { ensureAuthSecret, loadSettings, type Settings, type SettingsOverrides } from './settings.js';
@@ -21,10 +21,28 @@ export interface RunningServer {
   url: string;
   port: number;
   db: Db;
+  engine: Engine;
+  database: DatabaseHandle;
   settings: Settings;
   ctx: AppContext;
   /** Stops listening, drops open connections and closes the database. */
   close(): Promise<void>;
+}
+
+/** Opens and migrates the database the settings name (the SQLite file, or DATABASE_URL). */
+export async function openServiceDatabase(settings: Settings): Promise<DatabaseHandle> {
+  const database = await openDatabase({
+    url: settings.databaseUrl,
+    file: settings.databaseFile,
+    poolSize: settings.databasePoolSize,
+  });
+  try {
+    await migrate(database);
+  } catch (error) {
+    await database.close();
+    throw error;
+  }
+  return database;
 }
 
 /**
@@ -35,13 +53,13 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const { env, ...overrides } = options;
   const initial = loadSettings(env ?? process.env, overrides);
   privateFolder(initial.dataDir);
-  const db = openDatabase(initial.databaseFile);
+  const database = await openServiceDatabase(initial);
+  const { db } = database;
   let server: ServerType | undefined;
   try {
-    await migrate(db);
     if (initial.devFixtures) {
-      seedCatalog(db);
-      seedQuestionBank(db);
+      await seedCatalog(db);
+      await seedQuestionBank(db);
       await seedDemoAccounts(db, initial);
     }
 
@@ -69,7 +87,9 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     const ctx: AppContext = {
       settings,
       db,
-      auth: createAuth(settings, db),
+      engine: database.engine,
+      legacySqlite: database.sqlite!,
+      auth: createAuth(settings, db, database.engine),
       runtime: { faults: [] },
     };
     const app = createApp(ctx);
@@ -80,6 +100,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       url: settings.baseUrl,
       port,
       db,
+      engine: database.engine,
+      database,
       settings,
       ctx,
       close: async () => {
@@ -91,13 +113,13 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
           s.close(() => resolve());
           s.closeAllConnections?.();
         });
-        db.close();
+        await database.close();
       },
     };
     return running;
   } catch (error) {
     server?.close();
-    db.close();
+    await database.close();
     throw error;
   }
 }

@@ -1,4 +1,4 @@
-import type Database from 'better-sqlite3';
+import type { Db } from './db/database.js';
 import type { Settings } from './settings.js';
 
 export type MailKind = 'verify-email' | 'reset-password';
@@ -33,39 +33,33 @@ const TEMPLATES: Record<MailKind, { subject: string; body: (name: string, url: s
  * table, shown at /dev/mailbox when `emailsStored` is on. Without it they are still kept (so an operator
  * can read them from the database) and a line without the link is logged.
  */
-export function storeEmail(
-  db: Database.Database,
+export async function storeEmail(
+  db: Db,
   settings: Settings,
   mail: { kind: MailKind; to: string; name: string; url: string },
-): void {
+): Promise<void> {
   const template = TEMPLATES[mail.kind];
-  db.prepare(
-    'INSERT INTO emails (kind, to_address, subject, text_body, url, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-  ).run(mail.kind, mail.to, template.subject, template.body(mail.name, mail.url), mail.url, new Date().toISOString());
+  await db
+    .insertInto('emails')
+    .values({
+      kind: mail.kind,
+      to_address: mail.to,
+      subject: template.subject,
+      text_body: template.body(mail.name, mail.url),
+      url: mail.url,
+      created_at: new Date().toISOString(),
+    })
+    .execute();
   if (!settings.emailsStored) console.warn(`No mail transport configured: a "${mail.kind}" e-mail was kept in the database.`);
 }
 
-interface EmailRow {
-  id: number;
-  kind: string;
-  to_address: string;
-  subject: string;
-  text_body: string;
-  url: string | null;
-  created_at: string;
-}
-
 /** Stored e-mails, newest first; only those to `to` when given (compared without letter case). */
-export function listEmails(db: Database.Database, to?: string, limit = 200): StoredEmail[] {
-  const rows = (
-    to
-      ? db
-          .prepare('SELECT * FROM emails WHERE lower(to_address) = lower(?) ORDER BY id DESC LIMIT ?')
-          .all(to.trim(), limit)
-      : db.prepare('SELECT * FROM emails ORDER BY id DESC LIMIT ?').all(limit)
-  ) as EmailRow[];
+export async function listEmails(db: Db, to?: string, limit = 200): Promise<StoredEmail[]> {
+  let query = db.selectFrom('emails').selectAll().orderBy('id', 'desc').limit(limit);
+  if (to) query = query.where((eb) => eb(eb.fn('lower', ['to_address']), '=', to.trim().toLowerCase()));
+  const rows = await query.execute();
   return rows.map((r) => ({
-    id: r.id,
+    id: Number(r.id),
     kind: r.kind,
     to: r.to_address,
     subject: r.subject,

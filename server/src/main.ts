@@ -1,5 +1,6 @@
 import { startServer } from './index.js';
 import { DEMO_STUDENT } from './seed/fixtures.js';
+import { DatabaseUnavailableError } from './db/database.js';
 import { SettingsError } from './settings.js';
 
 try {
@@ -22,7 +23,7 @@ try {
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
 } catch (error) {
-  if (error instanceof SettingsError) {
+  if (error instanceof SettingsError || error instanceof DatabaseUnavailableError) {
     console.error(error.message);
     process.exit(2);
   }

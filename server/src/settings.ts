@@ -21,6 +21,11 @@ const envSchema = z.object({
   HOST: z.string().min(1).optional(),
   DATA_DIR: z.string().min(1).optional(),
   DATABASE_FILE: z.string().min(1).optional(),
+  DATABASE_URL: z
+    .string()
+    .regex(/^postgres(ql)?:\/\/\S+$/i, 'must be a postgres:// or postgresql:// address')
+    .optional(),
+  DATABASE_POOL_SIZE: z.coerce.number().int().min(1).max(1000).optional(),
   BASE_URL: z.url({ protocol: /^https?$/ }).optional(),
   NODE_ENV: z.string().optional(),
   VORNA_PRODUCTION: flag.optional(),
@@ -56,8 +61,12 @@ export interface Settings {
   port: number;
   host: string;
   dataDir: string;
-  /** A file path, or ":memory:". */
+  /** A file path, or ":memory:"; not used when `databaseUrl` is set. */
   databaseFile: string;
+  /** PostgreSQL address (DATABASE_URL); null for the embedded SQLite file. */
+  databaseUrl: string | null;
+  /** Most PostgreSQL connections of one process. */
+  databasePoolSize: number;
   /** Origin the service is reached at, without trailing slash; "" until the port is known when port 0 is asked. */
   baseUrl: string;
   production: boolean;
@@ -129,6 +138,15 @@ export function loadSettings(
   const dataDir = resolvePath(overrides.dataDir ?? e.DATA_DIR ?? join(REPO_DIR, 'data'));
   const databaseFile =
     overrides.databaseFile ?? (e.DATABASE_FILE ? resolveDatabase(e.DATABASE_FILE) : join(dataDir, 'vorna.db'));
+  const databaseUrl = overrides.databaseUrl !== undefined ? overrides.databaseUrl : (e.DATABASE_URL ?? null);
+  const authSecret = overrides.authSecret ?? e.AUTH_SECRET ?? '';
+  // Processes that share one PostgreSQL must sign cookies with the same key; one generated into a local
+  // folder would differ on every machine, so sessions would work only on the process that made them.
+  if (databaseUrl && !authSecret) {
+    throw new SettingsError(
+      'Invalid settings:\n  AUTH_SECRET: required when DATABASE_URL is set (every process must sign sessions with the same secret)',
+    );
+  }
   const rawBase = overrides.baseUrl ?? e.BASE_URL ?? (portValue === 0 ? '' : `http://${urlHost(host)}:${portValue}`);
   const baseUrl = rawBase.replace(/\/+$/, '');
 
@@ -155,7 +173,9 @@ export function loadSettings(
     devFixtures: overrides.devFixtures ?? e.DEV_FIXTURES ?? !production,
     emailsStored: overrides.emailsStored ?? e.EMAILS_STORED ?? !production,
     mailboxRemote: overrides.mailboxRemote ?? e.MAILBOX_REMOTE ?? false,
-    authSecret: overrides.authSecret ?? e.AUTH_SECRET ?? '',
+    databaseUrl,
+    databasePoolSize: overrides.databasePoolSize ?? e.DATABASE_POOL_SIZE ?? 10,
+    authSecret,
     google,
     app: {
       minimumVersion: overrides.app?.minimumVersion ?? e.APP_MIN_VERSION ?? null,

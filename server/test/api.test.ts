@@ -32,7 +32,7 @@ describe('error envelope', () => {
   it('turns an unexpected failure into a logged 500 with the generic sentence only', async () => {
     const failing = new Proxy(server.db, {
       get(target, prop, receiver) {
-        if (prop === 'prepare') return () => {
+        if (prop === 'selectFrom') return () => {
           throw new Error('disk I/O error in /var/secret/vorna.db');
         };
         return Reflect.get(target, prop, receiver);

@@ -129,10 +129,8 @@ describe('/api/me', () => {
     const cookie = await server.signIn('newcomer@vorna.test', DEMO_PASSWORD);
     const res = await server.post('/api/me/presence', {}, cookie);
     expect(res.status).toBe(204);
-    const row = server.db.prepare("SELECT last_seen_at FROM users WHERE email = 'newcomer@vorna.test'").get() as {
-      last_seen_at: string;
-    };
-    expect(Date.now() - Date.parse(row.last_seen_at)).toBeLessThan(60_000);
+    const row = await server.db.selectFrom('users').select('last_seen_at').where('email', '=', 'newcomer@vorna.test').executeTakeFirstOrThrow();
+    expect(Date.now() - Date.parse(row.last_seen_at!)).toBeLessThan(60_000);
     expect((await server.post('/api/me/presence', {})).status).toBe(401);
   });
 
@@ -205,9 +203,11 @@ describe('password recovery', () => {
   it('refuses an expired link, and the reset page says so', async () => {
     await requestReset(email);
     const mail = await latestEmail(server, email, 'reset-password');
-    server.db
-      .prepare("UPDATE auth_verifications SET expires_at = ? WHERE identifier LIKE 'reset-password:%'")
-      .run(new Date(Date.now() - 1000).toISOString());
+    await server.db
+      .updateTable('auth_verifications')
+      .set({ expires_at: new Date(Date.now() - 1000).toISOString() })
+      .where('identifier', 'like', 'reset-password:%')
+      .execute();
     const link = await server.fetch(mail.url!, { redirect: 'manual' });
     const target = new URL(link.headers.get('location')!);
     expect(target.searchParams.get('error')).toBeTruthy();
@@ -273,7 +273,7 @@ describe('changing the password', () => {
 
 describe('schema', () => {
   it('leaves the auth service nothing to create or add', async () => {
-    const plan = await getMigrations(authOptions(server.settings, server.db));
+    const plan = await getMigrations(authOptions(server.settings, server.db, server.engine));
     expect(plan.toBeCreated).toEqual([]);
     expect(plan.toBeAdded).toEqual([]);
   });

@@ -1,7 +1,60 @@
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import pg from 'pg';
+import type { Engine } from '../src/db/database.js';
 import { startServer, type RunningServer, type StartOptions } from '../src/index.js';
+
+/**
+ * The service suite runs once per engine: on SQLite files, and, when the test command has started a
+ * throwaway PostgreSQL server, on a fresh database of it per service (VORNA_TEST_DATABASE_URL names the
+ * server's maintenance database).
+ */
+export const TEST_ENGINE: Engine = process.env.VORNA_TEST_DATABASE_URL ? 'postgres' : 'sqlite';
+export const onPostgres = TEST_ENGINE === 'postgres';
+
+/** A secret for services that share a PostgreSQL database (it is required there). */
+export const TEST_AUTH_SECRET = 'test-secret-for-the-service-suite-only-0123456789';
+
+export interface TestDatabase {
+  /** What `startServer` and `openDatabase` take: a PostgreSQL URL, or a SQLite file in `dir`. */
+  databaseUrl: string | null;
+  databaseFile: string;
+  /** Removes the database (and the folder of a SQLite file). */
+  drop(): Promise<void>;
+}
+
+/** A new empty database on the engine of this run. */
+export async function freshDatabase(dir: string = mkdtempSync(join(tmpdir(), 'vorna-db-'))): Promise<TestDatabase> {
+  const databaseFile = join(dir, 'vorna.db');
+  const admin = process.env.VORNA_TEST_DATABASE_URL;
+  if (!admin) {
+    return { databaseUrl: null, databaseFile, drop: async () => rmSync(dir, { recursive: true, force: true }) };
+  }
+  const name = `vorna_test_${randomBytes(6).toString('hex')}`;
+  await maintenance(admin, `CREATE DATABASE ${name}`);
+  const url = new URL(admin);
+  url.pathname = `/${name}`;
+  return {
+    databaseUrl: url.toString(),
+    databaseFile,
+    drop: async () => {
+      await maintenance(admin, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+async function maintenance(url: string, statement: string): Promise<void> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    await client.query(statement);
+  } finally {
+    await client.end();
+  }
+}
 
 export interface TestServer extends RunningServer {
   dataDir: string;
@@ -18,11 +71,14 @@ export interface TestServer extends RunningServer {
 /** A service on a free port with a fresh temp database and data folder, in test mode. */
 export async function startTestServer(options: StartOptions = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'vorna-server-test-'));
+  const database = await freshDatabase(dataDir);
   const server = await startServer({
     env: {},
     port: 0,
     dataDir,
-    databaseFile: join(dataDir, 'vorna.db'),
+    databaseFile: database.databaseFile,
+    databaseUrl: database.databaseUrl,
+    ...(database.databaseUrl ? { authSecret: TEST_AUTH_SECRET } : {}),
     webDist: join(dataDir, 'no-web-export'),
     testMode: true,
     // Far above what one file does; the rate-limit test starts a service with the defaults.
@@ -52,7 +108,7 @@ export async function startTestServer(options: StartOptions = {}): Promise<TestS
     },
     async stop() {
       await server.close();
-      rmSync(dataDir, { recursive: true, force: true });
+      await database.drop();
     },
   };
   return test;

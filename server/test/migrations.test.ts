@@ -1,84 +1,190 @@
 import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { sql } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
-import { listMigrations, migrate, MIGRATIONS_DIR, openDatabase, schemaVersion } from '../src/db/database.js';
+import {
+  listMigrations,
+  migrate,
+  MIGRATIONS_DIR,
+  openDatabase,
+  schemaVersion,
+  type DatabaseHandle,
+  type Engine,
+} from '../src/db/database.js';
 import { startServer } from '../src/index.js';
+import { freshDatabase, onPostgres, TEST_ENGINE, type TestDatabase } from './helpers.js';
 
-const dirs: string[] = [];
+const FIXTURES = join(dirname(fileURLToPath(import.meta.url)), 'fixtures');
+
+const cleanups: (() => Promise<void> | void)[] = [];
 const tempDir = () => {
   const dir = mkdtempSync(join(tmpdir(), 'vorna-migrations-'));
-  dirs.push(dir);
+  cleanups.push(() => rmSync(dir, { recursive: true, force: true }));
   return dir;
 };
-afterEach(() => {
-  for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
+afterEach(async () => {
+  for (const clean of cleanups.splice(0).reverse()) await clean();
 });
 
-/** A migrations folder holding the first `count` migrations of the service. */
+/** An empty database of this run's engine, opened. */
+async function fresh(): Promise<{ handle: DatabaseHandle; database: TestDatabase }> {
+  const database = await freshDatabase(tempDir());
+  const handle = await openDatabase({ url: database.databaseUrl, file: database.databaseFile });
+  cleanups.push(() => database.drop());
+  cleanups.push(() => handle.close());
+  return { handle, database };
+}
+
+/** A migrations folder holding the first `count` migrations of the service, both engines' files. */
 function olderMigrations(count: number): string {
   const dir = join(tempDir(), 'migrations');
   mkdirSync(dir);
-  for (const m of listMigrations().slice(0, count)) copyFileSync(m.file, join(dir, m.file.split('/').pop()!));
+  const keep = new Set(listMigrations().slice(0, count).map((m) => m.name));
+  for (const engine of ['sqlite', 'postgres'] as Engine[]) {
+    for (const m of listMigrations(MIGRATIONS_DIR, engine)) {
+      if (keep.has(m.name)) copyFileSync(m.file, join(dir, m.file.split('/').pop()!));
+    }
+  }
   return dir;
 }
 
-describe('migrate', () => {
-  it('upgrades a database file made by an older version and keeps its rows', async () => {
-    const dir = tempDir();
-    const file = join(dir, 'old.db');
-    const old = openDatabase(file);
-    await migrate(old, olderMigrations(2));
-    const stamp = new Date().toISOString();
-    old
-      .prepare('INSERT INTO users (id, name, email, email_verified, created_at, updated_at) VALUES (?, ?, ?, 1, ?, ?)')
-      .run('u-1', 'Old Timer', 'old@example.et', stamp, stamp);
-    expect(schemaVersion(old)).toBe(2);
-    old.close();
+const tableExists = async (handle: DatabaseHandle, table: string) => {
+  const tables = await handle.db.introspection.getTables();
+  return tables.some((t) => t.name === table);
+};
 
-    const server = await startServer({ env: {}, port: 0, dataDir: dir, databaseFile: file, webDist: join(dir, 'none') });
+describe('migrate', () => {
+  it.skipIf(onPostgres)('upgrades a data file written before the query layer, keeping accounts, sessions and answers', async () => {
+    const dir = tempDir();
+    const file = join(dir, 'vorna.db');
+    copyFileSync(join(FIXTURES, 'data-022.db'), file);
+    const options = { env: {}, port: 0, dataDir: dir, databaseFile: file, webDist: join(dir, 'none'), devFixtures: false };
+    const server = await startServer(options);
     try {
-      expect(schemaVersion(server.db)).toBe(listMigrations().at(-1)!.version);
-      const row = server.db.prepare("SELECT name, preferred_language, restriction FROM users WHERE id = 'u-1'").get();
+      expect(await schemaVersion(server.db)).toBe(listMigrations().at(-1)!.version);
+      const signIn = await fetch(`${server.url}/api/auth/sign-in/email`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', origin: server.url },
+        body: JSON.stringify({ email: 'student@vorna.test', password: 'vorna-demo-2026' }),
+      });
+      expect(signIn.status).toBe(200);
+      const cookie = signIn.headers.getSetCookie().map((c) => c.split(';')[0]).join('; ');
+      const get = async (path: string) => (await fetch(`${server.url}${path}`, { headers: { cookie } })).json();
+
+      const open = (await get('/api/sessions/10929489-bacb-4ace-936d-373844095fc7')) as {
+        status: string;
+        questions: { questionId: string; selectedKeys: string[]; flagged: boolean; bookmarked: boolean }[];
+      };
+      expect(open.status).toBe('IN_PROGRESS');
+      expect(open.questions).toHaveLength(10);
+      const answered = open.questions.filter((q) => q.selectedKeys.length > 0);
+      expect(answered.map((q) => [q.questionId, q.selectedKeys, q.flagged]).sort()).toEqual([
+        ['q-software-engineering-databases-003', ['B'], true],
+        ['q-software-engineering-software-engineering-001', ['B'], true],
+      ]);
+      expect(open.questions.find((q) => q.questionId === 'q-software-engineering-software-engineering-001')!.bookmarked).toBe(true);
+
+      const results = (await get('/api/sessions/8453f494-d1ba-4c12-bd09-e085c48e6308/results')) as {
+        status: string;
+        session: { scorePercent: number; mode: string };
+      };
+      expect(results).toMatchObject({ status: 'SUBMITTED', session: { mode: 'QUICK', scorePercent: 10 } });
+      const users = await server.db.selectFrom('users').select('email').orderBy('email').execute();
+      expect(users.map((u) => u.email)).toEqual(['admin@vorna.test', 'newcomer@vorna.test', 'student@vorna.test', 'suspended@vorna.test']);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('upgrades a database made by an older version and keeps its rows', async () => {
+    const { handle, database } = await fresh();
+    await migrate(handle, olderMigrations(2));
+    const stamp = new Date().toISOString();
+    await handle.db
+      .insertInto('users')
+      .values({ id: 'u-1', name: 'Old Timer', email: 'old@example.et', email_verified: onPostgres ? true : 1, created_at: stamp, updated_at: stamp } as never)
+      .execute();
+    expect(await schemaVersion(handle.db)).toBe(2);
+    await handle.close();
+
+    const dir = tempDir();
+    const server = await startServer({
+      env: {},
+      port: 0,
+      dataDir: dir,
+      databaseFile: database.databaseFile,
+      databaseUrl: database.databaseUrl,
+      authSecret: 'a-secret-of-at-least-thirty-two-characters',
+      webDist: join(dir, 'none'),
+    });
+    try {
+      expect(await schemaVersion(server.db)).toBe(listMigrations().at(-1)!.version);
+      const row = await server.db
+        .selectFrom('users')
+        .select(['name', 'preferred_language', 'restriction'])
+        .where('id', '=', 'u-1')
+        .executeTakeFirst();
       expect(row).toEqual({ name: 'Old Timer', preferred_language: 'en', restriction: null });
     } finally {
       await server.close();
     }
   });
 
-  it('applies nothing the second time', async () => {
-    const db = openDatabase(':memory:');
-    expect((await migrate(db)).length).toBe(listMigrations().length);
-    expect(await migrate(db)).toEqual([]);
-    db.close();
+  it('applies nothing the second time, also when two processes start at once', async () => {
+    const { handle, database } = await fresh();
+    const other = await openDatabase({ url: database.databaseUrl, file: database.databaseFile });
+    cleanups.push(() => other.close());
+    const [a, b] = await Promise.all([migrate(handle), migrate(other)]);
+    expect([...a, ...b].sort()).toEqual(listMigrations().map((m) => m.name).sort());
+    expect(await migrate(handle)).toEqual([]);
+    const recorded = await handle.db.selectFrom('schema_migrations').select('version').execute();
+    expect(recorded).toHaveLength(listMigrations().length);
   });
 
   it('rolls a failing migration back and keeps the last good version', async () => {
     const dir = olderMigrations(1);
     writeFileSync(join(dir, '002-broken.sql'), 'CREATE TABLE half_done (id TEXT);\nINSERT INTO no_such_table VALUES (1);');
-    const db = openDatabase(':memory:');
-    await expect(migrate(db, dir)).rejects.toThrow(/002-broken/);
-    expect(schemaVersion(db)).toBe(1);
-    expect(db.prepare("SELECT name FROM sqlite_master WHERE name = 'half_done'").get()).toBeUndefined();
-    db.close();
+    const { handle } = await fresh();
+    await expect(migrate(handle, dir)).rejects.toThrow(/002-broken/);
+    expect(await schemaVersion(handle.db)).toBe(1);
+    expect(await tableExists(handle, 'half_done')).toBe(false);
   });
 
-  it('runs script migrations and refuses names it cannot order', async () => {
+  it('runs script migrations in their transaction on the query layer', async () => {
     const dir = olderMigrations(1);
     writeFileSync(
       join(dir, '002-script.ts'),
-      "export function up(db) { db.exec('CREATE TABLE from_script (id TEXT)'); }\n",
+      `export async function up(db, engine) {
+  await db.schema.createTable('from_script').addColumn('id', 'text').execute();
+  await db.insertInto('from_script').values({ id: engine }).execute();
+}
+`,
     );
-    const db = openDatabase(':memory:');
-    expect(await migrate(db, dir)).toEqual(['001-auth', '002-script']);
-    db.close();
-
-    writeFileSync(join(dir, '3-unnumbered.sql'), 'SELECT 1;');
-    expect(() => listMigrations(dir)).toThrow(/not understood/);
+    const { handle } = await fresh();
+    expect(await migrate(handle, dir)).toEqual(['001-auth', '002-script']);
+    const rows = await sql<{ id: string }>`SELECT id FROM from_script`.execute(handle.db);
+    expect(rows.rows).toEqual([{ id: TEST_ENGINE }]);
   });
 
-  it('lists the shipped migrations in number order', () => {
-    const names = listMigrations(MIGRATIONS_DIR).map((m) => m.name);
-    expect(names.slice(0, 4)).toEqual(['001-auth', '002-catalog', '003-accounts', '004-emails']);
+  it('refuses migration files it cannot order or that lack an engine', () => {
+    const dir = olderMigrations(1);
+    writeFileSync(join(dir, '3-unnumbered.sql'), 'SELECT 1;');
+    expect(() => listMigrations(dir)).toThrow(/not understood/);
+    rmSync(join(dir, '3-unnumbered.sql'));
+
+    writeFileSync(join(dir, '002-only-sqlite.sqlite.sql'), 'SELECT 1;');
+    expect(() => listMigrations(dir)).toThrow(/002-only-sqlite has a SQLite file but no PostgreSQL one/);
+    writeFileSync(join(dir, '002-only-sqlite.sql'), 'SELECT 1;');
+    expect(() => listMigrations(dir)).toThrow(/share the number 2/);
+  });
+
+  it('lists the shipped migrations in number order, the same names on both engines', () => {
+    const sqlite = listMigrations(MIGRATIONS_DIR, 'sqlite');
+    const postgres = listMigrations(MIGRATIONS_DIR, 'postgres');
+    expect(sqlite.map((m) => m.name).slice(0, 4)).toEqual(['001-auth', '002-catalog', '003-accounts', '004-emails']);
+    expect(postgres.map((m) => m.name)).toEqual(sqlite.map((m) => m.name));
+    expect(postgres.find((m) => m.name === '001-auth')!.file).toMatch(/001-auth\.postgres\.sql$/);
   });
 });

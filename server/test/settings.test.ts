@@ -1,6 +1,9 @@
+import { spawnSync } from 'node:child_process';
 import { chmodSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ensureAuthSecret, loadSettings, SettingsError } from '../src/settings.js';
 import { startServer } from '../src/index.js';
@@ -68,9 +71,16 @@ describe('loadSettings', () => {
     [{ LATE_ANSWER_WINDOW_MINUTES: '2.5' }, 'LATE_ANSWER_WINDOW_MINUTES'],
     [{ GOOGLE_CLIENT_ID: 'only-the-id' }, 'GOOGLE_CLIENT_ID'],
     [{ NODE_ENV: 'production', AUTH_SECRET: 'y'.repeat(40), VORNA_TEST_MODE: '1' }, 'VORNA_TEST_MODE'],
+    [{ DATABASE_URL: 'mysql://db.example/vorna', AUTH_SECRET: 'y'.repeat(40) }, 'DATABASE_URL'],
+    [{ DATABASE_URL: 'postgres://db.example/vorna' }, 'AUTH_SECRET: required when DATABASE_URL is set'],
   ])('names the bad setting in %j', (env, name) => {
     expect(() => loadSettings(env)).toThrow(SettingsError);
     expect(() => loadSettings(env)).toThrow(name);
+  });
+
+  it('takes a PostgreSQL address with its secret', () => {
+    const s = loadSettings({ DATABASE_URL: 'postgresql://vorna@db.example:5432/vorna', AUTH_SECRET: 'y'.repeat(40), DATABASE_POOL_SIZE: '4' });
+    expect(s).toMatchObject({ databaseUrl: 'postgresql://vorna@db.example:5432/vorna', databasePoolSize: 4, authSecret: 'y'.repeat(40) });
   });
 
   it('turns fixtures and the mailbox off in production', () => {
@@ -106,8 +116,8 @@ describe('the auth secret', () => {
       const me = await fetch(`${second.url}/api/me`, { headers: { cookie } });
       expect(me.status).toBe(200);
       // The second start seeds nothing new.
-      const users = second.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number };
-      expect(users.n).toBe(4);
+      const users = await second.db.selectFrom('users').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+      expect(Number(users.n)).toBe(4);
     } finally {
       await second.close();
     }
@@ -135,9 +145,41 @@ describe('the data folder', () => {
         expect(statSync(join(dir, name)).mode & 0o777, name).toBe(0o600);
       }
       // Each acknowledged commit is synced to the log before the answer goes out (2 is FULL).
-      expect(server.db.pragma('synchronous', { simple: true })).toBe(2);
+      expect(server.database.sqlite!.pragma('synchronous', { simple: true })).toBe(2);
     } finally {
       await server.close();
     }
   });
 });
+
+describe('an unreachable DATABASE_URL', () => {
+  it('stops the start with one sentence naming the address without its password, and no stack', async () => {
+    const port = await closedPort();
+    const main = fileURLToPath(new URL('../src/main.ts', import.meta.url));
+    const run = spawnSync(process.execPath, ['--import', 'tsx', main], {
+      env: {
+        PATH: process.env.PATH,
+        DATABASE_URL: `postgres://vorna:hunter2-secret@127.0.0.1:${port}/vorna`,
+        AUTH_SECRET: 'x'.repeat(40),
+        PORT: '0',
+        DATA_DIR: tempDir(),
+      },
+      encoding: 'utf8',
+      timeout: 20_000,
+    });
+    expect(run.status).toBe(2);
+    expect(run.stderr.trim()).toBe(
+      `Cannot reach the database at postgres://vorna:***@127.0.0.1:${port}/vorna (DATABASE_URL): ` +
+        'the connection was refused (is PostgreSQL running on that host and port?)',
+    );
+  });
+});
+
+/** A loopback port nobody listens on. */
+async function closedPort(): Promise<number> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  await new Promise((resolve) => server.close(resolve));
+  return port;
+}

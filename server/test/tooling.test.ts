@@ -28,7 +28,7 @@ describe('public records', () => {
       departments: expect.any(Number),
       programs: expect.any(Number),
       examTracks: 15,
-      questions: (server.db.prepare('SELECT COUNT(*) AS n FROM questions').get() as { n: number }).n,
+      questions: Number((await server.db.selectFrom('questions').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n),
       students: 2,
     });
   });
@@ -72,13 +72,18 @@ describe('restrictions', () => {
     expect((await server.post('/api/test/restrict', { email: 'nobody@vorna.test', restriction: 'BANNED' })).status).toBe(404);
   });
 
-  it('restricts and lifts from the admin command', () => {
+  it('restricts and lifts from the admin command', async () => {
     const until = new Date(Date.now() + 3_600_000).toISOString();
-    expect(runAdminCommand(server.db, ['restrict', 'newcomer@vorna.test', 'SUSPENDED', 'Spam reports', until])).toContain('SUSPENDED');
-    const row = server.db.prepare("SELECT restriction, status_reason, suspended_until FROM users WHERE email = 'newcomer@vorna.test'").get();
-    expect(row).toEqual({ restriction: 'SUSPENDED', status_reason: 'Spam reports', suspended_until: until });
-    runAdminCommand(server.db, ['lift', 'newcomer@vorna.test']);
-    expect(server.db.prepare("SELECT restriction FROM users WHERE email = 'newcomer@vorna.test'").get()).toEqual({ restriction: null });
+    const newcomer = (columns: ('restriction' | 'status_reason' | 'suspended_until')[]) =>
+      server.db.selectFrom('users').select(columns).where('email', '=', 'newcomer@vorna.test').executeTakeFirst();
+    expect(await runAdminCommand(server.db, ['restrict', 'newcomer@vorna.test', 'SUSPENDED', 'Spam reports', until])).toContain('SUSPENDED');
+    expect(await newcomer(['restriction', 'status_reason', 'suspended_until'])).toEqual({
+      restriction: 'SUSPENDED',
+      status_reason: 'Spam reports',
+      suspended_until: until,
+    });
+    await runAdminCommand(server.db, ['lift', 'newcomer@vorna.test']);
+    expect(await newcomer(['restriction'])).toEqual({ restriction: null });
   });
 
   it.each([
@@ -88,8 +93,8 @@ describe('restrictions', () => {
     [['restrict', 'newcomer@vorna.test', 'BANNED', 'Ban', '2099-01-01T00:00:00Z']],
     [['lift', 'nobody@vorna.test']],
     [['promote', 'newcomer@vorna.test']],
-  ])('refuses %j with a usage sentence', (args) => {
-    expect(() => runAdminCommand(server.db, args)).toThrow(UsageError);
+  ])('refuses %j with a usage sentence', async (args) => {
+    await expect(runAdminCommand(server.db, args)).rejects.toThrow(UsageError);
   });
 });
 

@@ -1,7 +1,7 @@
 import { expo } from '@better-auth/expo';
-import type Database from 'better-sqlite3';
 import { betterAuth, type BetterAuthOptions } from 'better-auth';
 import { APIError, createAuthMiddleware } from 'better-auth/api';
+import type { Db, Engine } from '../db/database.js';
 import { trustedOrigins } from '../http/origin.js';
 import { NAME_MAX, NAME_MIN, emailProblem, nameProblem } from '../http/text.js';
 import type { Settings } from '../settings.js';
@@ -24,22 +24,23 @@ const NAME_REFUSED = `Enter a name of ${NAME_MIN} to ${NAME_MAX} characters, wit
  * A reset ends every other reset link of the account: a link mailed earlier (and perhaps read by someone
  * else) must not set the password again. `keep` is the identifier of the link being used, if any.
  */
-function revokeResetLinks(db: Database.Database, userId: string, keep: string | null): void {
-  db.prepare('DELETE FROM auth_verifications WHERE identifier LIKE ? AND value = ? AND identifier <> ?').run(
-    `${RESET_PREFIX}%`,
-    userId,
-    keep ?? '',
-  );
+async function revokeResetLinks(db: Db, userId: string, keep: string | null): Promise<void> {
+  await db
+    .deleteFrom('auth_verifications')
+    .where('identifier', 'like', `${RESET_PREFIX}%`)
+    .where('value', '=', userId)
+    .where('identifier', '<>', keep ?? '')
+    .execute();
 }
 
 /**
  * The options of the authentication service. Table and column names are mapped to our own snake-case
  * schema (migration 001); getMigrations with these options must find nothing to do (see auth tests).
  */
-export function authOptions(settings: Settings, db: Database.Database): BetterAuthOptions {
+export function authOptions(settings: Settings, db: Db, engine: Engine): BetterAuthOptions {
   const secure = settings.baseUrl.startsWith('https://');
   const send = (kind: MailKind) => async (data: { user: { email: string; name: string }; url: string }) => {
-    storeEmail(db, settings, { kind, to: data.user.email, name: data.user.name, url: data.url });
+    await storeEmail(db, settings, { kind, to: data.user.email, name: data.user.name, url: data.url });
   };
   const attempts = { window: settings.authRateLimit.window, max: settings.authRateLimit.max };
   const limit = settings.signInLimit;
@@ -57,7 +58,8 @@ export function authOptions(settings: Settings, db: Database.Database): BetterAu
     baseURL: settings.baseUrl,
     basePath: '/api/auth',
     secret: settings.authSecret,
-    database: db,
+    // The same query layer and connections as the rest of the service; its transactions are ours too.
+    database: { db, type: engine, transaction: true },
     // Expo Go runs the app under "exp://<dev machine>"; only a development service accepts that.
     trustedOrigins: trustedOrigins(settings),
     emailAndPassword: {
@@ -171,10 +173,8 @@ export function authOptions(settings: Settings, db: Database.Database): BetterAu
           const token = (ctx.body as { token?: unknown } | undefined)?.token ?? ctx.query?.token;
           if (typeof token !== 'string' || !token) return;
           const identifier = `${RESET_PREFIX}${token}`;
-          const link = db.prepare('SELECT value FROM auth_verifications WHERE identifier = ?').get(identifier) as
-            | { value: string }
-            | undefined;
-          if (link) revokeResetLinks(db, link.value, identifier);
+          const link = await db.selectFrom('auth_verifications').select('value').where('identifier', '=', identifier).executeTakeFirst();
+          if (link) await revokeResetLinks(db, link.value, identifier);
           return;
         }
         if (ctx.path === '/change-password') {
@@ -201,7 +201,7 @@ export function authOptions(settings: Settings, db: Database.Database): BetterAu
         if (ctx.path !== '/sign-up/email') return;
         const email = typeof ctx.body?.email === 'string' ? ctx.body.email.trim().toLowerCase() : '';
         if (!email) return;
-        const taken = db.prepare('SELECT 1 FROM users WHERE email = ?').get(email);
+        const taken = await db.selectFrom('users').select('id').where('email', '=', email).executeTakeFirst();
         if (taken) {
           throw new APIError('UNPROCESSABLE_ENTITY', {
             code: 'USER_ALREADY_EXISTS',
@@ -227,8 +227,8 @@ export function authOptions(settings: Settings, db: Database.Database): BetterAu
   };
 }
 
-export function createAuth(settings: Settings, db: Database.Database) {
-  return betterAuth(authOptions(settings, db));
+export function createAuth(settings: Settings, db: Db, engine: Engine) {
+  return betterAuth(authOptions(settings, db, engine));
 }
 
 export type Auth = ReturnType<typeof createAuth>;

@@ -24,7 +24,7 @@ export async function currentViewer(c: Context<AppEnv>): Promise<Viewer | null> 
   if (cached !== undefined) return cached;
   const { auth, db } = c.get('app');
   const found = await auth.api.getSession({ headers: c.req.raw.headers });
-  const user = found ? findAccount(db, found.user.id) : undefined;
+  const user = found ? await findAccount(db, found.user.id) : undefined;
   const viewer = found && user ? { user, sessionId: found.session.id } : null;
   c.set('viewer', viewer);
   return viewer;
@@ -55,7 +55,7 @@ export async function requireActiveUser(c: Context<AppEnv>): Promise<Viewer> {
  */
 export async function requireStudent(c: Context<AppEnv>): Promise<StudentViewer> {
   const viewer = await requireActiveUser(c);
-  const profile = viewer.user.onboarding_completed_at ? findProfile(c.get('app').db, viewer.user.id) : undefined;
+  const profile = viewer.user.onboarding_completed_at ? await findProfile(c.get('app').db, viewer.user.id) : undefined;
   if (!profile) throw apiError(403, 'ONBOARDING', 'Finish setting up your account first.');
   return { ...viewer, profile };
 }

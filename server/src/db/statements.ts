@@ -1,5 +1,5 @@
 import type { Statement } from 'better-sqlite3';
-import type { Db } from './database.js';
+import type { LegacyDb as Db } from './database.js';
 
 const cache = new WeakMap<Db, Map<string, Statement>>();
 

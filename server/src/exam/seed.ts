@@ -1,10 +1,10 @@
-import type { Db } from '../db/database.js';
+import { insertMissing, transaction, type Db } from '../db/database.js';
 import { buildTrackBank, type TrackBank } from './bank/build.js';
 import { TRACK_COURSES } from './bank/tracks.js';
 
 /** The bank of every track that exists in the catalogue and has courses written for it. */
-export function demoBanks(db: Db): TrackBank[] {
-  const tracks = db.prepare('SELECT id, name FROM exam_tracks ORDER BY id').all() as { id: string; name: string }[];
+export async function demoBanks(db: Db): Promise<TrackBank[]> {
+  const tracks = await db.selectFrom('exam_tracks').select(['id', 'name']).orderBy('id').execute();
   return tracks.flatMap((t) => {
     const courses = TRACK_COURSES[t.id];
     return courses ? [buildTrackBank(t.id, t.name, courses)] : [];
@@ -16,66 +16,90 @@ export function demoBanks(db: Db): TrackBank[] {
  * so running it again (every start in development) changes nothing, and results already recorded keep
  * pointing at the content they were scored on. Returns the number of questions inserted now.
  */
-export function seedQuestionBank(db: Db, now: Date = new Date()): number {
+export async function seedQuestionBank(db: Db, now: Date = new Date()): Promise<number> {
   const stamp = now.toISOString();
-  const subject = db.prepare(
-    'INSERT INTO subjects (id, exam_track_id, name, theme, sort_order) VALUES (?, ?, ?, ?, ?) ON CONFLICT (id) DO NOTHING',
-  );
-  const question = db.prepare(
-    `INSERT INTO questions (id, subject_id, version, type, difficulty, stem, stem_images, explanation, marks, status, created_at)
-     VALUES (?, ?, 1, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (id) DO NOTHING`,
-  );
-  const option = db.prepare(
-    'INSERT INTO question_options (question_id, key, text, image, is_correct, sort_order) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  const examSet = db.prepare(
-    `INSERT INTO exam_sets (id, slug, exam_track_id, title, kind, exam_year_label, description, instructions,
-                            duration_seconds, pass_mark_percent, shuffle_questions, allow_navigation, reveal_answers, status, sort_order)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, 1, 1, 'PUBLISHED', ?) ON CONFLICT (id) DO NOTHING`,
-  );
-  const setQuestion = db.prepare(
-    'INSERT INTO exam_set_questions (exam_set_id, question_id, position) VALUES (?, ?, ?)',
-  );
-  let inserted = 0;
-  db.transaction(() => {
-    for (const bank of demoBanks(db)) {
-      for (const s of bank.subjects) subject.run(s.id, bank.trackId, s.name, s.theme, s.order);
-      for (const q of bank.questions) {
-        const result = question.run(
-          q.id,
-          q.subjectId,
-          q.type,
-          q.difficulty,
-          q.stem,
-          JSON.stringify(q.stemImages),
-          q.explanation,
-          q.marks,
-          q.status,
-          stamp,
-        );
-        // Options belong to the content that was inserted: a question kept from an earlier seed keeps its own.
-        if (result.changes === 0) continue;
-        inserted += 1;
-        q.options.forEach((o, i) => option.run(q.id, o.key, o.text, o.image, o.correct ? 1 : 0, i));
-      }
-      for (const set of bank.examSets) {
-        const created = examSet.run(
-          set.id,
-          set.slug,
-          bank.trackId,
-          set.title,
-          set.kind,
-          set.examYearLabel,
-          set.description,
-          set.instructions,
-          set.durationSeconds,
-          set.passMarkPercent,
-          set.order,
-        );
-        if (created.changes === 0) continue;
-        set.questionIds.forEach((id, i) => setQuestion.run(set.id, id, i));
-      }
+  const banks = await demoBanks(db);
+  return transaction(db, async (tx) => {
+    let inserted = 0;
+    for (const bank of banks) {
+      await insertMissing(
+        tx,
+        'subjects',
+        bank.subjects.map((s) => ({ id: s.id, exam_track_id: bank.trackId, name: s.name, theme: s.theme, sort_order: s.order })),
+      );
+      const known = new Set(
+        (
+          await tx
+            .selectFrom('questions')
+            .select('id')
+            .where('subject_id', 'in', bank.subjects.map((s) => s.id))
+            .execute()
+        ).map((r) => r.id),
+      );
+      // Options belong to the content that was inserted: a question kept from an earlier seed keeps its own.
+      const fresh = bank.questions.filter((q) => !known.has(q.id));
+      inserted += await insertMissing(
+        tx,
+        'questions',
+        fresh.map((q) => ({
+          id: q.id,
+          subject_id: q.subjectId,
+          version: 1,
+          type: q.type,
+          difficulty: q.difficulty,
+          stem: q.stem,
+          stem_images: JSON.stringify(q.stemImages),
+          explanation: q.explanation,
+          marks: q.marks,
+          status: q.status,
+          created_at: stamp,
+        })),
+      );
+      await insertMissing(
+        tx,
+        'question_options',
+        fresh.flatMap((q) =>
+          q.options.map((o, i) => ({
+            question_id: q.id,
+            key: o.key,
+            text: o.text,
+            image: o.image,
+            is_correct: o.correct ? 1 : 0,
+            sort_order: i,
+          })),
+        ),
+      );
+      const knownSets = new Set(
+        (await tx.selectFrom('exam_sets').select('id').where('exam_track_id', '=', bank.trackId).execute()).map((r) => r.id),
+      );
+      const newSets = bank.examSets.filter((s) => !knownSets.has(s.id));
+      await insertMissing(
+        tx,
+        'exam_sets',
+        newSets.map((set) => ({
+          id: set.id,
+          slug: set.slug,
+          exam_track_id: bank.trackId,
+          title: set.title,
+          kind: set.kind,
+          exam_year_label: set.examYearLabel,
+          description: set.description,
+          instructions: set.instructions,
+          duration_seconds: set.durationSeconds,
+          pass_mark_percent: set.passMarkPercent,
+          shuffle_questions: 0,
+          allow_navigation: 1,
+          reveal_answers: 1,
+          status: 'PUBLISHED',
+          sort_order: set.order,
+        })),
+      );
+      await insertMissing(
+        tx,
+        'exam_set_questions',
+        newSets.flatMap((set) => set.questionIds.map((id, i) => ({ exam_set_id: set.id, question_id: id, position: i }))),
+      );
     }
-  })();
-  return inserted;
+    return inserted;
+  });
 }

@@ -1,6 +1,6 @@
 // Which questions a new session gets, for each start mode.
 import type { FeedbackMode, SessionMode } from '@vorna/contract';
-import type { Db } from '../db/database.js';
+import type { LegacyDb as Db } from '../db/database.js';
 import { apiError } from '../http/errors.js';
 import { cryptoRandom, shuffled, type Random } from './random.js';
 import { sql } from '../db/statements.js';

@@ -17,7 +17,7 @@ import type {
   SessionState,
   SubmitReason,
 } from '@vorna/contract';
-import type { Db } from '../db/database.js';
+import type { LegacyDb as Db } from '../db/database.js';
 import { apiError } from '../http/errors.js';
 import { AUTO_SUBMIT_TOLERANCE_MS, CHOSEN_AT_TOLERANCE_MS, DEADLINE_GRACE_MS, closingTime, pastDeadline } from './clock.js';
 import { percent, scoreItems, verdictOf } from './scoring.js';

@@ -12,7 +12,7 @@ import type {
   QuestionReport,
   SessionMode,
 } from '@vorna/contract';
-import type { Db } from '../db/database.js';
+import type { LegacyDb as Db } from '../db/database.js';
 import { apiError } from '../http/errors.js';
 import { percent } from './scoring.js';
 import { retryPool } from './selection.js';

@@ -56,12 +56,12 @@ ${app.minimumVersion ? h`<p>Versions older than ${app.minimumVersion} can no lon
   });
   r.post('/reset-password', resetPasswordSubmit);
 
-  r.get('/dev/mailbox', (c) => {
+  r.get('/dev/mailbox', async (c) => {
     // The mailbox shows every confirmation and reset link: on a service open to the network (HOST=0.0.0.0
     // for a phone) anyone on that network could take over an account, so it answers this machine only.
     if (!ctx.settings.emailsStored) return c.text('Not found', 404);
     if (!ctx.settings.mailboxRemote && !isLoopback(peerAddress(c))) return c.text('Not found', 404);
-    const emails = listEmails(ctx.db);
+    const emails = await listEmails(ctx.db);
     const rows = emails.map(
       (e) => h`<tr>
   <td class="muted">${e.createdAt.replace('T', ' ').slice(0, 19)}</td>

@@ -5,6 +5,7 @@ import { activeRestriction, findAccount, LANGUAGES, meRecord } from '../accounts
 import { requireActiveUser, requireUser } from '../auth/guard.js';
 import { findPlacement } from '../catalog.js';
 import type { AppEnv } from '../context.js';
+import { isPostgres, transaction } from '../db/database.js';
 import { apiError, readBody } from '../http/errors.js';
 import { nameProblem, textProblem } from '../http/text.js';
 
@@ -43,12 +44,12 @@ export function meRoutes(): Hono<AppEnv> {
 
   r.get('/', async (c) => {
     const { user } = await requireUser(c);
-    return c.json(meRecord(c.get('app').db, user));
+    return c.json(await meRecord(c.get('app').db, user));
   });
 
   r.post('/presence', async (c) => {
     const { user } = await requireUser(c);
-    c.get('app').db.prepare('UPDATE users SET last_seen_at = ? WHERE id = ?').run(new Date().toISOString(), user.id);
+    await c.get('app').db.updateTable('users').set({ last_seen_at: new Date().toISOString() }).where('id', '=', user.id).execute();
     return c.body(null, 204);
   });
 
@@ -61,7 +62,7 @@ export function meRoutes(): Hono<AppEnv> {
     const body = await readBody(c, onboardingBody);
     const fieldErrors: Record<string, string> = {};
 
-    const placement = findPlacement(db, body.universityId.trim(), body.departmentId.trim(), body.programId.trim());
+    const placement = await findPlacement(db, body.universityId.trim(), body.departmentId.trim(), body.programId.trim());
     if (!placement) fieldErrors.universityId = 'Choose your university.';
     else if (placement.university.status !== 'ACTIVE') fieldErrors.universityId = 'This university is not open on Vorna yet.';
     else if (!placement.department) fieldErrors.departmentId = 'Choose your department.';
@@ -97,27 +98,45 @@ export function meRoutes(): Hono<AppEnv> {
     const university = placement.university.id;
     const department = placement.department.id;
     const program = placement.program.id;
-    const finish = db.transaction(() => {
-      // Read again inside the transaction: two posts racing must not both finish.
-      const fresh = findAccount(db, user.id);
-      if (fresh?.onboarding_completed_at) return false;
-      db.prepare(
-        `INSERT INTO student_profiles (user_id, university_id, department_id, program_id, cohort_year, verification_status, terms_accepted_at, created_at)
-         VALUES (?, ?, ?, ?, ?, 'UNVERIFIED', ?, ?)
-         ON CONFLICT (user_id) DO UPDATE SET university_id = excluded.university_id, department_id = excluded.department_id,
-           program_id = excluded.program_id, cohort_year = excluded.cohort_year, terms_accepted_at = excluded.terms_accepted_at`,
-      ).run(user.id, university, department, program, cohortYear, now, now);
-      db.prepare(
-        'UPDATE users SET name = ?, preferred_language = ?, onboarding_completed_at = ?, updated_at = ? WHERE id = ?',
-      ).run(displayName, language, now, now, user.id);
+    const finished = await transaction(db, async (tx) => {
+      // Only the first of two racing posts finds the account not yet onboarded.
+      const claimed = await tx
+        .updateTable('users')
+        .set({ name: displayName, preferred_language: language, onboarding_completed_at: now, updated_at: now })
+        .where('id', '=', user.id)
+        .where('onboarding_completed_at', 'is', null)
+        .executeTakeFirst();
+      if (Number(claimed.numUpdatedRows) !== 1) return false;
+      await tx
+        .insertInto('student_profiles')
+        .values({
+          user_id: user.id,
+          university_id: university,
+          department_id: department,
+          program_id: program,
+          cohort_year: cohortYear,
+          verification_status: 'UNVERIFIED',
+          terms_accepted_at: now,
+          created_at: now,
+        })
+        .onConflict((oc) =>
+          oc.column('user_id').doUpdateSet((eb) => ({
+            university_id: eb.ref('excluded.university_id'),
+            department_id: eb.ref('excluded.department_id'),
+            program_id: eb.ref('excluded.program_id'),
+            cohort_year: eb.ref('excluded.cohort_year'),
+            terms_accepted_at: eb.ref('excluded.terms_accepted_at'),
+          })),
+        )
+        .execute();
       return true;
     });
-    if (!finish()) {
+    if (!finished) {
       throw apiError(409, 'ALREADY_ONBOARDED', 'Your account is already set up. Academic details cannot be changed here.');
     }
-    const updated = findAccount(db, user.id);
+    const updated = await findAccount(db, user.id);
     if (!updated) throw apiError(401, 'UNAUTHENTICATED', 'Sign in to continue.');
-    return c.json(meRecord(db, updated), 201);
+    return c.json(await meRecord(db, updated), 201);
   });
 
   r.post('/appeal', async (c) => {
@@ -137,15 +156,29 @@ export function meRoutes(): Hono<AppEnv> {
       tooLong: `Keep your appeal to at most ${APPEAL_MAX} characters.`,
     });
     if (message) throw apiError(422, 'VALIDATION', message, { details: [message], fieldErrors: { body: message } });
-    const file = db.transaction(() => {
-      const open = db.prepare("SELECT 1 FROM appeals WHERE user_id = ? AND status = 'OPEN'").get(user.id);
+    const filed = await transaction(db, async (tx) => {
+      const open = await tx
+        .selectFrom('appeals')
+        .select('id')
+        .where('user_id', '=', user.id)
+        .where('status', '=', 'OPEN')
+        .$if(isPostgres(tx), (q) => q.forUpdate())
+        .executeTakeFirst();
       if (open) return false;
-      db.prepare(
-        "INSERT INTO appeals (id, user_id, restriction, body, status, created_at) VALUES (?, ?, ?, ?, 'OPEN', ?)",
-      ).run(randomUUID(), user.id, restriction.restriction, trimmed, new Date().toISOString());
+      await tx
+        .insertInto('appeals')
+        .values({
+          id: randomUUID(),
+          user_id: user.id,
+          restriction: restriction.restriction,
+          body: trimmed,
+          status: 'OPEN',
+          created_at: new Date().toISOString(),
+        })
+        .execute();
       return true;
     });
-    if (!file()) {
+    if (!filed) {
       throw apiError(409, 'APPEAL_OPEN', 'Your earlier appeal is still being reviewed. We will reply by email.');
     }
     return c.json({ message: APPEAL_SENT }, 201);

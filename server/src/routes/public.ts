@@ -2,6 +2,7 @@ import type { AppVersionRecord, LandingRecord, PublicConfig } from '@vorna/contr
 import { Hono } from 'hono';
 import { readCatalog } from '../catalog.js';
 import type { AppEnv } from '../context.js';
+import { sql } from 'kysely';
 import type { Db } from '../db/database.js';
 
 /** GET /api/public/*: readable without a session. */
@@ -18,9 +19,9 @@ export function publicRoutes(): Hono<AppEnv> {
     return c.json(config);
   });
 
-  r.get('/landing', (c) => c.json(landing(c.get('app').db)));
+  r.get('/landing', async (c) => c.json(await landing(c.get('app').db)));
 
-  r.get('/catalog', (c) => c.json(readCatalog(c.get('app').db)));
+  r.get('/catalog', async (c) => c.json(await readCatalog(c.get('app').db)));
 
   r.get('/app-version', (c) => {
     const { settings, runtime } = c.get('app');
@@ -37,19 +38,17 @@ export function publicRoutes(): Hono<AppEnv> {
   return r;
 }
 
-function count(db: Db, sql: string): number {
-  return (db.prepare(sql).get() as { n: number }).n;
-}
-
-function landing(db: Db): LandingRecord {
-  // The question bank is a later module; until its table exists there are no questions to count.
-  const hasQuestions = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'questions'").get();
-  return {
-    universities: count(db, "SELECT COUNT(*) AS n FROM universities WHERE status = 'ACTIVE' AND short_name <> 'Other'"),
-    departments: count(db, 'SELECT COUNT(*) AS n FROM departments'),
-    programs: count(db, 'SELECT COUNT(*) AS n FROM programs'),
-    examTracks: count(db, 'SELECT COUNT(*) AS n FROM exam_tracks'),
-    questions: hasQuestions ? count(db, 'SELECT COUNT(*) AS n FROM questions') : 0,
-    students: count(db, 'SELECT COUNT(*) AS n FROM student_profiles'),
-  };
+async function landing(db: Db): Promise<LandingRecord> {
+  const count = async (query: { executeTakeFirstOrThrow(): Promise<{ n: unknown }> }) =>
+    Number((await query.executeTakeFirstOrThrow()).n);
+  const n = sql<number>`COUNT(*)`.as('n');
+  const [universities, departments, programs, examTracks, questions, students] = await Promise.all([
+    count(db.selectFrom('universities').select(n).where('status', '=', 'ACTIVE').where('short_name', '<>', 'Other')),
+    count(db.selectFrom('departments').select(n)),
+    count(db.selectFrom('programs').select(n)),
+    count(db.selectFrom('exam_tracks').select(n)),
+    count(db.selectFrom('questions').select(n)),
+    count(db.selectFrom('student_profiles').select(n)),
+  ]);
+  return { universities, departments, programs, examTracks, questions, students };
 }

@@ -29,26 +29,26 @@ const versionBody = z.object({ minimumVersion: z.string().regex(/^\d+(\.\d+)*$/)
 export function testRoutes(): Hono<AppEnv> {
   const r = new Hono<AppEnv>();
 
-  r.get('/mailbox', (c) => {
+  r.get('/mailbox', async (c) => {
     const to = c.req.query('to');
-    return c.json({ emails: listEmails(c.get('app').db, to || undefined) });
+    return c.json({ emails: await listEmails(c.get('app').db, to || undefined) });
   });
 
   r.post('/restrict', async (c) => {
     const body = await readBody(c, restrictBody);
     const { db } = c.get('app');
-    const account = findAccountByEmail(db, body.email);
+    const account = await findAccountByEmail(db, body.email);
     if (!account) throw apiError(404, 'NOT_FOUND', 'No account has that e-mail address.');
-    restrictAccount(db, account.id, body.restriction, body.reason ?? null, body.until ?? null);
+    await restrictAccount(db, account.id, body.restriction, body.reason ?? null, body.until ?? null);
     return c.json({ ok: true });
   });
 
   r.post('/lift', async (c) => {
     const body = await readBody(c, z.object({ email: z.string().min(1) }));
     const { db } = c.get('app');
-    const account = findAccountByEmail(db, body.email);
+    const account = await findAccountByEmail(db, body.email);
     if (!account) throw apiError(404, 'NOT_FOUND', 'No account has that e-mail address.');
-    liftRestriction(db, account.id);
+    await liftRestriction(db, account.id);
     return c.json({ ok: true });
   });
 

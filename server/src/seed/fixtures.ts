@@ -1,7 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { hashPassword } from 'better-auth/crypto';
-import { findAccountByEmail } from '../accounts.js';
-import type { Db } from '../db/database.js';
+import { authFlag, insertMissing, transaction, type Db } from '../db/database.js';
 import type { Settings } from '../settings.js';
 import { TRACKS, UNIVERSITIES } from './catalog-data.js';
 
@@ -22,27 +21,20 @@ export const DEMO_STUDENT = DEMO_ACCOUNTS[0]!;
 export const SUSPENSION_REASON = 'Sharing exam questions outside Vorna.';
 
 /** Inserts the catalogue rows that are missing; existing rows are left as they are. */
-export function seedCatalog(db: Db): void {
-  const track = db.prepare('INSERT INTO exam_tracks (id, name) VALUES (?, ?) ON CONFLICT (id) DO NOTHING');
-  const university = db.prepare(
-    'INSERT INTO universities (id, name, short_name, status, sort_order) VALUES (?, ?, ?, ?, ?) ON CONFLICT (id) DO NOTHING',
+export async function seedCatalog(db: Db): Promise<void> {
+  const universities = UNIVERSITIES.map((u, ui) => ({ id: u.id, name: u.name, short_name: u.shortName, status: u.status, sort_order: ui }));
+  const departments = UNIVERSITIES.flatMap((u) => u.departments.map((d, di) => ({ id: d.id, university_id: u.id, name: d.name, sort_order: di })));
+  const programs = UNIVERSITIES.flatMap((u) =>
+    u.departments.flatMap((d) =>
+      d.programs.map((p, pi) => ({ id: p.id, department_id: d.id, exam_track_id: p.track, name: p.name, sort_order: pi })),
+    ),
   );
-  const department = db.prepare(
-    'INSERT INTO departments (id, university_id, name, sort_order) VALUES (?, ?, ?, ?) ON CONFLICT (id) DO NOTHING',
-  );
-  const program = db.prepare(
-    'INSERT INTO programs (id, department_id, exam_track_id, name, sort_order) VALUES (?, ?, ?, ?, ?) ON CONFLICT (id) DO NOTHING',
-  );
-  db.transaction(() => {
-    for (const t of TRACKS) track.run(t.id, t.name);
-    UNIVERSITIES.forEach((u, ui) => {
-      university.run(u.id, u.name, u.shortName, u.status, ui);
-      u.departments.forEach((d, di) => {
-        department.run(d.id, u.id, d.name, di);
-        d.programs.forEach((p, pi) => program.run(p.id, d.id, p.track, p.name, pi));
-      });
-    });
-  })();
+  await transaction(db, async (tx) => {
+    await insertMissing(tx, 'exam_tracks', TRACKS.map((t) => ({ id: t.id, name: t.name })));
+    await insertMissing(tx, 'universities', universities);
+    await insertMissing(tx, 'departments', departments);
+    await insertMissing(tx, 'programs', programs);
+  });
 }
 
 /**
@@ -50,51 +42,69 @@ export function seedCatalog(db: Db): void {
  * hashed the way the auth service checks it. Returns the e-mails created now.
  */
 export async function seedDemoAccounts(db: Db, settings: Settings, now: Date = new Date()): Promise<string[]> {
-  const missing = DEMO_ACCOUNTS.filter((a) => !findAccountByEmail(db, a.email));
+  const existing = await db
+    .selectFrom('users')
+    .select('email')
+    .where('email', 'in', DEMO_ACCOUNTS.map((a) => a.email))
+    .execute();
+  const missing = DEMO_ACCOUNTS.filter((a) => !existing.some((e) => e.email === a.email));
   if (missing.length === 0) return [];
   const hash = await hashPassword(settings.demoPassword);
   const stamp = now.toISOString();
-  const insertUser = db.prepare(
-    `INSERT INTO users (id, name, email, email_verified, image, created_at, updated_at, onboarding_completed_at,
-                        restriction, status_reason, suspended_until)
-     VALUES (?, ?, ?, 1, NULL, ?, ?, ?, ?, ?, ?)`,
-  );
-  const insertCredential = db.prepare(
-    `INSERT INTO auth_accounts (id, account_id, provider_id, user_id, password, created_at, updated_at)
-     VALUES (?, ?, 'credential', ?, ?, ?, ?)`,
-  );
-  const insertProfile = db.prepare(
-    `INSERT INTO student_profiles (user_id, university_id, department_id, program_id, cohort_year, verification_status, terms_accepted_at, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
   const suspendedUntil = new Date(now.getTime() + 30 * 24 * 60 * 60 * 1000).toISOString();
-  db.transaction(() => {
+  const created: string[] = [];
+  await transaction(db, async (tx) => {
     for (const account of missing) {
       const id = randomUUID();
       const onboarded = account.role === 'student' || account.role === 'suspended';
-      insertUser.run(
-        id,
-        account.name,
-        account.email,
-        stamp,
-        stamp,
-        onboarded ? stamp : null,
-        account.role === 'suspended' ? 'SUSPENDED' : null,
-        account.role === 'suspended' ? SUSPENSION_REASON : null,
-        account.role === 'suspended' ? suspendedUntil : null,
-      );
-      insertCredential.run(randomUUID(), id, id, hash, stamp, stamp);
+      // Two processes seeding one database at once: the second finds the address taken and moves on.
+      const inserted = await tx
+        .insertInto('users')
+        .values({
+          id,
+          name: account.name,
+          email: account.email,
+          email_verified: authFlag(tx, true),
+          image: null,
+          created_at: stamp,
+          updated_at: stamp,
+          onboarding_completed_at: onboarded ? stamp : null,
+          restriction: account.role === 'suspended' ? 'SUSPENDED' : null,
+          status_reason: account.role === 'suspended' ? SUSPENSION_REASON : null,
+          suspended_until: account.role === 'suspended' ? suspendedUntil : null,
+        })
+        .onConflict((oc) => oc.column('email').doNothing())
+        .executeTakeFirst();
+      if (Number(inserted.numInsertedOrUpdatedRows ?? 0n) === 0) continue;
+      created.push(account.email);
+      await tx
+        .insertInto('auth_accounts')
+        .values({
+          id: randomUUID(),
+          account_id: id,
+          provider_id: 'credential',
+          user_id: id,
+          password: hash,
+          created_at: stamp,
+          updated_at: stamp,
+        })
+        .execute();
+      const profile = (university_id: string, department_id: string, program_id: string, cohort_year: number, verification_status: string) =>
+        tx
+          .insertInto('student_profiles')
+          .values({ user_id: id, university_id, department_id, program_id, cohort_year, verification_status, terms_accepted_at: stamp, created_at: stamp })
+          .execute();
       if (account.role === 'student') {
-        insertProfile.run(id, 'uni-aau', 'dept-aau-software-engineering', 'prog-aau-software-engineering', now.getUTCFullYear() + 1, 'UNVERIFIED', stamp, stamp);
+        await profile('uni-aau', 'dept-aau-software-engineering', 'prog-aau-software-engineering', now.getUTCFullYear() + 1, 'UNVERIFIED');
       }
       if (account.role === 'suspended') {
-        insertProfile.run(id, 'uni-jimma', 'dept-jimma-pharmacy', 'prog-jimma-pharmacy', now.getUTCFullYear(), 'PENDING', stamp, stamp);
+        await profile('uni-jimma', 'dept-jimma-pharmacy', 'prog-jimma-pharmacy', now.getUTCFullYear(), 'PENDING');
       }
       if (account.role === 'admin') {
-        db.prepare("INSERT INTO staff_roles (user_id, role) VALUES (?, 'super_admin')").run(id);
-        db.prepare("INSERT INTO staff_permissions (user_id, permission) VALUES (?, 'admin.access')").run(id);
+        await tx.insertInto('staff_roles').values({ user_id: id, role: 'super_admin' }).execute();
+        await tx.insertInto('staff_permissions').values({ user_id: id, permission: 'admin.access' }).execute();
       }
     }
-  })();
-  return missing.map((a) => a.email);
+  });
+  return created;
 }

@@ -1,5 +1,4 @@
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { migrate, openDatabase } from '../../src/db/database.js';
@@ -10,6 +9,7 @@ import { pictureFiles } from '../../src/exam/pictures.js';
 import { seedQuestionBank } from '../../src/exam/seed.js';
 import { TRACKS } from '../../src/seed/catalog-data.js';
 import { seedCatalog } from '../../src/seed/fixtures.js';
+import { freshDatabase } from '../helpers.js';
 
 const banks = TRACKS.map((t) => buildTrackBank(t.id, t.name, TRACK_COURSES[t.id] ?? []));
 
@@ -74,24 +74,28 @@ describe('the demo question bank', () => {
   });
 
   it('seeds once: a second run adds nothing', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'vorna-bank-'));
-    const db = openDatabase(join(dir, 'bank.db'));
+    const database = await freshDatabase();
+    const handle = await openDatabase({ url: database.databaseUrl, file: database.databaseFile });
+    const { db } = handle;
     try {
-      await migrate(db);
-      seedCatalog(db);
-      const first = seedQuestionBank(db);
+      await migrate(handle);
+      await seedCatalog(db);
+      const first = await seedQuestionBank(db);
       expect(first).toBe(banks.reduce((n, b) => n + b.questions.length, 0));
-      const count = () =>
-        db.prepare('SELECT (SELECT COUNT(*) FROM questions) + (SELECT COUNT(*) FROM question_options) + (SELECT COUNT(*) FROM exam_set_questions) AS n').get();
+      const count = async () => {
+        const n = (table: 'questions' | 'question_options' | 'exam_set_questions') =>
+          db.selectFrom(table).select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow().then((r) => Number(r.n));
+        return (await n('questions')) + (await n('question_options')) + (await n('exam_set_questions'));
+      };
       // Rows kept from an earlier seed are never patched with parts of newer content.
-      db.prepare("DELETE FROM question_options WHERE question_id = 'q-law-contract-law-002' AND key = 'D'").run();
-      db.prepare("DELETE FROM exam_set_questions WHERE exam_set_id = 'set-law-mock-1' AND position = 0").run();
-      const before = count();
-      expect(seedQuestionBank(db)).toBe(0);
-      expect(count()).toEqual(before);
+      await db.deleteFrom('question_options').where('question_id', '=', 'q-law-contract-law-002').where('key', '=', 'D').execute();
+      await db.deleteFrom('exam_set_questions').where('exam_set_id', '=', 'set-law-mock-1').where('position', '=', 0).execute();
+      const before = await count();
+      expect(await seedQuestionBank(db)).toBe(0);
+      expect(await count()).toEqual(before);
     } finally {
-      db.close();
-      rmSync(dir, { recursive: true, force: true });
+      await handle.close();
+      await database.drop();
     }
   });
 });

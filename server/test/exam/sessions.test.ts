@@ -60,16 +60,19 @@ describe('starting a session', () => {
     const courses = ['subj-software-engineering-databases', 'subj-software-engineering-programming'];
     const id = await demo.startId({ mode: 'CUSTOM', count: 100, subjectIds: courses, difficulty: 'EASY', timedMinutes: 0, feedback: 'INSTANT' });
     const state = await demo.state(id);
-    const rows = server.db
-      .prepare(
-        `SELECT q.subject_id, q.difficulty, q.status FROM session_questions sq JOIN questions q ON q.id = sq.question_id WHERE sq.session_id = ?`,
-      )
-      .all(id) as { subject_id: string; difficulty: string; status: string }[];
-    const available = server.db
-      .prepare(
-        `SELECT COUNT(*) AS n FROM questions WHERE subject_id IN (?, ?) AND difficulty = 'EASY' AND status = 'PUBLISHED'`,
-      )
-      .get(...courses) as { n: number };
+    const rows = await server.db
+      .selectFrom('session_questions as sq')
+      .innerJoin('questions as q', 'q.id', 'sq.question_id')
+      .select(['q.subject_id', 'q.difficulty', 'q.status'])
+      .where('sq.session_id', '=', id)
+      .execute();
+    const available = await server.db
+      .selectFrom('questions')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('subject_id', 'in', courses)
+      .where('difficulty', '=', 'EASY')
+      .where('status', '=', 'PUBLISHED')
+      .executeTakeFirstOrThrow();
     // Fewer easy questions exist than asked for: all of them are given.
     expect(rows.length).toBe(available.n);
     expect(available.n).toBeGreaterThan(0);
@@ -137,9 +140,12 @@ describe('saving answers', () => {
 
     const after = (await demo.state(id)).questions[0]!;
     expect(after).toMatchObject({ selectedKeys: [key], flagged: true, feedback: null });
-    const row = server.db
-      .prepare('SELECT time_spent_seconds AS t FROM session_questions WHERE session_id = ? AND question_id = ?')
-      .get(id, q.questionId) as { t: number };
+    const row = await server.db
+      .selectFrom('session_questions')
+      .select('time_spent_seconds as t')
+      .where('session_id', '=', id)
+      .where('question_id', '=', q.questionId)
+      .executeTakeFirstOrThrow();
     // Time reports add up; a resent record carries its time again.
     expect(row.t).toBe(60);
 
@@ -151,9 +157,12 @@ describe('saving answers', () => {
     const id = await demo.startId({ mode: 'MIXED', count: 10 });
     const state = await demo.state(id);
     const single = state.questions.find((q) => q.type !== 'MULTIPLE_CHOICE')!;
-    const outside = server.db
-      .prepare('SELECT id FROM questions WHERE id NOT IN (SELECT question_id FROM session_questions WHERE session_id = ?) LIMIT 1')
-      .get(id) as { id: string };
+    const outside = await server.db
+      .selectFrom('questions')
+      .select('id')
+      .where('id', 'not in', (eb) => eb.selectFrom('session_questions').select('question_id').where('session_id', '=', id))
+      .limit(1)
+      .executeTakeFirstOrThrow();
     const cases: [unknown, string][] = [
       [{ questionId: outside.id, selectedKeys: ['A'] }, 'QUESTION_NOT_IN_SESSION'],
       [{ questionId: single.questionId, selectedKeys: ['Z'] }, 'INVALID_OPTION'],
@@ -172,8 +181,8 @@ describe('saving answers', () => {
   it('gives feedback in INSTANT sessions only, and keeps a checked choice final', async () => {
     const id = await demo.startId({ mode: 'QUICK', feedback: 'INSTANT' });
     const q = (await demo.state(id)).questions.find((x) => x.type !== 'MULTIPLE_CHOICE')!;
-    const right = correctKeys(server, q.questionId);
-    const wrong = wrongKey(server, q.questionId);
+    const right = await correctKeys(server, q.questionId);
+    const wrong = await wrongKey(server, q.questionId);
     const checked = await receipt(await demo.answer(id, { questionId: q.questionId, selectedKeys: [wrong] }));
     expect(checked.feedback).toMatchObject({ isCorrect: false, correctKeys: right });
     expect(checked.feedback!.explanation).toEqual(expect.any(String));
@@ -187,7 +196,7 @@ describe('saving answers', () => {
 
     const end = await demo.startId({ mode: 'QUICK', feedback: 'END' });
     const eq = (await demo.state(end)).questions[0]!;
-    const quiet = await receipt(await demo.answer(end, { questionId: eq.questionId, selectedKeys: correctKeys(server, eq.questionId) }));
+    const quiet = await receipt(await demo.answer(end, { questionId: eq.questionId, selectedKeys: await correctKeys(server, eq.questionId) }));
     expect(quiet.feedback).toBeNull();
     expect((await demo.state(end)).questions[0]!.feedback).toBeNull();
   });
@@ -201,12 +210,12 @@ describe('submitting and results', () => {
     expect(questions).toHaveLength(40);
     // 29 right, 7 wrong, 4 unanswered: 72.5%. A multi-answer question with only part of its keys is wrong.
     for (const [i, q] of questions.entries()) {
-      const right = correctKeys(server, q.questionId);
+      const right = await correctKeys(server, q.questionId);
       let keys: string[] | null;
       if (i < 29) keys = right.slice().reverse();
-      else if (i < 36) keys = right.length > 1 ? right.slice(0, 1) : [wrongKey(server, q.questionId)];
+      else if (i < 36) keys = right.length > 1 ? right.slice(0, 1) : [await wrongKey(server, q.questionId)];
       else keys = null;
-      if (i === 0) await receipt(await student.answer(id, { questionId: q.questionId, selectedKeys: [wrongKey(server, q.questionId)] }));
+      if (i === 0) await receipt(await student.answer(id, { questionId: q.questionId, selectedKeys: [await wrongKey(server, q.questionId)] }));
       if (keys) await receipt(await student.answer(id, { questionId: q.questionId, selectedKeys: keys, timeSpentSeconds: 10 }));
     }
     const flaggedId = questions[36]!.questionId;
@@ -237,7 +246,7 @@ describe('submitting and results', () => {
       ...Array(4).fill(null),
     ]);
     const review = results.items[30]!;
-    expect(review.correctKeys).toEqual(correctKeys(server, review.questionId));
+    expect(review.correctKeys).toEqual(await correctKeys(server, review.questionId));
     expect(review.explanation).toEqual(expect.any(String));
     expect(results.items[36]).toMatchObject({ flagged: true, selectedKeys: [], isCorrect: null, suspended: false });
 
@@ -259,14 +268,14 @@ describe('submitting and results', () => {
   it('answers a second submit with the same result and refuses answers afterwards', async () => {
     const id = await demo.startId({ mode: 'QUICK', feedback: 'END' });
     const q = (await demo.state(id)).questions[0]!;
-    await receipt(await demo.answer(id, { questionId: q.questionId, selectedKeys: correctKeys(server, q.questionId) }));
+    await receipt(await demo.answer(id, { questionId: q.questionId, selectedKeys: await correctKeys(server, q.questionId) }));
     const first = (await (await demo.submit(id)).json()) as unknown;
     const again = await demo.submit(id, true);
     expect(again.status).toBe(200);
     expect(await again.json()).toEqual(first);
     expect((await demo.state(id)).status).toBe('SUBMITTED');
 
-    const late = await demo.answer(id, { questionId: q.questionId, selectedKeys: [wrongKey(server, q.questionId)] });
+    const late = await demo.answer(id, { questionId: q.questionId, selectedKeys: [await wrongKey(server, q.questionId)] });
     expect(late.status).toBe(409);
     expect(await errorCode(late)).toBe('SESSION_CLOSED');
     expect((await demo.submitted(id)).session.correctCount).toBe(1);
@@ -286,9 +295,10 @@ describe('deadlines', () => {
     const [a, b, c, d, e, f] = state.questions.map((q) => q.questionId) as [string, string, string, string, string, string];
     const deadline = Date.parse(state.deadlineAt!);
     const at = (ms: number) => new Date(ms).toISOString();
+    const keys = new Map(await Promise.all(state.questions.map(async (q) => [q.questionId, await correctKeys(server, q.questionId)] as const)));
     const right = (questionId: string, chosenAt?: number) => ({
       questionId,
-      selectedKeys: correctKeys(server, questionId),
+      selectedKeys: keys.get(questionId)!,
       ...(chosenAt === undefined ? {} : { chosenAt: at(chosenAt) }),
     });
     await receipt(await student.answer(id, right(a, Date.parse(state.serverNow))));
@@ -336,12 +346,12 @@ describe('deadlines', () => {
     const [a, b] = state.questions.map((q) => q.questionId) as [string, string];
     const deadline = Date.parse(state.deadlineAt!);
     await moveClock(server, 12 * 60_000);
-    await receipt(await student.answer(id, { questionId: a, selectedKeys: correctKeys(server, a), chosenAt: new Date(deadline - 5000).toISOString() }));
+    await receipt(await student.answer(id, { questionId: a, selectedKeys: await correctKeys(server, a), chosenAt: new Date(deadline - 5000).toISOString() }));
     expect((await student.submit(id, true)).status).toBe(200);
     const scored = (await student.submitted(id)).session;
     expect(scored).toMatchObject({ submitReason: 'TIMER', correctCount: 1, submittedAt: state.deadlineAt });
 
-    const after = await student.answer(id, { questionId: b, selectedKeys: correctKeys(server, b), chosenAt: new Date(deadline - 5000).toISOString() });
+    const after = await student.answer(id, { questionId: b, selectedKeys: await correctKeys(server, b), chosenAt: new Date(deadline - 5000).toISOString() });
     expect(await errorCode(after)).toBe('ANSWER_LATE');
     await moveClock(server, 30 * 60_000);
     expect((await student.submitted(id)).session).toEqual(scored);
@@ -355,7 +365,7 @@ describe('deadlines', () => {
       const state = await student.state(id);
       const q = state.questions[0]!.questionId;
       await moveClock(strict, 10 * 60_000 + 6000);
-      const late = await student.answer(id, { questionId: q, selectedKeys: correctKeys(strict, q), chosenAt: new Date(Date.parse(state.deadlineAt!) - 1000).toISOString() });
+      const late = await student.answer(id, { questionId: q, selectedKeys: await correctKeys(strict, q), chosenAt: new Date(Date.parse(state.deadlineAt!) - 1000).toISOString() });
       expect(late.status).toBe(409);
       expect(await errorCode(late)).toBe('ANSWER_LATE');
       expect((await student.submitted(id)).session).toMatchObject({ submitReason: 'TIMER', unansweredCount: 5 });
@@ -479,8 +489,8 @@ describe('retrying missed questions', () => {
     const student = api(server, cookie);
     const first = await student.startId({ mode: 'QUICK', feedback: 'END' });
     const questions = (await student.state(first)).questions;
-    await receipt(await student.answer(first, { questionId: questions[0]!.questionId, selectedKeys: correctKeys(server, questions[0]!.questionId) }));
-    await receipt(await student.answer(first, { questionId: questions[1]!.questionId, selectedKeys: [wrongKey(server, questions[1]!.questionId)] }));
+    await receipt(await student.answer(first, { questionId: questions[0]!.questionId, selectedKeys: await correctKeys(server, questions[0]!.questionId) }));
+    await receipt(await student.answer(first, { questionId: questions[1]!.questionId, selectedKeys: [await wrongKey(server, questions[1]!.questionId)] }));
     await student.submit(first);
     const missed = new Set(questions.slice(1).map((q) => q.questionId));
 
@@ -494,7 +504,7 @@ describe('retrying missed questions', () => {
 
     // An open session does not count yet; once submitted with everything right, nothing is left.
     for (const q of retryState.questions) {
-      const r = await receipt(await student.answer(retry, { questionId: q.questionId, selectedKeys: correctKeys(server, q.questionId) }));
+      const r = await receipt(await student.answer(retry, { questionId: q.questionId, selectedKeys: await correctKeys(server, q.questionId) }));
       expect(r.feedback?.isCorrect).toBe(true);
     }
     const limited = await student.startId({ mode: 'INCORRECT', count: 3, feedback: 'INSTANT' });

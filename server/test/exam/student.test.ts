@@ -42,9 +42,9 @@ describe('the practice catalogue', () => {
 
     const topic = await student.startId({ mode: 'TOPIC', subjectId: 'subj-software-engineering-databases', count: 4, feedback: 'INSTANT' });
     const qs = (await student.state(topic)).questions;
-    await receipt(await student.answer(topic, { questionId: qs[0]!.questionId, selectedKeys: correctKeys(server, qs[0]!.questionId) }));
-    await receipt(await student.answer(topic, { questionId: qs[1]!.questionId, selectedKeys: correctKeys(server, qs[1]!.questionId) }));
-    await receipt(await student.answer(topic, { questionId: qs[2]!.questionId, selectedKeys: [wrongKey(server, qs[2]!.questionId)] }));
+    await receipt(await student.answer(topic, { questionId: qs[0]!.questionId, selectedKeys: await correctKeys(server, qs[0]!.questionId) }));
+    await receipt(await student.answer(topic, { questionId: qs[1]!.questionId, selectedKeys: await correctKeys(server, qs[1]!.questionId) }));
+    await receipt(await student.answer(topic, { questionId: qs[2]!.questionId, selectedKeys: [await wrongKey(server, qs[2]!.questionId)] }));
     await student.submit(topic);
     const open = await student.startId({ mode: 'QUICK', feedback: 'END' });
     const openQ = (await student.state(open)).questions[0]!;
@@ -113,7 +113,7 @@ describe('exam sets', () => {
     const id = await student.startId({ mode: 'MOCK', examSetId: 'set-software-engineering-mock-1' });
     const qs = (await student.state(id)).questions;
     for (const q of qs.slice(0, 25)) {
-      await receipt(await student.answer(id, { questionId: q.questionId, selectedKeys: correctKeys(server, q.questionId) }));
+      await receipt(await student.answer(id, { questionId: q.questionId, selectedKeys: await correctKeys(server, q.questionId) }));
     }
     await student.submit(id);
     const mock = await detail('software-engineering-mock-1');
@@ -147,7 +147,11 @@ describe('bookmarks and reports', () => {
     const questionId = 'q-software-engineering-networks-002';
     const ok = await server.post('/api/student/reports', { questionId, category: 'TYPO', details: '  The port number looks wrong here.  ' }, cookie);
     expect(ok.status).toBe(201);
-    const stored = server.db.prepare('SELECT category, details, status FROM question_reports WHERE question_id = ?').get(questionId);
+    const stored = await server.db
+      .selectFrom('question_reports')
+      .select(['category', 'details', 'status'])
+      .where('question_id', '=', questionId)
+      .executeTakeFirst();
     expect(stored).toEqual({ category: 'TYPO', details: 'The port number looks wrong here.', status: 'OPEN' });
 
     const cases: [Record<string, unknown>, number, string][] = [

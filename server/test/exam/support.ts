@@ -75,18 +75,27 @@ export async function receipt(res: Response): Promise<AnswerReceipt> {
 }
 
 /** The correct option keys of a question, straight from the bank. */
-export function correctKeys(server: TestServer, questionId: string): string[] {
-  const rows = server.db
-    .prepare('SELECT key FROM question_options WHERE question_id = ? AND is_correct = 1 ORDER BY sort_order')
-    .all(questionId) as { key: string }[];
+export async function correctKeys(server: TestServer, questionId: string): Promise<string[]> {
+  const rows = await server.db
+    .selectFrom('question_options')
+    .select('key')
+    .where('question_id', '=', questionId)
+    .where('is_correct', '=', 1)
+    .orderBy('sort_order')
+    .execute();
   return rows.map((r) => r.key);
 }
 
 /** One wrong option key of a question. */
-export function wrongKey(server: TestServer, questionId: string): string {
-  const row = server.db
-    .prepare('SELECT key FROM question_options WHERE question_id = ? AND is_correct = 0 ORDER BY sort_order LIMIT 1')
-    .get(questionId) as { key: string };
+export async function wrongKey(server: TestServer, questionId: string): Promise<string> {
+  const row = await server.db
+    .selectFrom('question_options')
+    .select('key')
+    .where('question_id', '=', questionId)
+    .where('is_correct', '=', 0)
+    .orderBy('sort_order')
+    .limit(1)
+    .executeTakeFirstOrThrow();
   return row.key;
 }
 

@@ -1,0 +1,125 @@
+// A throwaway PostgreSQL server for the service tests and benchmarks: a new cluster in a temporary folder,
+// listening on a free loopback port, gone when stopped. PostgreSQL refuses to run as root, so under root
+// it runs as the `postgres` user (which Debian's package creates).
+import { execFileSync, spawn, spawnSync } from 'node:child_process';
+import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+/** The folder of PostgreSQL's server programs (the newest installed), or null when there is none. */
+export function findPostgresBin() {
+  if (process.env.PG_BIN && existsSync(join(process.env.PG_BIN, 'initdb'))) return process.env.PG_BIN;
+  const root = '/usr/lib/postgresql';
+  if (existsSync(root)) {
+    const versions = readdirSync(root)
+      .filter((v) => existsSync(join(root, v, 'bin', 'initdb')))
+      .sort((a, b) => Number(b) - Number(a));
+    if (versions.length > 0) return join(root, versions[0], 'bin');
+  }
+  const found = spawnSync('sh', ['-c', 'command -v initdb'], { encoding: 'utf8' });
+  const path = found.stdout?.trim();
+  return path ? path.replace(/\/initdb$/, '') : null;
+}
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+function userIds(name) {
+  try {
+    return { uid: Number(execFileSync('id', ['-u', name], { encoding: 'utf8' })), gid: Number(execFileSync('id', ['-g', name], { encoding: 'utf8' })) };
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Starts the server; resolves to `{ url, version, stop() }`, or null when PostgreSQL is not installed.
+ * `stop` is also called when this process exits.
+ */
+export async function startThrowawayPostgres() {
+  const bin = findPostgresBin();
+  if (!bin) return null;
+  const dir = mkdtempSync(join(tmpdir(), 'vorna-postgres-'));
+  const data = join(dir, 'data');
+  const asRoot = process.getuid?.() === 0;
+  let wrap = (command, args) => [command, args];
+  if (asRoot) {
+    const ids = userIds('postgres');
+    if (!ids) throw new Error('Running as root, but there is no "postgres" user to run PostgreSQL as (install Debian\'s postgresql package).');
+    chownSync(dir, ids.uid, ids.gid);
+    wrap = (command, args) => ['runuser', ['-u', 'postgres', '--', command, ...args]];
+  }
+  const init = spawnSync(...wrap(join(bin, 'initdb'), ['-D', data, '-U', 'postgres', '--auth=trust', '-E', 'UTF8', '--no-sync', '--no-instructions']), {
+    encoding: 'utf8',
+  });
+  if (init.status !== 0) {
+    rmSync(dir, { recursive: true, force: true });
+    throw new Error(`initdb failed:\n${init.stderr || init.stdout}`);
+  }
+  const port = await freePort();
+  const log = join(dir, 'server.log');
+  writeFileSync(log, '');
+  if (asRoot) chownSync(log, userIds('postgres').uid, userIds('postgres').gid);
+  // Durability is of no use to a cluster thrown away after the run; these make it fast.
+  const settings = [
+    '-c', 'listen_addresses=127.0.0.1',
+    '-c', `unix_socket_directories=${dir}`,
+    '-c', 'fsync=off',
+    '-c', 'synchronous_commit=off',
+    '-c', 'full_page_writes=off',
+    '-c', 'max_connections=500',
+    '-c', 'shared_buffers=128MB',
+  ];
+  const child = spawn(...wrap(join(bin, 'postgres'), ['-D', data, '-p', String(port), ...settings]), {
+    stdio: ['ignore', 'ignore', 'pipe'],
+  });
+  let output = '';
+  child.stderr.on('data', (chunk) => {
+    output += chunk;
+  });
+  let stopped = false;
+  const stop = () => {
+    if (stopped) return;
+    stopped = true;
+    // Fast shutdown: open connections are closed, the server is gone when pg_ctl returns.
+    spawnSync(...wrap(join(bin, 'pg_ctl'), ['stop', '-D', data, '-m', 'fast', '-w', '-t', '20']), { stdio: 'ignore' });
+    if (isRunning(child.pid)) child.kill('SIGKILL');
+    rmSync(dir, { recursive: true, force: true });
+  };
+  process.once('exit', stop);
+
+  const ready = join(bin, 'pg_isready');
+  const deadline = Date.now() + 30_000;
+  for (;;) {
+    if (child.exitCode !== null) {
+      stop();
+      throw new Error(`PostgreSQL did not start:\n${output}`);
+    }
+    if (spawnSync(ready, ['-q', '-h', '127.0.0.1', '-p', String(port), '-U', 'postgres']).status === 0) break;
+    if (Date.now() > deadline) {
+      stop();
+      throw new Error(`PostgreSQL did not accept connections within 30 s:\n${output}`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  const version = spawnSync(join(bin, 'postgres'), ['--version'], { encoding: 'utf8' }).stdout.trim();
+  return { url: `postgres://postgres@127.0.0.1:${port}/postgres`, version, stop };
+}
+
+function isRunning(pid) {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}

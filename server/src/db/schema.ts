@@ -1,0 +1,303 @@
+// The service's tables as the query layer sees them. A migration that adds or changes a column changes
+// this file in the same commit. Columns the authentication service writes hold engine-native values
+// (booleans and timestamps on PostgreSQL, 0/1 and ISO texts on SQLite); our own columns are the same on
+// both engines: 0/1 integers for flags, ISO 8601 texts for instants.
+import type { ColumnType, Generated, Insertable, Selectable, Updateable } from 'kysely';
+
+/** A better-auth timestamp: an ISO text on SQLite, a Date read back from PostgreSQL. */
+export type AuthTime = ColumnType<string | Date, string | Date, string | Date>;
+/** A better-auth flag: 0/1 on SQLite, a boolean on PostgreSQL. */
+export type AuthFlag = ColumnType<number | boolean, number | boolean, number | boolean>;
+
+export interface UsersTable {
+  id: string;
+  name: string;
+  email: string;
+  email_verified: AuthFlag;
+  image: string | null;
+  created_at: AuthTime;
+  updated_at: AuthTime;
+  preferred_language: Generated<string>;
+  notify_study_reminders: Generated<number>;
+  notify_product_updates: Generated<number>;
+  onboarding_completed_at: string | null;
+  restriction: string | null;
+  status_reason: string | null;
+  suspended_until: string | null;
+  deletion_requested_at: string | null;
+  last_seen_at: string | null;
+}
+
+export interface AuthSessionsTable {
+  id: string;
+  expires_at: AuthTime;
+  token: string;
+  created_at: AuthTime;
+  updated_at: AuthTime;
+  ip_address: string | null;
+  user_agent: string | null;
+  user_id: string;
+}
+
+export interface AuthAccountsTable {
+  id: string;
+  account_id: string;
+  provider_id: string;
+  user_id: string;
+  access_token: string | null;
+  refresh_token: string | null;
+  id_token: string | null;
+  access_token_expires_at: AuthTime | null;
+  refresh_token_expires_at: AuthTime | null;
+  scope: string | null;
+  password: string | null;
+  created_at: AuthTime;
+  updated_at: AuthTime;
+}
+
+export interface AuthVerificationsTable {
+  id: string;
+  identifier: string;
+  value: string;
+  expires_at: AuthTime;
+  created_at: AuthTime;
+  updated_at: AuthTime;
+}
+
+export interface AuthRateLimitsTable {
+  id: string;
+  key: string;
+  count: number;
+  last_request: number;
+}
+
+export interface ExamTracksTable {
+  id: string;
+  name: string;
+}
+
+export interface UniversitiesTable {
+  id: string;
+  name: string;
+  short_name: string;
+  status: Generated<string>;
+  sort_order: Generated<number>;
+}
+
+export interface DepartmentsTable {
+  id: string;
+  university_id: string;
+  name: string;
+  sort_order: Generated<number>;
+}
+
+export interface ProgramsTable {
+  id: string;
+  department_id: string;
+  exam_track_id: string;
+  name: string;
+  sort_order: Generated<number>;
+}
+
+export interface StudentProfilesTable {
+  user_id: string;
+  university_id: string;
+  department_id: string;
+  program_id: string;
+  cohort_year: number | null;
+  verification_status: Generated<string>;
+  terms_accepted_at: string;
+  created_at: string;
+}
+
+export interface StaffRolesTable {
+  user_id: string;
+  role: string;
+}
+
+export interface StaffPermissionsTable {
+  user_id: string;
+  permission: string;
+}
+
+export interface AppealsTable {
+  id: string;
+  user_id: string;
+  restriction: string;
+  body: string;
+  status: Generated<string>;
+  created_at: string;
+  closed_at: string | null;
+}
+
+export interface NotificationsTable {
+  id: string;
+  user_id: string;
+  kind: Generated<string>;
+  title: string;
+  body: Generated<string>;
+  link: string | null;
+  created_at: string;
+  read_at: string | null;
+}
+
+export interface EmailsTable {
+  id: Generated<number>;
+  kind: string;
+  to_address: string;
+  subject: string;
+  text_body: string;
+  url: string | null;
+  created_at: string;
+}
+
+export interface SubjectsTable {
+  id: string;
+  exam_track_id: string;
+  name: string;
+  theme: string;
+  sort_order: Generated<number>;
+}
+
+export interface QuestionsTable {
+  id: string;
+  subject_id: string;
+  version: Generated<number>;
+  type: string;
+  difficulty: string;
+  stem: string;
+  stem_images: Generated<string>;
+  explanation: string | null;
+  marks: Generated<number>;
+  status: Generated<string>;
+  created_at: string;
+}
+
+export interface QuestionOptionsTable {
+  question_id: string;
+  key: string;
+  text: Generated<string>;
+  image: string | null;
+  is_correct: Generated<number>;
+  sort_order: number;
+}
+
+export interface ExamSetsTable {
+  id: string;
+  slug: string;
+  exam_track_id: string;
+  title: string;
+  kind: string;
+  exam_year_label: string | null;
+  description: string | null;
+  instructions: string | null;
+  duration_seconds: number;
+  pass_mark_percent: Generated<number>;
+  shuffle_questions: Generated<number>;
+  allow_navigation: Generated<number>;
+  reveal_answers: Generated<number>;
+  status: Generated<string>;
+  sort_order: Generated<number>;
+}
+
+export interface ExamSetQuestionsTable {
+  exam_set_id: string;
+  question_id: string;
+  position: number;
+}
+
+export interface ExamSessionsTable {
+  id: string;
+  user_id: string;
+  mode: string;
+  title: string;
+  feedback_mode: string;
+  status: Generated<string>;
+  allow_navigation: Generated<number>;
+  reveal_answers: Generated<number>;
+  pass_mark_percent: number;
+  exam_set_id: string | null;
+  subject_id: string | null;
+  started_at: string;
+  deadline_at: string | null;
+  last_active_at: string | null;
+  submitted_at: string | null;
+  submit_reason: string | null;
+  abandoned_at: string | null;
+  score_percent: number | null;
+  marks_awarded: number | null;
+  marks_possible: number | null;
+  correct_count: number | null;
+  incorrect_count: number | null;
+  unanswered_count: number | null;
+  elapsed_seconds: number | null;
+}
+
+export interface SessionQuestionsTable {
+  session_id: string;
+  question_id: string;
+  position: number;
+  question_version: number;
+  marks: number;
+  selected_keys: Generated<string>;
+  flagged: Generated<number>;
+  time_spent_seconds: Generated<number>;
+  answered_at: string | null;
+  checked: Generated<number>;
+  is_correct: number | null;
+}
+
+export interface BookmarksTable {
+  user_id: string;
+  question_id: string;
+  created_at: string;
+}
+
+export interface QuestionReportsTable {
+  id: string;
+  user_id: string;
+  question_id: string;
+  category: string;
+  details: string;
+  status: Generated<string>;
+  created_at: string;
+}
+
+export interface SchemaMigrationsTable {
+  version: number;
+  name: string;
+  applied_at: string;
+}
+
+/** Every table of the service. */
+export interface Database {
+  users: UsersTable;
+  auth_sessions: AuthSessionsTable;
+  auth_accounts: AuthAccountsTable;
+  auth_verifications: AuthVerificationsTable;
+  auth_rate_limits: AuthRateLimitsTable;
+  exam_tracks: ExamTracksTable;
+  universities: UniversitiesTable;
+  departments: DepartmentsTable;
+  programs: ProgramsTable;
+  student_profiles: StudentProfilesTable;
+  staff_roles: StaffRolesTable;
+  staff_permissions: StaffPermissionsTable;
+  appeals: AppealsTable;
+  notifications: NotificationsTable;
+  emails: EmailsTable;
+  subjects: SubjectsTable;
+  questions: QuestionsTable;
+  question_options: QuestionOptionsTable;
+  exam_sets: ExamSetsTable;
+  exam_set_questions: ExamSetQuestionsTable;
+  exam_sessions: ExamSessionsTable;
+  session_questions: SessionQuestionsTable;
+  bookmarks: BookmarksTable;
+  question_reports: QuestionReportsTable;
+  schema_migrations: SchemaMigrationsTable;
+}
+
+export type Row<T extends keyof Database> = Selectable<Database[T]>;
+export type NewRow<T extends keyof Database> = Insertable<Database[T]>;
+export type RowUpdate<T extends keyof Database> = Updateable<Database[T]>;
