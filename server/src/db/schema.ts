@@ -231,6 +231,8 @@ export interface ExamSessionsTable {
   incorrect_count: number | null;
   unanswered_count: number | null;
   elapsed_seconds: number | null;
+  /** Deadline plus the late window in force at the start; null on untimed sessions and older ones. */
+  closes_at: string | null;
 }
 
 export interface SessionQuestionsTable {
