@@ -32,8 +32,6 @@ step('Android: the Hermes bundle exports', 'node', ['scripts/android-check.mjs',
 step('Android: the native project generates (prebuild in a temporary copy)', 'node', ['scripts/android-check.mjs', 'prebuild']);
 step('Expo modules inside the SDK version range', 'node', ['scripts/android-check.mjs', 'versions']);
 step('App icons in step with the brand mark', 'node', ['scripts/make-icons.mjs', '--check']);
-// Modules still on the SQLite connection; their tests join the PostgreSQL run once they use the query layer.
-const SQLITE_ONLY = ['test/exam/sessions.test.ts', 'test/exam/student.test.ts'];
 if (skipPostgres) {
   log('Service tests on PostgreSQL: left out (--skip-postgres)');
 } else {
@@ -49,7 +47,7 @@ if (skipPostgres) {
     step(
       `Service tests on ${postgres.version} (vitest)`,
       'npx',
-      ['vitest', 'run', ...SQLITE_ONLY.flatMap((f) => ['--exclude', f]), '--reporter=default', '--reporter=json', `--outputFile.json=${join(results, 'server-postgres.json')}`],
+      ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${join(results, 'server-postgres.json')}`],
       { cwd: join(ROOT, 'server'), env: { ...process.env, VORNA_TEST_DATABASE_URL: postgres.url } },
     );
     postgres.stop();

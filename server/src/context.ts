@@ -1,5 +1,5 @@
 import type { Auth } from './auth/auth.js';
-import type { Db, Engine, LegacyDb } from './db/database.js';
+import type { Db, Engine } from './db/database.js';
 import type { Viewer } from './auth/guard.js';
 import type { FaultRule } from './http/faults.js';
 import type { Settings } from './settings.js';
@@ -10,11 +10,6 @@ export interface AppContext {
   /** The query layer: every query of the service goes through it (see src/db/README.md). */
   db: Db;
   engine: Engine;
-  /**
-   * The SQLite connection under `db`, for the modules not yet moved onto the query layer; they do not run on
-   * PostgreSQL. New code never uses it.
-   */
-  legacySqlite: LegacyDb;
   auth: Auth;
   /** Run-time state changed by the test-only routes; empty outside test mode. */
   runtime: {

@@ -88,7 +88,6 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       settings,
       db,
       engine: database.engine,
-      legacySqlite: database.sqlite!,
       auth: createAuth(settings, db, database.engine),
       runtime: { faults: [] },
     };

@@ -50,6 +50,8 @@ function olderMigrations(count: number): string {
   return dir;
 }
 
+const latestVersion = () => Math.max(...listMigrations().map((m) => m.version));
+
 const tableExists = async (handle: DatabaseHandle, table: string) => {
   const tables = await handle.db.introspection.getTables();
   return tables.some((t) => t.name === table);
@@ -63,7 +65,7 @@ describe('migrate', () => {
     const options = { env: {}, port: 0, dataDir: dir, databaseFile: file, webDist: join(dir, 'none'), devFixtures: false };
     const server = await startServer(options);
     try {
-      expect(await schemaVersion(server.db)).toBe(listMigrations().at(-1)!.version);
+      expect(await schemaVersion(server.db)).toBe(latestVersion());
       const signIn = await fetch(`${server.url}/api/auth/sign-in/email`, {
         method: 'POST',
         headers: { 'content-type': 'application/json', origin: server.url },
@@ -120,7 +122,7 @@ describe('migrate', () => {
       webDist: join(dir, 'none'),
     });
     try {
-      expect(await schemaVersion(server.db)).toBe(listMigrations().at(-1)!.version);
+      expect(await schemaVersion(server.db)).toBe(latestVersion());
       const row = await server.db
         .selectFrom('users')
         .select(['name', 'preferred_language', 'restriction'])

@@ -28,14 +28,13 @@ export type Db = Kysely<Database>;
 export type Tx = Transaction<Database>;
 export type Engine = 'sqlite' | 'postgres';
 
-/** The better-sqlite3 connection under the SQLite engine, for modules not yet on the query layer. */
-export type LegacyDb = BetterSqlite3.Database;
+type SqliteConnection = BetterSqlite3.Database;
 
 export interface DatabaseHandle {
   db: Db;
   engine: Engine;
-  /** The SQLite connection the query layer runs on; null on PostgreSQL. */
-  sqlite: LegacyDb | null;
+  /** The SQLite connection the query layer runs on (migrations use it directly); null on PostgreSQL. */
+  sqlite: SqliteConnection | null;
   /** Waits for running queries, then closes the file or the pool. */
   close(): Promise<void>;
 }
@@ -100,7 +99,7 @@ export function privateFolder(dir: string): void {
  * commit (the cost is in `npm run bench`, answer round trip).
  */
 function openSqlite(file: string): DatabaseHandle {
-  let raw: LegacyDb;
+  let raw: SqliteConnection;
   try {
     if (file !== ':memory:') {
       privateFolder(dirname(file));
@@ -143,7 +142,7 @@ class ImmediateSqliteDriver extends SqliteDriver {
 }
 
 /** better-sqlite3 compiles a statement on every prepare; this keeps each text's statement for reuse. */
-function statementCache(raw: LegacyDb): SqliteDatabase & { readonly inTransaction: boolean } {
+function statementCache(raw: SqliteConnection): SqliteDatabase & { readonly inTransaction: boolean } {
   const cache = new Map<string, SqliteStatement>();
   return {
     get inTransaction() {
@@ -334,6 +333,19 @@ export interface Migration {
   name: string;
   /** The file that runs on the engine asked for. */
   file: string;
+  /** A migration numbered before the tables it needs runs after this number instead (see below). */
+  after?: number;
+}
+
+/**
+ * Issues own number ranges, so a migration may need tables that a higher number creates. It says so with a
+ * first line `-- after: NNN` (or `export const after = NNN` in a script); on a new database it then runs
+ * right after migration NNN. A database that has NNN already simply applies it when it is missing.
+ */
+function afterOf(file: string): number | undefined {
+  const text = readFileSync(file, 'utf8');
+  const match = /^--\s*after:\s*(\d{3})\s*$/m.exec(text) ?? /^export const after = (\d+);?$/m.exec(text);
+  return match ? Number(match[1]) : undefined;
 }
 
 /** A ".ts" migration: runs inside the migration's transaction. */
@@ -364,7 +376,7 @@ export function listMigrations(dir: string = MIGRATIONS_DIR, engine: Engine = 's
   for (const [version, entry] of [...byVersion].sort((a, b) => a[0] - b[0])) {
     const portable = entry.files.get('any');
     if (portable) {
-      out.push({ version, name: entry.name, file: portable });
+      out.push(withAfter({ version, name: entry.name, file: portable }));
       continue;
     }
     const sqlite = entry.files.get('sqlite');
@@ -372,9 +384,19 @@ export function listMigrations(dir: string = MIGRATIONS_DIR, engine: Engine = 's
     if (!sqlite || !postgres) {
       throw new Error(`Migration ${entry.name} has a ${sqlite ? 'SQLite' : 'PostgreSQL'} file but no ${sqlite ? 'PostgreSQL' : 'SQLite'} one`);
     }
-    out.push({ version, name: entry.name, file: engine === 'sqlite' ? sqlite : postgres });
+    const after = [afterOf(sqlite), afterOf(postgres)];
+    if (after[0] !== after[1]) throw new Error(`Migration ${entry.name}: its SQLite and PostgreSQL files name different "after" migrations`);
+    out.push(withAfter({ version, name: entry.name, file: engine === 'sqlite' ? sqlite : postgres }));
   }
-  return out;
+  // By the number each runs at; one that waits for NNN comes right after NNN itself.
+  const at = (m: Migration) => Math.max(m.version, m.after ?? 0);
+  const waits = (m: Migration) => (at(m) === m.version ? 0 : 1);
+  return out.sort((a, b) => at(a) - at(b) || waits(a) - waits(b) || a.version - b.version);
+}
+
+function withAfter(migration: Migration): Migration {
+  const after = afterOf(migration.file);
+  return after === undefined ? migration : { ...migration, after };
 }
 
 const SCHEMA_MIGRATIONS =

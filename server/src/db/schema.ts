@@ -171,6 +171,8 @@ export interface QuestionsTable {
   marks: Generated<number>;
   status: Generated<string>;
   created_at: string;
+  /** Random place in the course's draw order; given by the database when a row is stored. */
+  draw_key: Generated<number | null>;
 }
 
 export interface QuestionOptionsTable {
@@ -265,6 +267,24 @@ export interface QuestionReportsTable {
   created_at: string;
 }
 
+/** A question a student has met; its latest outcome in a submitted session (src/exam/summaries.ts). */
+export interface StudentQuestionsTable {
+  user_id: string;
+  question_id: string;
+  subject_id: string;
+  first_seen_at: string;
+  last_correct: number | null;
+  last_submitted_at: string | null;
+  last_session_id: string | null;
+}
+
+export interface StudentCourseStatsTable {
+  user_id: string;
+  subject_id: string;
+  correct: Generated<number>;
+  answered: Generated<number>;
+}
+
 export interface SchemaMigrationsTable {
   version: number;
   name: string;
@@ -297,6 +317,8 @@ export interface Database {
   session_questions: SessionQuestionsTable;
   bookmarks: BookmarksTable;
   question_reports: QuestionReportsTable;
+  student_questions: StudentQuestionsTable;
+  student_course_stats: StudentCourseStatsTable;
   schema_migrations: SchemaMigrationsTable;
 }
 

@@ -78,16 +78,16 @@ function sessionsRoutes(testMode: boolean): Hono<AppEnv> {
     const input = await readBody(c, startSchema);
     const ctx = c.get('app');
     const now = serviceNow(ctx);
-    const plan = planSession(ctx.legacySqlite, user.id, profile.exam_track_id, input);
+    const plan = await planSession(ctx.db, user.id, profile.exam_track_id, input);
     const lateWindowMs = ctx.settings.lateAnswerWindowMinutes * 60_000;
-    const result: StartResult = { id: createSession(ctx.legacySqlite, user.id, plan, now, lateWindowMs) };
+    const result: StartResult = { id: await createSession(ctx.db, user.id, plan, now, lateWindowMs) };
     return c.json(result, 201);
   });
 
   r.post('/abandon-all', async (c) => {
     const { user } = await requireStudent(c);
     const ctx = c.get('app');
-    return c.json({ abandoned: abandonAll(ctx.legacySqlite, user.id, serviceNow(ctx)) });
+    return c.json({ abandoned: await abandonAll(ctx.db, user.id, serviceNow(ctx)) });
   });
 
   if (testMode) {
@@ -102,7 +102,7 @@ function sessionsRoutes(testMode: boolean): Hono<AppEnv> {
   r.get('/:id', async (c) => {
     const { user } = await requireStudent(c);
     const ctx = c.get('app');
-    const state: SessionState = sessionState(ctx.legacySqlite, user.id, sessionId(c), serviceNow(ctx));
+    const state: SessionState = await sessionState(ctx.db, user.id, sessionId(c), serviceNow(ctx));
     return c.json(state);
   });
 
@@ -111,7 +111,7 @@ function sessionsRoutes(testMode: boolean): Hono<AppEnv> {
     const id = sessionId(c);
     const answer = await readBody(c, answerSchema);
     const ctx = c.get('app');
-    const receipt: AnswerReceipt = saveAnswer(ctx.legacySqlite, user.id, id, answer, serviceNow(ctx));
+    const receipt: AnswerReceipt = await saveAnswer(ctx.db, user.id, id, answer, serviceNow(ctx));
     return c.json(receipt);
   });
 
@@ -120,7 +120,7 @@ function sessionsRoutes(testMode: boolean): Hono<AppEnv> {
     const id = sessionId(c);
     const body = await readBody(c, submitSchema);
     const ctx = c.get('app');
-    const session = submitSession(ctx.legacySqlite, user.id, id, body.auto ?? false, serviceNow(ctx));
+    const session = await submitSession(ctx.db, user.id, id, body.auto ?? false, serviceNow(ctx));
     return c.json({ status: 'SUBMITTED', session });
   });
 
@@ -128,14 +128,14 @@ function sessionsRoutes(testMode: boolean): Hono<AppEnv> {
     const { user } = await requireStudent(c);
     const id = sessionId(c);
     const ctx = c.get('app');
-    abandonSession(ctx.legacySqlite, user.id, id, serviceNow(ctx));
+    await abandonSession(ctx.db, user.id, id, serviceNow(ctx));
     return c.json({ id, status: 'ABANDONED' });
   });
 
   r.get('/:id/results', async (c) => {
     const { user } = await requireStudent(c);
     const ctx = c.get('app');
-    const results: ResultsRecord = sessionResults(ctx.legacySqlite, user.id, sessionId(c), serviceNow(ctx));
+    const results: ResultsRecord = await sessionResults(ctx.db, user.id, sessionId(c), serviceNow(ctx));
     return c.json(results);
   });
 
@@ -148,25 +148,25 @@ function studentRoutes(): Hono<AppEnv> {
   r.get('/practice', async (c) => {
     const { user, profile } = await requireStudent(c);
     const ctx = c.get('app');
-    return c.json(practiceCatalogue(ctx.legacySqlite, user.id, profile.exam_track_id, serviceNow(ctx)));
+    return c.json(await practiceCatalogue(ctx.db, user.id, profile.exam_track_id, serviceNow(ctx)));
   });
 
   r.get('/exam-sets', async (c) => {
     const { user, profile } = await requireStudent(c);
     const mock = c.req.query('mock') === '1';
-    return c.json(examSetList(c.get('app').legacySqlite, user.id, profile.exam_track_id, mock));
+    return c.json(await examSetList(c.get('app').db, user.id, profile.exam_track_id, mock));
   });
 
   r.get('/exam-sets/:slug', async (c) => {
     const { user, profile } = await requireStudent(c);
-    return c.json(examSetDetail(c.get('app').legacySqlite, user.id, profile.exam_track_id, c.req.param('slug')));
+    return c.json(await examSetDetail(c.get('app').db, user.id, profile.exam_track_id, c.req.param('slug')));
   });
 
   r.post('/bookmarks', async (c) => {
     const { user } = await requireStudent(c);
     const body = await readBody(c, bookmarkSchema);
     const ctx = c.get('app');
-    setBookmark(ctx.legacySqlite, user.id, body.questionId, body.on, serviceNow(ctx));
+    await setBookmark(ctx.db, user.id, body.questionId, body.on, serviceNow(ctx));
     return c.json({ questionId: body.questionId, bookmarked: body.on });
   });
 
@@ -181,7 +181,7 @@ function studentRoutes(): Hono<AppEnv> {
     });
     if (refused) throw apiError(422, 'VALIDATION', refused, { details: [refused], fieldErrors: { details: refused } });
     const ctx = c.get('app');
-    const id = fileReport(ctx.legacySqlite, user.id, body, serviceNow(ctx));
+    const id = await fileReport(ctx.db, user.id, body, serviceNow(ctx));
     return c.json({ id, message: 'Thank you. Our reviewers will check this question.' }, 201);
   });
 

@@ -1,9 +1,9 @@
 // Which questions a new session gets, for each start mode.
 import type { FeedbackMode, SessionMode } from '@vorna/contract';
-import type { LegacyDb as Db } from '../db/database.js';
+import type { Db } from '../db/database.js';
 import { apiError } from '../http/errors.js';
 import { cryptoRandom, shuffled, type Random } from './random.js';
-import { sql } from '../db/statements.js';
+import { retryQuestions } from './summaries.js';
 
 export const QUICK_COUNT = 10;
 export const CUSTOM_MIN = 5;
@@ -35,11 +35,6 @@ export interface SessionPlan {
   examSetId: string | null;
   subjectId: string | null;
   questionIds: string[];
-}
-
-interface PoolRow {
-  id: string;
-  subject_id: string;
 }
 
 const DEFAULT_FEEDBACK: Record<SessionMode, FeedbackMode> = {
@@ -80,53 +75,89 @@ function wantedCount(input: StartInput): number {
   return count;
 }
 
-/** Ids of questions the student has already had in any session. */
-function seenQuestions(db: Db, userId: string): Set<string> {
-  const rows = sql(
-    db,
-    `SELECT DISTINCT sq.question_id AS id FROM session_questions sq
-       JOIN exam_sessions s ON s.id = sq.session_id WHERE s.user_id = ?`,
-  ).all(userId) as { id: string }[];
-  return new Set(rows.map((r) => r.id));
+/** Draw keys are spread over [0, DRAW_KEYS); every question gets one at random when it is stored. */
+export const DRAW_KEYS = 1_000_000_000;
+
+interface Pool {
+  trackId: string;
+  /** Null or empty: every course of the track. */
+  subjectIds: string[] | null;
+  difficulty: string;
+}
+
+/**
+ * Up to `limit` published questions of one course the student has not met, read from a random place of the
+ * course's draw order (an index range, so the cost does not grow with the bank), then shuffled.
+ */
+async function unseenDraw(db: Db, userId: string, subjectId: string, difficulty: string, limit: number, random: Random): Promise<string[]> {
+  const pivot = Math.floor(random() * DRAW_KEYS);
+  const take = (from: 'above' | 'below', n: number) =>
+    db
+      .selectFrom('questions as q')
+      .select('q.id')
+      .where('q.subject_id', '=', subjectId)
+      .where('q.status', '=', 'PUBLISHED')
+      .where('q.draw_key', from === 'above' ? '>=' : '<', pivot)
+      .$if(difficulty !== 'ANY', (q) => q.where('q.difficulty', '=', difficulty))
+      .where(({ not, exists, selectFrom }) =>
+        not(
+          exists(
+            selectFrom('student_questions as sq').select('sq.question_id').where('sq.user_id', '=', userId).whereRef('sq.question_id', '=', 'q.id'),
+          ),
+        ),
+      )
+      .orderBy('q.draw_key')
+      .limit(n)
+      .execute();
+  // Twice what is needed, so a session does not always get the same neighbours of the draw order.
+  const wanted = limit * 2;
+  const above = await take('above', wanted);
+  const below = above.length < wanted ? await take('below', wanted - above.length) : [];
+  return shuffled(random, [...above, ...below].map((r) => r.id)).slice(0, limit);
+}
+
+/** Published questions of one course the student has met already, in random order. */
+async function seenDraw(db: Db, userId: string, subjectId: string, difficulty: string, limit: number, random: Random): Promise<string[]> {
+  const rows = await db
+    .selectFrom('student_questions as sq')
+    .innerJoin('questions as q', 'q.id', 'sq.question_id')
+    .select('q.id')
+    .where('sq.user_id', '=', userId)
+    .where('sq.subject_id', '=', subjectId)
+    .where('q.status', '=', 'PUBLISHED')
+    .$if(difficulty !== 'ANY', (q) => q.where('q.difficulty', '=', difficulty))
+    .execute();
+  return shuffled(random, rows.map((r) => r.id)).slice(0, limit);
 }
 
 /**
  * Takes `count` questions in turns from each course, so every course is represented; within a course the
- * questions the student has not met yet come first, each group in random order.
+ * questions the student has not met yet come first, each group in random order. No course can give more
+ * than `count`, so that is all that is read of each.
  */
-function spreadAcrossCourses(pool: PoolRow[], count: number, seen: Set<string>, random: Random): string[] {
-  const byCourse = new Map<string, PoolRow[]>();
-  for (const row of pool) {
-    const list = byCourse.get(row.subject_id) ?? [];
-    list.push(row);
-    byCourse.set(row.subject_id, list);
+async function spreadAcrossCourses(db: Db, userId: string, pool: Pool, count: number, random: Random): Promise<string[]> {
+  const courses =
+    pool.subjectIds && pool.subjectIds.length > 0
+      ? [...new Set(pool.subjectIds)]
+      : (await db.selectFrom('subjects').select('id').where('exam_track_id', '=', pool.trackId).execute()).map((r) => r.id);
+  const queues: string[][] = [];
+  for (const subjectId of shuffled(random, courses)) {
+    const fresh = await unseenDraw(db, userId, subjectId, pool.difficulty, count, random);
+    const again = fresh.length < count ? await seenDraw(db, userId, subjectId, pool.difficulty, count - fresh.length, random) : [];
+    queues.push([...fresh, ...again]);
   }
-  const queues = shuffled(random, [...byCourse.values()]).map((rows) => [
-    ...shuffled(random, rows.filter((r) => !seen.has(r.id))),
-    ...shuffled(random, rows.filter((r) => seen.has(r.id))),
-  ]);
   const out: string[] = [];
   while (out.length < count && queues.some((q) => q.length > 0)) {
     for (const queue of queues) {
       const next = queue.shift();
-      if (next && out.length < count) out.push(next.id);
+      if (next && out.length < count) out.push(next);
     }
   }
   return shuffled(random, out);
 }
 
-function trackPool(db: Db, trackId: string, subjectIds: string[] | null, difficulty: string): PoolRow[] {
-  const rows = sql(
-    db,
-    `SELECT q.id, q.subject_id, q.difficulty FROM questions q JOIN subjects s ON s.id = q.subject_id
-      WHERE s.exam_track_id = ? AND q.status = 'PUBLISHED'`,
-  ).all(trackId) as (PoolRow & { difficulty: string })[];
-  const courses = subjectIds && subjectIds.length > 0 ? new Set(subjectIds) : null;
-  return rows.filter((r) => (!courses || courses.has(r.subject_id)) && (difficulty === 'ANY' || r.difficulty === difficulty));
-}
-
-function trackSubjects(db: Db, trackId: string): Map<string, string> {
-  const rows = sql(db, 'SELECT id, name FROM subjects WHERE exam_track_id = ?').all(trackId) as { id: string; name: string }[];
+async function trackSubjects(db: Db, trackId: string): Promise<Map<string, string>> {
+  const rows = await db.selectFrom('subjects').select(['id', 'name']).where('exam_track_id', '=', trackId).execute();
   return new Map(rows.map((r) => [r.id, r.name]));
 }
 
@@ -134,24 +165,18 @@ function trackSubjects(db: Db, trackId: string): Map<string, string> {
  * The questions a student missed or skipped: those whose latest outcome in a submitted session was wrong
  * or unanswered, most recent first. A later correct answer takes a question off the list.
  */
-export function retryPool(db: Db, userId: string, trackId: string): string[] {
-  const rows = sql(
-    db,
-    `SELECT sq.question_id AS id, sq.is_correct AS correct
-       FROM session_questions sq
-       JOIN exam_sessions s ON s.id = sq.session_id
-       JOIN questions q ON q.id = sq.question_id
-       JOIN subjects sub ON sub.id = q.subject_id
-      WHERE s.user_id = ? AND s.status = 'SUBMITTED' AND q.status = 'PUBLISHED' AND sub.exam_track_id = ?
-      ORDER BY s.submitted_at DESC, s.id DESC`,
-  ).all(userId, trackId) as { id: string; correct: number | null }[];
-  const latest = new Map<string, boolean>();
-  for (const row of rows) if (!latest.has(row.id)) latest.set(row.id, row.correct === 1);
-  return [...latest].filter(([, correct]) => !correct).map(([id]) => id);
+export function retryPool(db: Db, userId: string, trackId: string, limit?: number): Promise<string[]> {
+  return retryQuestions(db, userId, trackId, limit);
 }
 
 /** Decides mode, settings and questions of a new session, or refuses the start. */
-export function planSession(db: Db, userId: string, trackId: string, input: StartInput, random: Random = cryptoRandom): SessionPlan {
+export async function planSession(
+  db: Db,
+  userId: string,
+  trackId: string,
+  input: StartInput,
+  random: Random = cryptoRandom,
+): Promise<SessionPlan> {
   const base = {
     mode: input.mode,
     feedbackMode: input.feedback ?? DEFAULT_FEEDBACK[input.mode],
@@ -165,37 +190,32 @@ export function planSession(db: Db, userId: string, trackId: string, input: Star
 
   switch (input.mode) {
     case 'QUICK': {
-      const ids = spreadAcrossCourses(trackPool(db, trackId, null, 'ANY'), QUICK_COUNT, seenQuestions(db, userId), random);
+      const ids = await spreadAcrossCourses(db, userId, { trackId, subjectIds: null, difficulty: 'ANY' }, QUICK_COUNT, random);
       if (ids.length === 0) noQuestions('There are no questions for your exam track yet.');
       return { ...base, title: 'Quick practice', questionIds: ids };
     }
     case 'MIXED': {
       const count = wantedCount(input);
-      const ids = spreadAcrossCourses(trackPool(db, trackId, null, 'ANY'), count, seenQuestions(db, userId), random);
+      const ids = await spreadAcrossCourses(db, userId, { trackId, subjectIds: null, difficulty: 'ANY' }, count, random);
       if (ids.length === 0) noQuestions('There are no questions for your exam track yet.');
       return { ...base, title: 'Mixed review', questionIds: ids };
     }
     case 'TOPIC': {
       const count = wantedCount(input);
-      const subjects = trackSubjects(db, trackId);
+      const subjects = await trackSubjects(db, trackId);
       const name = input.subjectId ? subjects.get(input.subjectId) : undefined;
       if (!input.subjectId || !name) fieldError('subjectId', 'Choose a course of your exam track.');
-      const ids = spreadAcrossCourses(trackPool(db, trackId, [input.subjectId], 'ANY'), count, seenQuestions(db, userId), random);
+      const ids = await spreadAcrossCourses(db, userId, { trackId, subjectIds: [input.subjectId], difficulty: 'ANY' }, count, random);
       if (ids.length === 0) noQuestions(`There are no questions to practise in ${name} yet.`);
       return { ...base, title: `${name} practice`, subjectId: input.subjectId, questionIds: ids };
     }
     case 'CUSTOM': {
       const count = wantedCount(input);
-      const subjects = trackSubjects(db, trackId);
+      const subjects = await trackSubjects(db, trackId);
       const chosen = input.subjectIds ?? [];
       if (chosen.some((id) => !subjects.has(id))) fieldError('subjectIds', 'Choose courses of your exam track.');
       const minutes = input.timedMinutes ?? 0;
-      const ids = spreadAcrossCourses(
-        trackPool(db, trackId, chosen, input.difficulty ?? 'ANY'),
-        count,
-        seenQuestions(db, userId),
-        random,
-      );
+      const ids = await spreadAcrossCourses(db, userId, { trackId, subjectIds: chosen, difficulty: input.difficulty ?? 'ANY' }, count, random);
       if (ids.length === 0) noQuestions('No questions match these choices. Try more courses or any difficulty.');
       return {
         ...base,
@@ -208,21 +228,25 @@ export function planSession(db: Db, userId: string, trackId: string, input: Star
     }
     case 'INCORRECT': {
       const count = wantedCount(input);
-      const ids = retryPool(db, userId, trackId).slice(0, count);
+      const ids = await retryPool(db, userId, trackId, count);
       if (ids.length === 0) noQuestions('You have no missed or skipped questions to retry yet.');
       return { ...base, title: 'Retry incorrect answers', questionIds: shuffled(random, ids) };
     }
     case 'BOOKMARKED': {
       const count = wantedCount(input);
-      const rows = sql(
-        db,
-        // A question can be saved by id from anywhere; only those of the student's own track are practised.
-        `SELECT b.question_id AS id FROM bookmarks b
-           JOIN questions q ON q.id = b.question_id
-           JOIN subjects sub ON sub.id = q.subject_id
-          WHERE b.user_id = ? AND q.status = 'PUBLISHED' AND sub.exam_track_id = ?
-          ORDER BY b.created_at DESC, b.question_id`,
-      ).all(userId, trackId) as { id: string }[];
+      // A question can be saved by id from anywhere; only those of the student's own track are practised.
+      const rows = await db
+        .selectFrom('bookmarks as b')
+        .innerJoin('questions as q', 'q.id', 'b.question_id')
+        .innerJoin('subjects as sub', 'sub.id', 'q.subject_id')
+        .select('b.question_id as id')
+        .where('b.user_id', '=', userId)
+        .where('q.status', '=', 'PUBLISHED')
+        .where('sub.exam_track_id', '=', trackId)
+        .orderBy('b.created_at', 'desc')
+        .orderBy('b.question_id')
+        .limit(count)
+        .execute();
       const ids = rows.slice(0, count).map((r) => r.id);
       if (ids.length === 0) noQuestions('You have no saved questions to practise yet.');
       return { ...base, title: 'Saved questions', questionIds: shuffled(random, ids) };
@@ -230,28 +254,23 @@ export function planSession(db: Db, userId: string, trackId: string, input: Star
     case 'FULL_SET':
     case 'MOCK': {
       const set = input.examSetId
-        ? (sql(
-            db,
-            `SELECT id, title, duration_seconds, pass_mark_percent, shuffle_questions, allow_navigation, reveal_answers
-               FROM exam_sets WHERE id = ? AND exam_track_id = ? AND status = 'PUBLISHED'`,
-          ).get(input.examSetId, trackId) as
-            | {
-                id: string;
-                title: string;
-                duration_seconds: number;
-                pass_mark_percent: number;
-                shuffle_questions: number;
-                allow_navigation: number;
-                reveal_answers: number;
-              }
-            | undefined)
+        ? await db
+            .selectFrom('exam_sets')
+            .select(['id', 'title', 'duration_seconds', 'pass_mark_percent', 'shuffle_questions', 'allow_navigation', 'reveal_answers'])
+            .where('id', '=', input.examSetId)
+            .where('exam_track_id', '=', trackId)
+            .where('status', '=', 'PUBLISHED')
+            .executeTakeFirst()
         : undefined;
       if (!set) throw apiError(404, 'EXAM_SET_NOT_FOUND', 'That exam set does not exist for your exam track.');
-      const rows = sql(
-        db,
-        `SELECT esq.question_id AS id FROM exam_set_questions esq JOIN questions q ON q.id = esq.question_id
-          WHERE esq.exam_set_id = ? AND q.status = 'PUBLISHED' ORDER BY esq.position`,
-      ).all(set.id) as { id: string }[];
+      const rows = await db
+        .selectFrom('exam_set_questions as esq')
+        .innerJoin('questions as q', 'q.id', 'esq.question_id')
+        .select('esq.question_id as id')
+        .where('esq.exam_set_id', '=', set.id)
+        .where('q.status', '=', 'PUBLISHED')
+        .orderBy('esq.position')
+        .execute();
       const ids = rows.map((r) => r.id);
       if (ids.length === 0) noQuestions('This exam set has no questions that can be taken right now.');
       const mock = input.mode === 'MOCK';

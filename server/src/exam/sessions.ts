@@ -17,12 +17,13 @@ import type {
   SessionState,
   SubmitReason,
 } from '@vorna/contract';
-import type { LegacyDb as Db } from '../db/database.js';
+import { sql } from 'kysely';
+import { isPostgres, transaction, type Db } from '../db/database.js';
 import { apiError } from '../http/errors.js';
 import { AUTO_SUBMIT_TOLERANCE_MS, CHOSEN_AT_TOLERANCE_MS, DEADLINE_GRACE_MS, closingTime, pastDeadline } from './clock.js';
 import { percent, scoreItems, verdictOf } from './scoring.js';
 import type { SessionPlan } from './selection.js';
-import { sql } from '../db/statements.js';
+import { recordOutcomes, recordSeen } from './summaries.js';
 
 export interface SessionRow {
   id: string;
@@ -67,6 +68,7 @@ interface ItemRow {
   stem_images: string;
   explanation: string | null;
   question_status: string;
+  subject_id: string;
   subject_name: string;
 }
 
@@ -110,30 +112,52 @@ function parseKeys(text: string): string[] {
   return Array.isArray(value) ? value.filter((k): k is string => typeof k === 'string') : [];
 }
 
-export function findSession(db: Db, userId: string, id: string): SessionRow {
-  const row = sql(db, 'SELECT * FROM exam_sessions WHERE id = ? AND user_id = ?').get(id, userId) as SessionRow | undefined;
-  return row ?? notFound();
+export async function findSession(db: Db, userId: string, id: string, lock = false): Promise<SessionRow> {
+  const row = await db
+    .selectFrom('exam_sessions')
+    .selectAll()
+    .where('id', '=', id)
+    .where('user_id', '=', userId)
+    .$if(lock && isPostgres(db), (q) => q.forUpdate())
+    .executeTakeFirst();
+  return (row as SessionRow | undefined) ?? notFound();
 }
 
-function loadItems(db: Db, sessionId: string): Item[] {
-  const rows = sql(
-    db,
-    `SELECT sq.question_id, sq.position, sq.marks, sq.selected_keys, sq.flagged, sq.time_spent_seconds, sq.checked,
-            sq.is_correct, q.type, q.stem, q.stem_images, q.explanation, q.status AS question_status,
-            s.name AS subject_name
-       FROM session_questions sq
-       JOIN questions q ON q.id = sq.question_id
-       JOIN subjects s ON s.id = q.subject_id
-      WHERE sq.session_id = ?
-      ORDER BY sq.position`,
-  ).all(sessionId) as ItemRow[];
-  const options = sql(
-    db,
-    `SELECT o.question_id, o.key, o.text, o.image, o.is_correct
-       FROM question_options o JOIN session_questions sq ON sq.question_id = o.question_id
-      WHERE sq.session_id = ?
-      ORDER BY o.question_id, o.sort_order`,
-  ).all(sessionId) as OptionRow[];
+async function loadItems(db: Db, sessionId: string): Promise<Item[]> {
+  const [rows, options] = await Promise.all([
+    db
+      .selectFrom('session_questions as sq')
+      .innerJoin('questions as q', 'q.id', 'sq.question_id')
+      .innerJoin('subjects as s', 's.id', 'q.subject_id')
+      .select([
+        'sq.question_id',
+        'sq.position',
+        'sq.marks',
+        'sq.selected_keys',
+        'sq.flagged',
+        'sq.time_spent_seconds',
+        'sq.checked',
+        'sq.is_correct',
+        'q.type',
+        'q.stem',
+        'q.stem_images',
+        'q.explanation',
+        'q.status as question_status',
+        'q.subject_id',
+        's.name as subject_name',
+      ])
+      .where('sq.session_id', '=', sessionId)
+      .orderBy('sq.position')
+      .execute(),
+    db
+      .selectFrom('question_options as o')
+      .innerJoin('session_questions as sq', 'sq.question_id', 'o.question_id')
+      .select(['o.question_id', 'o.key', 'o.text', 'o.image', 'o.is_correct'])
+      .where('sq.session_id', '=', sessionId)
+      .orderBy('o.question_id')
+      .orderBy('o.sort_order')
+      .execute(),
+  ]);
   const byQuestion = new Map<string, OptionRow[]>();
   for (const o of options) {
     const list = byQuestion.get(o.question_id) ?? [];
@@ -151,13 +175,14 @@ function loadItems(db: Db, sessionId: string): Item[] {
   });
 }
 
-function bookmarkedIn(db: Db, userId: string, sessionId: string): Set<string> {
-  const rows = sql(
-    db,
-    `SELECT b.question_id AS id FROM bookmarks b
-      WHERE b.user_id = ? AND b.question_id IN (SELECT question_id FROM session_questions WHERE session_id = ?)`,
-  ).all(userId, sessionId) as { id: string }[];
-  return new Set(rows.map((r) => r.id));
+async function bookmarkedIn(db: Db, userId: string, sessionId: string): Promise<Set<string>> {
+  const rows = await db
+    .selectFrom('bookmarks')
+    .select('question_id')
+    .where('user_id', '=', userId)
+    .where('question_id', 'in', (eb) => eb.selectFrom('session_questions').select('question_id').where('session_id', '=', sessionId))
+    .execute();
+  return new Set(rows.map((r) => r.question_id));
 }
 
 function feedbackOf(item: Pick<Item, 'selected' | 'correctKeys'>, explanation: string | null): Feedback {
@@ -169,42 +194,46 @@ function feedbackOf(item: Pick<Item, 'selected' | 'correctKeys'>, explanation: s
  * deadline for `lateWindowMs` after it (at least the grace), fixed now so a later change of the setting
  * does not move the end of a session under way.
  */
-export function createSession(db: Db, userId: string, plan: SessionPlan, now: Date, lateWindowMs = 0): string {
+export async function createSession(db: Db, userId: string, plan: SessionPlan, now: Date, lateWindowMs = 0): Promise<string> {
   const id = randomUUID();
   const stamp = now.toISOString();
   const deadlineTime = plan.durationSeconds ? new Date(now.getTime() + plan.durationSeconds * 1000) : null;
   const deadline = deadlineTime ? deadlineTime.toISOString() : null;
   const closes = deadlineTime ? closingTime(deadlineTime, lateWindowMs) : null;
-  const insertQuestion = sql(
-    db,
-    `INSERT INTO session_questions (session_id, question_id, position, question_version, marks)
-     SELECT ?, id, ?, version, marks FROM questions WHERE id = ?`,
-  );
-  db.transaction(() => {
-    sql(
-      db,
-      `INSERT INTO exam_sessions (id, user_id, mode, title, feedback_mode, status, allow_navigation, reveal_answers,
-                                  pass_mark_percent, exam_set_id, subject_id, started_at, deadline_at, closes_at,
-                                  last_active_at)
-       VALUES (?, ?, ?, ?, ?, 'IN_PROGRESS', ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      id,
-      userId,
-      plan.mode,
-      plan.title,
-      plan.feedbackMode,
-      plan.allowNavigation ? 1 : 0,
-      plan.revealAnswers ? 1 : 0,
-      plan.passMarkPercent,
-      plan.examSetId,
-      plan.subjectId,
-      stamp,
-      deadline,
-      closes,
-      stamp,
-    );
-    plan.questionIds.forEach((questionId, position) => insertQuestion.run(id, position, questionId));
-  })();
+  await transaction(db, async (tx) => {
+    await tx
+      .insertInto('exam_sessions')
+      .values({
+        id,
+        user_id: userId,
+        mode: plan.mode,
+        title: plan.title,
+        feedback_mode: plan.feedbackMode,
+        status: 'IN_PROGRESS',
+        allow_navigation: plan.allowNavigation ? 1 : 0,
+        reveal_answers: plan.revealAnswers ? 1 : 0,
+        pass_mark_percent: plan.passMarkPercent,
+        exam_set_id: plan.examSetId,
+        subject_id: plan.subjectId,
+        started_at: stamp,
+        deadline_at: deadline,
+        closes_at: closes,
+        last_active_at: stamp,
+      })
+      .execute();
+    const questions = await tx
+      .selectFrom('questions')
+      .select(['id', 'version', 'marks', 'subject_id'])
+      .where('id', 'in', plan.questionIds)
+      .execute();
+    const byId = new Map(questions.map((q) => [q.id, q]));
+    const rows = plan.questionIds.flatMap((questionId, position) => {
+      const q = byId.get(questionId);
+      return q ? [{ session_id: id, question_id: questionId, position, question_version: q.version, marks: q.marks }] : [];
+    });
+    if (rows.length > 0) await tx.insertInto('session_questions').values(rows).execute();
+    await recordSeen(tx, userId, questions, stamp);
+  });
   return id;
 }
 
@@ -215,44 +244,58 @@ export function createSession(db: Db, userId: string, plan: SessionPlan, now: Da
  * time taken is the whole time limit. The caller holds the transaction. Returns false when it was closed
  * already.
  */
-function closeAndScore(db: Db, row: SessionRow, reason: SubmitReason, now: Date): boolean {
+async function closeAndScore(db: Db, row: SessionRow, reason: SubmitReason, now: Date): Promise<boolean> {
   const started = Date.parse(row.started_at);
   const deadline = row.deadline_at ? Date.parse(row.deadline_at) : null;
   const end = reason === 'TIMER' && deadline !== null ? Math.min(deadline, now.getTime()) : now.getTime();
-  const claimed = sql(
-    db,
-    "UPDATE exam_sessions SET status = 'SUBMITTED', submitted_at = ?, submit_reason = ? WHERE id = ? AND status = 'IN_PROGRESS'",
-  ).run(new Date(end).toISOString(), reason, row.id);
-  if (claimed.changes === 0) return false;
+  const submittedAt = new Date(end).toISOString();
+  const claimed = await db
+    .updateTable('exam_sessions')
+    .set({ status: 'SUBMITTED', submitted_at: submittedAt, submit_reason: reason })
+    .where('id', '=', row.id)
+    .where('status', '=', 'IN_PROGRESS')
+    .executeTakeFirst();
+  if (Number(claimed.numUpdatedRows) === 0) return false;
 
-  const items = loadItems(db, row.id);
+  const items = await loadItems(db, row.id);
   const score = scoreItems(items.map((i) => ({ marks: i.row.marks, selectedKeys: i.selected, correctKeys: i.correctKeys })));
-  const setVerdict = sql(db, 'UPDATE session_questions SET is_correct = ? WHERE session_id = ? AND question_id = ?');
-  items.forEach((item, i) => {
-    const verdict = score.verdicts[i];
-    setVerdict.run(verdict === null ? null : verdict ? 1 : 0, row.id, item.row.question_id);
-  });
+  const verdicts = score.verdicts.map((v) => (v === null ? null : v ? 1 : 0));
+  // One statement per distinct verdict rather than one per question.
+  for (const verdict of [1, 0, null] as const) {
+    const ids = items.filter((_, i) => verdicts[i] === verdict).map((item) => item.row.question_id);
+    if (ids.length === 0) continue;
+    await db
+      .updateTable('session_questions')
+      .set({ is_correct: verdict })
+      .where('session_id', '=', row.id)
+      .where('question_id', 'in', ids)
+      .execute();
+  }
   // Timed sessions count the clock; untimed ones the time reported on questions, so a practice left open
   // overnight does not show a day's work.
   const elapsed =
     deadline !== null
       ? Math.max(0, Math.floor((Math.min(end, deadline) - started) / 1000))
       : items.reduce((sum, i) => sum + i.row.time_spent_seconds, 0);
-  sql(
+  await db
+    .updateTable('exam_sessions')
+    .set({
+      score_percent: score.scorePercent,
+      marks_awarded: score.marksAwarded,
+      marks_possible: score.marksPossible,
+      correct_count: score.correct,
+      incorrect_count: score.incorrect,
+      unanswered_count: score.unanswered,
+      elapsed_seconds: elapsed,
+    })
+    .where('id', '=', row.id)
+    .execute();
+  await recordOutcomes(
     db,
-    `UPDATE exam_sessions
-        SET score_percent = ?, marks_awarded = ?, marks_possible = ?, correct_count = ?, incorrect_count = ?,
-            unanswered_count = ?, elapsed_seconds = ?
-      WHERE id = ?`,
-  ).run(
-    score.scorePercent,
-    score.marksAwarded,
-    score.marksPossible,
-    score.correct,
-    score.incorrect,
-    score.unanswered,
-    elapsed,
+    row.user_id,
     row.id,
+    submittedAt,
+    items.map((item, i) => ({ questionId: item.row.question_id, subjectId: item.row.subject_id, verdict: verdicts[i] ?? null })),
   );
   return true;
 }
@@ -261,27 +304,27 @@ function closeAndScore(db: Db, row: SessionRow, reason: SubmitReason, now: Date)
  * A session whose deadline and late window have passed is closed and scored now, by the timer, on the first
  * read or write that sees it. Returns the row as it stands afterwards.
  */
-export function settle(db: Db, row: SessionRow, now: Date): SessionRow {
+export async function settle(db: Db, row: SessionRow, now: Date): Promise<SessionRow> {
   if (row.status !== IN_PROGRESS || !pastDeadline(row, now)) return row;
-  db.transaction(() => {
-    closeAndScore(db, row, 'TIMER', now);
-  }).immediate();
-  return sql(db, 'SELECT * FROM exam_sessions WHERE id = ?').get(row.id) as SessionRow;
+  await transaction(db, (tx) => closeAndScore(tx, row, 'TIMER', now));
+  return (await db.selectFrom('exam_sessions').selectAll().where('id', '=', row.id).executeTakeFirstOrThrow()) as SessionRow;
 }
 
 /** Closes every expired open session of a student (before lists are drawn). */
-export function settleAll(db: Db, userId: string, now: Date): void {
-  const open = sql(
-    db,
-    "SELECT * FROM exam_sessions WHERE user_id = ? AND status = 'IN_PROGRESS' AND deadline_at IS NOT NULL",
-  ).all(userId) as SessionRow[];
-  for (const row of open) settle(db, row, now);
+export async function settleAll(db: Db, userId: string, now: Date): Promise<void> {
+  const open = (await db
+    .selectFrom('exam_sessions')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .where('status', '=', 'IN_PROGRESS')
+    .where('deadline_at', 'is not', null)
+    .execute()) as SessionRow[];
+  for (const row of open) await settle(db, row, now);
 }
 
-export function sessionState(db: Db, userId: string, id: string, now: Date): SessionState {
-  const row = settle(db, findSession(db, userId, id), now);
-  const items = loadItems(db, row.id);
-  const bookmarks = bookmarkedIn(db, userId, row.id);
+export async function sessionState(db: Db, userId: string, id: string, now: Date): Promise<SessionState> {
+  const row = await settle(db, await findSession(db, userId, id), now);
+  const [items, bookmarks] = await Promise.all([loadItems(db, row.id), bookmarkedIn(db, userId, row.id)]);
   const instant = row.feedback_mode === 'INSTANT';
   const questions: SessionQuestion[] = items.map((item) => ({
     questionId: item.row.question_id,
@@ -309,13 +352,6 @@ export function sessionState(db: Db, userId: string, id: string, now: Date): Ses
     serverNow: now.toISOString(),
     questions,
   };
-}
-
-interface AnswerTarget {
-  checked: number;
-  selected_keys: string;
-  type: string;
-  explanation: string | null;
 }
 
 /**
@@ -352,34 +388,46 @@ const MAX_TIME_REPORT = 24 * 60 * 60;
  * record twice leaves one answer. In an "INSTANT" session a checked choice is final: a later different
  * choice is ignored and the receipt gives back the stored one with its feedback.
  */
-export function saveAnswer(db: Db, userId: string, id: string, answer: AnswerRecord, now: Date): AnswerReceipt {
+export async function saveAnswer(db: Db, userId: string, id: string, answer: AnswerRecord, now: Date): Promise<AnswerReceipt> {
   // Closing an expired session must commit even though this save is then refused.
-  settle(db, findSession(db, userId, id), now);
-  const save = db.transaction((): AnswerReceipt => {
-    const row = findSession(db, userId, id);
+  await settle(db, await findSession(db, userId, id), now);
+  return transaction(db, async (tx): Promise<AnswerReceipt> => {
+    const row = await findSession(tx, userId, id);
     refuseIfLate(row, answer.chosenAt, now);
     const stamp = now.toISOString();
     // Claims the session row before anything is written, so a close that runs at the same time (another
     // process) either waits for this answer or is seen here as done.
-    const open = sql(db, "UPDATE exam_sessions SET last_active_at = ? WHERE id = ? AND status = 'IN_PROGRESS'").run(stamp, id);
-    if (open.changes === 0) refuseIfLate(findSession(db, userId, id), answer.chosenAt, now);
+    const open = await tx
+      .updateTable('exam_sessions')
+      .set({ last_active_at: stamp })
+      .where('id', '=', id)
+      .where('status', '=', 'IN_PROGRESS')
+      .executeTakeFirst();
+    if (Number(open.numUpdatedRows) === 0) refuseIfLate(await findSession(tx, userId, id), answer.chosenAt, now);
 
-    const target = sql(
-      db,
-      `SELECT sq.checked, sq.selected_keys, q.type, q.explanation
-         FROM session_questions sq JOIN questions q ON q.id = sq.question_id
-        WHERE sq.session_id = ? AND sq.question_id = ?`,
-    ).get(id, answer.questionId) as AnswerTarget | undefined;
+    const [target, options] = await Promise.all([
+      tx
+        .selectFrom('session_questions as sq')
+        .innerJoin('questions as q', 'q.id', 'sq.question_id')
+        .select(['sq.checked', 'sq.selected_keys', 'q.type', 'q.explanation'])
+        .where('sq.session_id', '=', id)
+        .where('sq.question_id', '=', answer.questionId)
+        .executeTakeFirst(),
+      tx
+        .selectFrom('question_options')
+        .select(['key', 'is_correct'])
+        .where('question_id', '=', answer.questionId)
+        .orderBy('sort_order')
+        .execute(),
+    ]);
     if (!target) throw apiError(422, 'QUESTION_NOT_IN_SESSION', 'That question is not part of this session.');
-    const options = sql(db, 'SELECT key, is_correct FROM question_options WHERE question_id = ? ORDER BY sort_order').all(
-      answer.questionId,
-    ) as { key: string; is_correct: number }[];
     const correctKeys = options.filter((o) => o.is_correct === 1).map((o) => o.key);
 
     const instant = row.feedback_mode === 'INSTANT';
     let selected = parseKeys(target.selected_keys);
     let checked = target.checked === 1;
 
+    const change: { selected_keys?: string; answered_at?: string | null; checked?: number; is_correct?: number | null } = {};
     if (answer.selectedKeys !== undefined && !(instant && checked)) {
       const keys = answer.selectedKeys;
       const known = new Set(options.map((o) => o.key));
@@ -391,26 +439,25 @@ export function saveAnswer(db: Db, userId: string, id: string, answer: AnswerRec
       }
       selected = keys;
       checked = instant && keys.length > 0;
-      sql(
-        db,
-        `UPDATE session_questions SET selected_keys = ?, answered_at = ?, checked = ?, is_correct = ?
-          WHERE session_id = ? AND question_id = ?`,
-      ).run(
-        JSON.stringify(keys),
-        keys.length > 0 ? stamp : null,
-        checked ? 1 : 0,
-        checked ? (verdictOf(keys, correctKeys) ? 1 : 0) : null,
-        id,
-        answer.questionId,
-      );
+      change.selected_keys = JSON.stringify(keys);
+      change.answered_at = keys.length > 0 ? stamp : null;
+      change.checked = checked ? 1 : 0;
+      change.is_correct = checked ? (verdictOf(keys, correctKeys) ? 1 : 0) : null;
     }
-    if (answer.flagged !== undefined || answer.timeSpentSeconds !== undefined) {
-      const seconds = Math.min(MAX_TIME_REPORT, Math.max(0, Math.round(answer.timeSpentSeconds ?? 0)));
-      sql(
-        db,
-        `UPDATE session_questions SET flagged = COALESCE(?, flagged), time_spent_seconds = time_spent_seconds + ?
-          WHERE session_id = ? AND question_id = ?`,
-      ).run(answer.flagged === undefined ? null : answer.flagged ? 1 : 0, seconds, id, answer.questionId);
+    const reportsTime = answer.flagged !== undefined || answer.timeSpentSeconds !== undefined;
+    if (reportsTime || change.selected_keys !== undefined) {
+      const seconds = reportsTime ? Math.min(MAX_TIME_REPORT, Math.max(0, Math.round(answer.timeSpentSeconds ?? 0))) : 0;
+      // One statement for the choice, the flag and the time.
+      await tx
+        .updateTable('session_questions')
+        .set((eb) => ({
+          ...change,
+          ...(answer.flagged !== undefined ? { flagged: answer.flagged ? 1 : 0 } : {}),
+          ...(seconds > 0 ? { time_spent_seconds: eb('time_spent_seconds', '+', seconds) } : {}),
+        }))
+        .where('session_id', '=', id)
+        .where('question_id', '=', answer.questionId)
+        .execute();
     }
     return {
       savedAt: stamp,
@@ -418,7 +465,6 @@ export function saveAnswer(db: Db, userId: string, id: string, answer: AnswerRec
       selectedKeys: selected,
     };
   });
-  return save.immediate();
 }
 
 function summaryOf(row: SessionRow): ResultsSummary {
@@ -447,9 +493,9 @@ function summaryOf(row: SessionRow): ResultsSummary {
  * with 409 "TIME_NOT_UP" carrying the service's time, so a phone whose clock ran ahead resynchronises and
  * plays on.
  */
-export function submitSession(db: Db, userId: string, id: string, auto: boolean, now: Date): ResultsSummary {
-  const submit = db.transaction((): SessionRow => {
-    const row = findSession(db, userId, id);
+export async function submitSession(db: Db, userId: string, id: string, auto: boolean, now: Date): Promise<ResultsSummary> {
+  const row = await transaction(db, async (tx): Promise<SessionRow> => {
+    const row = await findSession(tx, userId, id);
     if (row.status === ABANDONED) closedError(row);
     if (row.status === IN_PROGRESS) {
       const deadline = row.deadline_at === null ? null : Date.parse(row.deadline_at);
@@ -457,40 +503,51 @@ export function submitSession(db: Db, userId: string, id: string, auto: boolean,
       if (auto && deadline !== null && !timedOut) {
         throw apiError(409, 'TIME_NOT_UP', 'There is still time left on this exam.', { details: [now.toISOString()] });
       }
-      closeAndScore(db, row, timedOut ? 'TIMER' : 'MANUAL', now);
+      await closeAndScore(tx, row, timedOut ? 'TIMER' : 'MANUAL', now);
     }
-    return findSession(db, userId, id);
+    return findSession(tx, userId, id);
   });
-  return summaryOf(submit.immediate());
+  // A discard that won the race against this submit.
+  if (row.status === ABANDONED) closedError(row);
+  return summaryOf(row);
 }
 
 /** Discards an open session; discarding one already discarded is accepted, a submitted one is 409. */
-export function abandonSession(db: Db, userId: string, id: string, now: Date): void {
-  const row = settle(db, findSession(db, userId, id), now);
+export async function abandonSession(db: Db, userId: string, id: string, now: Date): Promise<void> {
+  const row = await settle(db, await findSession(db, userId, id), now);
   if (row.status === ABANDONED) return;
   if (row.status !== IN_PROGRESS) closedError(row);
-  sql(db, "UPDATE exam_sessions SET status = 'ABANDONED', abandoned_at = ? WHERE id = ? AND status = 'IN_PROGRESS'").run(
-    now.toISOString(),
-    id,
-  );
+  const done = await db
+    .updateTable('exam_sessions')
+    .set({ status: 'ABANDONED', abandoned_at: now.toISOString() })
+    .where('id', '=', id)
+    .where('status', '=', 'IN_PROGRESS')
+    .executeTakeFirst();
+  if (Number(done.numUpdatedRows) === 0) {
+    // Closed meanwhile by another request: answer as if that had come first.
+    const fresh = await findSession(db, userId, id);
+    if (fresh.status !== ABANDONED) closedError(fresh);
+  }
 }
 
 /** Discards every open session of the student (expired ones are scored first); returns how many. */
-export function abandonAll(db: Db, userId: string, now: Date): number {
-  settleAll(db, userId, now);
-  return sql(
-    db,
-    "UPDATE exam_sessions SET status = 'ABANDONED', abandoned_at = ? WHERE user_id = ? AND status = 'IN_PROGRESS'",
-  ).run(now.toISOString(), userId).changes;
+export async function abandonAll(db: Db, userId: string, now: Date): Promise<number> {
+  await settleAll(db, userId, now);
+  const done = await db
+    .updateTable('exam_sessions')
+    .set({ status: 'ABANDONED', abandoned_at: now.toISOString() })
+    .where('user_id', '=', userId)
+    .where('status', '=', 'IN_PROGRESS')
+    .executeTakeFirst();
+  return Number(done.numUpdatedRows);
 }
 
-export function sessionResults(db: Db, userId: string, id: string, now: Date): ResultsRecord {
-  const row = settle(db, findSession(db, userId, id), now);
+export async function sessionResults(db: Db, userId: string, id: string, now: Date): Promise<ResultsRecord> {
+  const row = await settle(db, await findSession(db, userId, id), now);
   if (row.status === IN_PROGRESS) return { status: 'IN_PROGRESS' };
   if (row.status !== SUBMITTED) throw apiError(409, 'SESSION_DISCARDED', 'This session was discarded and has no results.');
 
-  const items = loadItems(db, row.id);
-  const bookmarks = bookmarkedIn(db, userId, row.id);
+  const [items, bookmarks] = await Promise.all([loadItems(db, row.id), bookmarkedIn(db, userId, row.id)]);
   const reveal = row.reveal_answers === 1;
   const reviewItems: ReviewItem[] = items.map((item) => ({
     questionId: item.row.question_id,
@@ -519,19 +576,20 @@ export function sessionResults(db: Db, userId: string, id: string, now: Date): R
     (a, b) => a.correct / a.total - b.correct / b.total || b.total - a.total || a.name.localeCompare(b.name),
   );
 
-  const previous = sql(
-    db,
-    `SELECT SUM(score_percent) AS total, COUNT(score_percent) AS n FROM exam_sessions
-      WHERE user_id = ? AND mode = ? AND status = 'SUBMITTED' AND id <> ?
-        AND (submitted_at < ? OR (submitted_at = ? AND id < ?))`,
-  ).get(userId, row.mode, row.id, row.submitted_at, row.submitted_at, row.id) as { total: number | null; n: number };
+  const previous = await sql<{ total: number | null; n: number }>`
+    SELECT SUM(score_percent) AS total, COUNT(score_percent) AS n FROM exam_sessions
+     WHERE user_id = ${userId} AND mode = ${row.mode} AND status = 'SUBMITTED' AND id <> ${row.id}
+       AND (submitted_at < ${row.submitted_at} OR (submitted_at = ${row.submitted_at} AND id < ${row.id}))`
+    .execute(db)
+    .then((r) => r.rows[0] ?? { total: null, n: 0 });
+  const previousCount = Number(previous.n);
 
   return {
     status: 'SUBMITTED',
     session: summaryOf(row),
     subjects,
-    previousAverage: previous.n > 0 ? percent(previous.total ?? 0, previous.n * 100) : null,
-    previousCount: previous.n,
+    previousAverage: previousCount > 0 ? percent(Number(previous.total ?? 0), previousCount * 100) : null,
+    previousCount,
     items: reviewItems,
   };
 }

@@ -12,25 +12,17 @@ import type {
   QuestionReport,
   SessionMode,
 } from '@vorna/contract';
-import type { LegacyDb as Db } from '../db/database.js';
+import { sql } from 'kysely';
+import type { Db } from '../db/database.js';
 import { apiError } from '../http/errors.js';
 import { percent } from './scoring.js';
-import { retryPool } from './selection.js';
 import { settleAll } from './sessions.js';
-import { sql } from '../db/statements.js';
+import { courseAnswers, retryCount } from './summaries.js';
 
 /** The student's open sessions, newest first; expired timed sessions are closed before they are listed. */
-export function openSessionRows(db: Db, userId: string, now: Date): OpenSessionRow[] {
-  settleAll(db, userId, now);
-  const rows = sql(
-    db,
-    `SELECT s.id, s.title, s.started_at, s.deadline_at, s.last_active_at,
-            (SELECT COUNT(*) FROM session_questions sq WHERE sq.session_id = s.id) AS question_count,
-            (SELECT COUNT(*) FROM session_questions sq WHERE sq.session_id = s.id AND sq.selected_keys <> '[]') AS answered_count
-       FROM exam_sessions s
-      WHERE s.user_id = ? AND s.status = 'IN_PROGRESS'
-      ORDER BY s.started_at DESC, s.id`,
-  ).all(userId) as {
+export async function openSessionRows(db: Db, userId: string, now: Date): Promise<OpenSessionRow[]> {
+  await settleAll(db, userId, now);
+  const rows = await sql<{
     id: string;
     title: string;
     started_at: string;
@@ -38,37 +30,44 @@ export function openSessionRows(db: Db, userId: string, now: Date): OpenSessionR
     last_active_at: string | null;
     question_count: number;
     answered_count: number;
-  }[];
-  return rows.map((r) => ({
+  }>`
+    SELECT s.id, s.title, s.started_at, s.deadline_at, s.last_active_at,
+           (SELECT COUNT(*) FROM session_questions sq WHERE sq.session_id = s.id) AS question_count,
+           (SELECT COUNT(*) FROM session_questions sq WHERE sq.session_id = s.id AND sq.selected_keys <> '[]') AS answered_count
+      FROM exam_sessions s
+     WHERE s.user_id = ${userId} AND s.status = 'IN_PROGRESS'
+     ORDER BY s.started_at DESC, s.id`.execute(db);
+  return rows.rows.map((r) => ({
     id: r.id,
     title: r.title,
     startedAt: r.started_at,
-    questionCount: r.question_count,
-    answeredCount: r.answered_count,
+    questionCount: Number(r.question_count),
+    answeredCount: Number(r.answered_count),
     deadlineAt: r.deadline_at,
     lastActiveAt: r.last_active_at,
   }));
 }
 
 /** Ended sessions (submitted or discarded), most recently ended first. */
-export function sessionHistory(db: Db, userId: string, limit = 100): PracticeHistoryRow[] {
-  const rows = sql(
-    db,
-    `SELECT id, title, mode, status, started_at, submitted_at, score_percent, pass_mark_percent
-       FROM exam_sessions
-      WHERE user_id = ? AND status IN ('SUBMITTED', 'ABANDONED')
-      ORDER BY COALESCE(submitted_at, abandoned_at, started_at) DESC, id
-      LIMIT ?`,
-  ).all(userId, limit) as {
-    id: string;
-    title: string;
-    mode: SessionMode;
-    status: string;
-    started_at: string;
-    submitted_at: string | null;
-    score_percent: number | null;
-    pass_mark_percent: number;
-  }[];
+export async function sessionHistory(db: Db, userId: string, limit = 100): Promise<PracticeHistoryRow[]> {
+  // The expression is the one of the history index (migration 005), so the newest come straight from it.
+  const rows = (
+    await sql<{
+      id: string;
+      title: string;
+      mode: SessionMode;
+      status: string;
+      started_at: string;
+      submitted_at: string | null;
+      score_percent: number | null;
+      pass_mark_percent: number;
+    }>`
+      SELECT id, title, mode, status, started_at, submitted_at, score_percent, pass_mark_percent
+        FROM exam_sessions
+       WHERE user_id = ${userId} AND status IN ('SUBMITTED', 'ABANDONED')
+       ORDER BY COALESCE(submitted_at, abandoned_at, started_at) DESC, id
+       LIMIT ${limit}`.execute(db)
+  ).rows;
   return rows.map((r) => ({
     id: r.id,
     title: r.title,
@@ -81,52 +80,44 @@ export function sessionHistory(db: Db, userId: string, limit = 100): PracticeHis
   }));
 }
 
-/** Per course of the track: correct and answered questions over the student's submitted sessions. */
-export function courseAnswers(db: Db, userId: string, trackId: string): Map<string, { correct: number; answered: number }> {
-  const rows = sql(
-    db,
-    `SELECT q.subject_id AS subject_id, SUM(CASE WHEN sq.is_correct = 1 THEN 1 ELSE 0 END) AS correct, COUNT(*) AS answered
-       FROM session_questions sq
-       JOIN exam_sessions s ON s.id = sq.session_id
-       JOIN questions q ON q.id = sq.question_id
-       JOIN subjects sub ON sub.id = q.subject_id
-      WHERE s.user_id = ? AND s.status = 'SUBMITTED' AND sq.is_correct IS NOT NULL AND sub.exam_track_id = ?
-      GROUP BY q.subject_id`,
-  ).all(userId, trackId) as { subject_id: string; correct: number; answered: number }[];
-  return new Map(rows.map((r) => [r.subject_id, { correct: r.correct, answered: r.answered }]));
-}
-
-export function practiceCatalogue(db: Db, userId: string, trackId: string, now: Date): PracticeCatalogue {
-  const subjects = sql(
-    db,
-    `SELECT s.id, s.name, s.theme,
-            SUM(CASE WHEN q.status = 'PUBLISHED' THEN 1 ELSE 0 END) AS available,
-            COUNT(q.id) AS total
-       FROM subjects s LEFT JOIN questions q ON q.subject_id = s.id AND q.status <> 'RETIRED'
-      WHERE s.exam_track_id = ?
-      GROUP BY s.id, s.name, s.theme, s.sort_order
-      ORDER BY s.sort_order, s.name`,
-  ).all(trackId) as { id: string; name: string; theme: string; available: number | null; total: number }[];
-  const answers = courseAnswers(db, userId, trackId);
-  const saved = sql(
-    db,
-    `SELECT COUNT(*) AS n FROM bookmarks b
-       JOIN questions q ON q.id = b.question_id
-       JOIN subjects sub ON sub.id = q.subject_id
-      WHERE b.user_id = ? AND sub.exam_track_id = ?`,
-  ).get(userId, trackId) as { n: number };
+export async function practiceCatalogue(db: Db, userId: string, trackId: string, now: Date): Promise<PracticeCatalogue> {
+  const subjects = await sql<{ id: string; name: string; theme: string; available: number | null; total: number }>`
+    SELECT s.id, s.name, s.theme,
+           SUM(CASE WHEN q.status = 'PUBLISHED' THEN 1 ELSE 0 END) AS available,
+           COUNT(q.id) AS total
+      FROM subjects s LEFT JOIN questions q ON q.subject_id = s.id AND q.status <> 'RETIRED'
+     WHERE s.exam_track_id = ${trackId}
+     GROUP BY s.id, s.name, s.theme, s.sort_order
+     ORDER BY s.sort_order, s.name`
+    .execute(db)
+    .then((r) => r.rows);
+  // Expired sessions are scored first, so they are listed in the history and counted.
+  const inProgress = await openSessionRows(db, userId, now);
+  const [answers, saved, history, retry] = await Promise.all([
+    courseAnswers(db, userId, trackId),
+    db
+      .selectFrom('bookmarks as b')
+      .innerJoin('questions as q', 'q.id', 'b.question_id')
+      .innerJoin('subjects as sub', 'sub.id', 'q.subject_id')
+      .select((eb) => eb.fn.countAll().as('n'))
+      .where('b.user_id', '=', userId)
+      .where('sub.exam_track_id', '=', trackId)
+      .executeTakeFirstOrThrow(),
+    sessionHistory(db, userId),
+    retryCount(db, userId, trackId),
+  ]);
   return {
-    subjects: subjects.map((s) => ({ id: s.id, name: s.name, theme: s.theme, available: s.available ?? 0, total: s.total })),
+    subjects: subjects.map((s) => ({ id: s.id, name: s.name, theme: s.theme, available: Number(s.available ?? 0), total: Number(s.total) })),
     accuracy: subjects
       .filter((s) => (answers.get(s.id)?.answered ?? 0) > 0)
       .map((s) => {
         const a = answers.get(s.id)!;
         return { subjectId: s.id, accuracy: percent(a.correct, a.answered) };
       }),
-    inProgress: openSessionRows(db, userId, now),
-    history: sessionHistory(db, userId),
-    retryCount: retryPool(db, userId, trackId).length,
-    savedCount: saved.n,
+    inProgress,
+    history,
+    retryCount: retry,
+    savedCount: Number(saved.n),
   };
 }
 
@@ -142,85 +133,114 @@ interface ExamSetRow {
   pass_mark_percent: number;
 }
 
-const SET_COLUMNS = 'id, slug, title, kind, exam_year_label, description, instructions, duration_seconds, pass_mark_percent';
+const SET_COLUMNS = [
+  'id',
+  'slug',
+  'title',
+  'kind',
+  'exam_year_label',
+  'description',
+  'instructions',
+  'duration_seconds',
+  'pass_mark_percent',
+] as const;
 
-function usableCount(db: Db, setId: string): number {
-  const row = sql(
-    db,
-    `SELECT COUNT(*) AS n FROM exam_set_questions esq JOIN questions q ON q.id = esq.question_id
-      WHERE esq.exam_set_id = ? AND q.status = 'PUBLISHED'`,
-  ).get(setId) as { n: number };
-  return row.n;
+async function usableCount(db: Db, setId: string): Promise<number> {
+  const row = await db
+    .selectFrom('exam_set_questions as esq')
+    .innerJoin('questions as q', 'q.id', 'esq.question_id')
+    .select((eb) => eb.fn.countAll().as('n'))
+    .where('esq.exam_set_id', '=', setId)
+    .where('q.status', '=', 'PUBLISHED')
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
 }
 
 /** Mock exams with `mock`, every other kind of set (past papers, practice sets) without. */
-export function examSetList(db: Db, userId: string, trackId: string, mock: boolean): ExamSetList {
-  const rows = sql(
-    db,
-    `SELECT ${SET_COLUMNS} FROM exam_sets
-      WHERE exam_track_id = ? AND status = 'PUBLISHED' AND (CASE WHEN kind = 'MOCK_EXAM' THEN 1 ELSE 0 END) = ?
-      ORDER BY sort_order, title`,
-  ).all(trackId, mock ? 1 : 0) as ExamSetRow[];
-  const sets: ExamSetSummary[] = rows.map((row) => {
-    const count = usableCount(db, row.id);
-    const best = sql(
-      db,
-      "SELECT MAX(score_percent) AS best FROM exam_sessions WHERE user_id = ? AND exam_set_id = ? AND status = 'SUBMITTED'",
-    ).get(userId, row.id) as { best: number | null };
-    const done = sql(
-      db,
-      `SELECT COUNT(DISTINCT sq.question_id) AS n
-         FROM session_questions sq
-         JOIN exam_sessions s ON s.id = sq.session_id
-         JOIN exam_set_questions esq ON esq.exam_set_id = s.exam_set_id AND esq.question_id = sq.question_id
-         JOIN questions q ON q.id = sq.question_id
-        WHERE s.user_id = ? AND s.exam_set_id = ? AND s.status = 'SUBMITTED' AND sq.selected_keys <> '[]'
-          AND q.status = 'PUBLISHED'`,
-    ).get(userId, row.id) as { n: number };
-    return {
-      id: row.id,
-      slug: row.slug,
-      title: row.title,
-      kind: row.kind,
-      examYearLabel: row.exam_year_label,
-      questionCount: count,
-      durationSeconds: row.duration_seconds,
-      best: best.best,
-      completion: count > 0 ? Math.round((done.n / count) * 100) : 0,
-    };
-  });
+export async function examSetList(db: Db, userId: string, trackId: string, mock: boolean): Promise<ExamSetList> {
+  const rows = (await db
+    .selectFrom('exam_sets')
+    .select(SET_COLUMNS)
+    .where('exam_track_id', '=', trackId)
+    .where('status', '=', 'PUBLISHED')
+    .where('kind', mock ? '=' : '<>', 'MOCK_EXAM')
+    .orderBy('sort_order')
+    .orderBy('title')
+    .execute()) as ExamSetRow[];
+  const sets: ExamSetSummary[] = await Promise.all(
+    rows.map(async (row) => {
+      const [count, best, done] = await Promise.all([
+        usableCount(db, row.id),
+        db
+          .selectFrom('exam_sessions')
+          .select((eb) => eb.fn.max('score_percent').as('best'))
+          .where('user_id', '=', userId)
+          .where('exam_set_id', '=', row.id)
+          .where('status', '=', 'SUBMITTED')
+          .executeTakeFirst(),
+        sql<{ n: number }>`
+          SELECT COUNT(DISTINCT sq.question_id) AS n
+            FROM session_questions sq
+            JOIN exam_sessions s ON s.id = sq.session_id
+            JOIN exam_set_questions esq ON esq.exam_set_id = s.exam_set_id AND esq.question_id = sq.question_id
+            JOIN questions q ON q.id = sq.question_id
+           WHERE s.user_id = ${userId} AND s.exam_set_id = ${row.id} AND s.status = 'SUBMITTED' AND sq.selected_keys <> '[]'
+             AND q.status = 'PUBLISHED'`
+          .execute(db)
+          .then((r) => Number(r.rows[0]?.n ?? 0)),
+      ]);
+      return {
+        id: row.id,
+        slug: row.slug,
+        title: row.title,
+        kind: row.kind,
+        examYearLabel: row.exam_year_label,
+        questionCount: count,
+        durationSeconds: row.duration_seconds,
+        best: best?.best ?? null,
+        completion: count > 0 ? Math.round((done / count) * 100) : 0,
+      };
+    }),
+  );
   return { sets };
 }
 
-export function examSetDetail(db: Db, userId: string, trackId: string, slug: string): ExamSetDetail {
-  const row = sql(
-    db,
-    `SELECT ${SET_COLUMNS} FROM exam_sets WHERE slug = ? AND exam_track_id = ? AND status = 'PUBLISHED'`,
-  ).get(slug, trackId) as ExamSetRow | undefined;
+export async function examSetDetail(db: Db, userId: string, trackId: string, slug: string): Promise<ExamSetDetail> {
+  const row = (await db
+    .selectFrom('exam_sets')
+    .select(SET_COLUMNS)
+    .where('slug', '=', slug)
+    .where('exam_track_id', '=', trackId)
+    .where('status', '=', 'PUBLISHED')
+    .executeTakeFirst()) as ExamSetRow | undefined;
   if (!row) throw apiError(404, 'EXAM_SET_NOT_FOUND', 'That exam set does not exist for your exam track.');
-  const total = sql(db, 'SELECT COUNT(*) AS n FROM exam_set_questions WHERE exam_set_id = ?').get(row.id) as { n: number };
-  const themes = sql(
-    db,
-    `SELECT sub.theme AS theme, COUNT(*) AS count
-       FROM exam_set_questions esq
-       JOIN questions q ON q.id = esq.question_id
-       JOIN subjects sub ON sub.id = q.subject_id
-      WHERE esq.exam_set_id = ? AND q.status = 'PUBLISHED'
-      GROUP BY sub.theme
-      ORDER BY count DESC, theme`,
-  ).all(row.id) as { theme: string; count: number }[];
-  const attempts = sql(
-    db,
-    `SELECT id, mode, submitted_at, score_percent, pass_mark_percent FROM exam_sessions
-      WHERE user_id = ? AND exam_set_id = ? AND status = 'SUBMITTED'
-      ORDER BY submitted_at DESC, id`,
-  ).all(userId, row.id) as {
-    id: string;
-    mode: SessionMode;
-    submitted_at: string;
-    score_percent: number | null;
-    pass_mark_percent: number;
-  }[];
+  const [total, themes, attempts, usable] = await Promise.all([
+    db
+      .selectFrom('exam_set_questions')
+      .select((eb) => eb.fn.countAll().as('n'))
+      .where('exam_set_id', '=', row.id)
+      .executeTakeFirstOrThrow(),
+    sql<{ theme: string; count: number }>`
+      SELECT sub.theme AS theme, COUNT(*) AS count
+        FROM exam_set_questions esq
+        JOIN questions q ON q.id = esq.question_id
+        JOIN subjects sub ON sub.id = q.subject_id
+       WHERE esq.exam_set_id = ${row.id} AND q.status = 'PUBLISHED'
+       GROUP BY sub.theme
+       ORDER BY count DESC, theme`
+      .execute(db)
+      .then((r) => r.rows.map((t) => ({ theme: t.theme, count: Number(t.count) }))),
+    db
+      .selectFrom('exam_sessions')
+      .select(['id', 'mode', 'submitted_at', 'score_percent', 'pass_mark_percent'])
+      .where('user_id', '=', userId)
+      .where('exam_set_id', '=', row.id)
+      .where('status', '=', 'SUBMITTED')
+      .orderBy('submitted_at', 'desc')
+      .orderBy('id')
+      .execute(),
+    usableCount(db, row.id),
+  ]);
   return {
     set: {
       id: row.id,
@@ -233,46 +253,53 @@ export function examSetDetail(db: Db, userId: string, trackId: string, slug: str
       instructions: row.instructions,
       passMarkPercent: row.pass_mark_percent,
     },
-    usableCount: usableCount(db, row.id),
-    totalCount: total.n,
+    usableCount: usable,
+    totalCount: Number(total.n),
     themes,
     attempts: attempts.map((a) => ({
       id: a.id,
-      mode: a.mode,
-      submittedAt: a.submitted_at,
+      mode: a.mode as SessionMode,
+      submittedAt: a.submitted_at!,
       scorePercent: a.score_percent,
       passMarkPercent: a.pass_mark_percent,
     })),
   };
 }
 
-function requireQuestion(db: Db, questionId: string): void {
-  const found = sql(db, "SELECT 1 AS ok FROM questions WHERE id = ? AND status <> 'RETIRED'").get(questionId);
+async function requireQuestion(db: Db, questionId: string): Promise<void> {
+  const found = await db.selectFrom('questions').select('id').where('id', '=', questionId).where('status', '<>', 'RETIRED').executeTakeFirst();
   if (!found) throw apiError(404, 'QUESTION_NOT_FOUND', 'That question does not exist.');
 }
 
 /** Saves (`on`) or removes a question from the student's saved questions; both are idempotent. */
-export function setBookmark(db: Db, userId: string, questionId: string, on: boolean, now: Date): void {
-  requireQuestion(db, questionId);
+export async function setBookmark(db: Db, userId: string, questionId: string, on: boolean, now: Date): Promise<void> {
+  await requireQuestion(db, questionId);
   if (on) {
-    sql(db, 'INSERT INTO bookmarks (user_id, question_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING').run(
-      userId,
-      questionId,
-      now.toISOString(),
-    );
+    await db
+      .insertInto('bookmarks')
+      .values({ user_id: userId, question_id: questionId, created_at: now.toISOString() })
+      .onConflict((oc) => oc.doNothing())
+      .execute();
   } else {
-    sql(db, 'DELETE FROM bookmarks WHERE user_id = ? AND question_id = ?').run(userId, questionId);
+    await db.deleteFrom('bookmarks').where('user_id', '=', userId).where('question_id', '=', questionId).execute();
   }
 }
 
 /** Files a report for the content editors; returns its id. */
-export function fileReport(db: Db, userId: string, report: QuestionReport, now: Date): string {
-  requireQuestion(db, report.questionId);
+export async function fileReport(db: Db, userId: string, report: QuestionReport, now: Date): Promise<string> {
+  await requireQuestion(db, report.questionId);
   const id = randomUUID();
-  sql(
-    db,
-    `INSERT INTO question_reports (id, user_id, question_id, category, details, status, created_at)
-     VALUES (?, ?, ?, ?, ?, 'OPEN', ?)`,
-  ).run(id, userId, report.questionId, report.category, report.details, now.toISOString());
+  await db
+    .insertInto('question_reports')
+    .values({
+      id,
+      user_id: userId,
+      question_id: report.questionId,
+      category: report.category,
+      details: report.details,
+      status: 'OPEN',
+      created_at: now.toISOString(),
+    })
+    .execute();
   return id;
 }

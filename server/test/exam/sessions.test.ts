@@ -535,12 +535,14 @@ describe('saved questions', () => {
     const cookie = await newStudent(server);
     const student = api(server, cookie);
     const own = (await student.state(await student.startId({ mode: 'QUICK', feedback: 'END' }))).questions[0]!.questionId;
-    const foreign = server.db
-      .prepare(
-        `SELECT q.id FROM questions q JOIN subjects s ON s.id = q.subject_id
-          WHERE s.exam_track_id <> 'track-software-engineering' AND q.status = 'PUBLISHED' LIMIT 1`,
-      )
-      .get() as { id: string };
+    const foreign = await server.db
+      .selectFrom('questions as q')
+      .innerJoin('subjects as s', 's.id', 'q.subject_id')
+      .select('q.id')
+      .where('s.exam_track_id', '<>', 'track-software-engineering')
+      .where('q.status', '=', 'PUBLISHED')
+      .limit(1)
+      .executeTakeFirstOrThrow();
     for (const questionId of [own, foreign.id]) {
       expect((await server.post('/api/student/bookmarks', { questionId, on: true }, cookie)).status).toBe(200);
     }
