@@ -1,4 +1,3 @@
-import { join } from 'node:path';
 import { getMigrations } from 'better-auth/db/migration';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { authOptions } from '../src/auth/auth.js';
@@ -290,7 +289,7 @@ describe('rate limits', () => {
   it('locks one account after repeated failures, from any process, and not its neighbours on the same network', async () => {
     const limited = await startTestServer({ authRateLimit: {} });
     // A second service process on the same database.
-    const other = await startTestServer({ authRateLimit: {}, dataDir: limited.dataDir, databaseFile: join(limited.dataDir, 'vorna.db') });
+    const other = await startTestServer({ authRateLimit: {}, sameDatabaseAs: limited });
     try {
       const statuses: number[] = [];
       for (let i = 0; i < 10; i++) statuses.push((await attempt(i % 2 ? other : limited, 'student@vorna.test', `wrong-${i}-pass`)).status);

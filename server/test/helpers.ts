@@ -68,10 +68,18 @@ export interface TestServer extends RunningServer {
   stop(): Promise<void>;
 }
 
+export interface TestServerOptions extends StartOptions {
+  /** Another service process on the database of this one (left in place when this one stops). */
+  sameDatabaseAs?: TestServer;
+}
+
 /** A service on a free port with a fresh temp database and data folder, in test mode. */
-export async function startTestServer(options: StartOptions = {}): Promise<TestServer> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'vorna-server-test-'));
-  const database = await freshDatabase(dataDir);
+export async function startTestServer(testOptions: TestServerOptions = {}): Promise<TestServer> {
+  const { sameDatabaseAs, ...options } = testOptions;
+  const dataDir = sameDatabaseAs?.dataDir ?? mkdtempSync(join(tmpdir(), 'vorna-server-test-'));
+  const database: TestDatabase = sameDatabaseAs
+    ? { databaseUrl: sameDatabaseAs.settings.databaseUrl, databaseFile: sameDatabaseAs.settings.databaseFile, drop: async () => undefined }
+    : await freshDatabase(dataDir);
   const server = await startServer({
     env: {},
     port: 0,

@@ -157,7 +157,7 @@ export function authOptions(settings: Settings, db: Db, engine: Engine): BetterA
       before: createAuthMiddleware(async (ctx) => {
         if (ctx.path === '/sign-in/email') {
           const keys = signInKeys(ctx.body, ctx.request?.headers ?? ctx.headers);
-          const wait = lockedFor(db, keys, limit.window, new Date());
+          const wait = await lockedFor(db, keys, limit.window, new Date());
           if (wait > 0) {
             const seconds = String(wait);
             throw new APIError(
@@ -216,10 +216,10 @@ export function authOptions(settings: Settings, db: Db, engine: Engine): BetterA
         if (returned instanceof APIError) {
           // A wrong address or password; not an unconfirmed address, whose password was right.
           if (returned.statusCode === 401) {
-            recordFailure(db, signInKeys(ctx.body, ctx.request?.headers ?? ctx.headers).map(([key]) => key), limit.window, new Date());
+            await recordFailure(db, signInKeys(ctx.body, ctx.request?.headers ?? ctx.headers).map(([key]) => key), limit.window, new Date());
           }
         } else if (email) {
-          clearAccount(db, email);
+          await clearAccount(db, email);
         }
       }),
     },

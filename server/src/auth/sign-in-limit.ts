@@ -1,7 +1,8 @@
 // Failed sign-ins, limited per account address and, much higher, per client address. A university
 // network puts hundreds of students behind one address: one student's typos must not lock out the rest,
 // while guessing at one account stops soon whatever address it comes from.
-import type Database from 'better-sqlite3';
+import { sql } from 'kysely';
+import type { Db } from '../db/database.js';
 
 export interface SignInLimit {
   /** Length of a counting window, in seconds, from its first failure. */
@@ -19,12 +20,15 @@ export const addressKey = (address: string): string => `address:${address}`;
  * Seconds until the first of these keys is below its limit again, or 0 when none is at its limit.
  * `keys` pairs each key with its limit.
  */
-export function lockedFor(db: Database.Database, keys: [string, number][], window: number, now: Date): number {
+export async function lockedFor(db: Db, keys: [string, number][], window: number, now: Date): Promise<number> {
   let wait = 0;
+  const rows = await db
+    .selectFrom('sign_in_failures')
+    .select(['key', 'window_started_at', 'failures'])
+    .where('key', 'in', keys.map(([key]) => key))
+    .execute();
   for (const [key, max] of keys) {
-    const row = db.prepare('SELECT window_started_at, failures FROM sign_in_failures WHERE key = ?').get(key) as
-      | { window_started_at: string; failures: number }
-      | undefined;
+    const row = rows.find((r) => r.key === key);
     if (!row || row.failures < max) continue;
     const ends = Date.parse(row.window_started_at) + window * 1000;
     if (ends > now.getTime()) wait = Math.max(wait, Math.ceil((ends - now.getTime()) / 1000));
@@ -36,20 +40,20 @@ export function lockedFor(db: Database.Database, keys: [string, number][], windo
  * Counts one failure under each key, in one statement per key so that processes sharing the database
  * never lose a count: a window that has ended starts again at this failure.
  */
-export function recordFailure(db: Database.Database, keys: string[], window: number, now: Date): void {
+export async function recordFailure(db: Db, keys: string[], window: number, now: Date): Promise<void> {
   const stamp = now.toISOString();
   const expired = new Date(now.getTime() - window * 1000).toISOString();
-  const upsert = db.prepare(
-    `INSERT INTO sign_in_failures (key, window_started_at, failures) VALUES (?, ?, 1)
-     ON CONFLICT (key) DO UPDATE SET
-       failures = CASE WHEN sign_in_failures.window_started_at <= ? THEN 1 ELSE sign_in_failures.failures + 1 END,
-       window_started_at = CASE WHEN sign_in_failures.window_started_at <= ? THEN excluded.window_started_at
-                                ELSE sign_in_failures.window_started_at END`,
-  );
-  for (const key of keys) upsert.run(key, stamp, expired, expired);
+  for (const key of keys) {
+    await sql`
+      INSERT INTO sign_in_failures (key, window_started_at, failures) VALUES (${key}, ${stamp}, 1)
+      ON CONFLICT (key) DO UPDATE SET
+        failures = CASE WHEN sign_in_failures.window_started_at <= ${expired} THEN 1 ELSE sign_in_failures.failures + 1 END,
+        window_started_at = CASE WHEN sign_in_failures.window_started_at <= ${expired} THEN excluded.window_started_at
+                                 ELSE sign_in_failures.window_started_at END`.execute(db);
+  }
 }
 
 /** A correct password ends the account's count (the address keeps its own). */
-export function clearAccount(db: Database.Database, email: string): void {
-  db.prepare('DELETE FROM sign_in_failures WHERE key = ?').run(accountKey(email));
+export async function clearAccount(db: Db, email: string): Promise<void> {
+  await db.deleteFrom('sign_in_failures').where('key', '=', accountKey(email)).execute();
 }

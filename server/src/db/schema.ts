@@ -285,6 +285,13 @@ export interface StudentCourseStatsTable {
   answered: Generated<number>;
 }
 
+/** Failed sign-ins per account address and per client address (src/auth/sign-in-limit.ts). */
+export interface SignInFailuresTable {
+  key: string;
+  window_started_at: string;
+  failures: number;
+}
+
 export interface SchemaMigrationsTable {
   version: number;
   name: string;
@@ -319,6 +326,7 @@ export interface Database {
   question_reports: QuestionReportsTable;
   student_questions: StudentQuestionsTable;
   student_course_stats: StudentCourseStatsTable;
+  sign_in_failures: SignInFailuresTable;
   schema_migrations: SchemaMigrationsTable;
 }
 
