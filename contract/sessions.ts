@@ -134,9 +134,9 @@ export interface SubmitRequest {
 /**
  * `error.code` of the 409 answers of the answer-save and submit calls.
  * - "SESSION_CLOSED": the session was submitted or discarded; nothing more is taken for it.
- * - "ANSWER_LATE" (answer-save): this record was not counted, because it arrived after the session's late
- *   window or its `chosenAt` lies before the session started or after the service's clock. Only this record
- *   is refused: other records of the session are still sent and judged one by one.
+ * - "ANSWER_LATE" (answer-save, timed sessions): this record was not counted, because it arrived after the
+ *   session's late window or its `chosenAt` lies before the session started or after the service's clock.
+ *   Only this record is refused: other records of the session are still sent and judged one by one.
  * - "TIME_NOT_UP" (submit with `auto: true`): the deadline has not passed on the service's clock; the
  *   session stays open. `error.details[0]` is the service's clock (ISO 8601), to resynchronise the countdown.
  */

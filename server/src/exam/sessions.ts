@@ -359,7 +359,7 @@ export async function sessionState(db: Db, userId: string, id: string, now: Date
  * it was chosen on this service's clock; one chosen by the deadline is taken until the late window ends.
  * That time comes from the phone: a modified client could claim an earlier one, and the window is what
  * bounds the gain. A record without a time counts at its arrival (within the grace), and a claimed time
- * before the session started or after now is not believed at all.
+ * before the session started or after now is not believed at all. Untimed sessions take every record.
  */
 function refuseIfLate(row: SessionRow, chosenAt: string | undefined, now: Date): void {
   if (row.status === SUBMITTED) {
@@ -368,13 +368,14 @@ function refuseIfLate(row: SessionRow, chosenAt: string | undefined, now: Date):
     closedError(row);
   }
   if (row.status !== IN_PROGRESS) closedError(row);
+  // Without a deadline the time decides nothing, so no record is refused for it.
+  if (row.deadline_at === null) return;
   const arrival = now.getTime();
   const claimed = chosenAt === undefined ? Number.NaN : Date.parse(chosenAt);
   const hasClaim = !Number.isNaN(claimed);
   if (hasClaim && (claimed < Date.parse(row.started_at) - CHOSEN_AT_TOLERANCE_MS || claimed > arrival + CHOSEN_AT_TOLERANCE_MS)) {
     lateError();
   }
-  if (row.deadline_at === null) return;
   const deadline = Date.parse(row.deadline_at);
   if (pastDeadline(row, now)) lateError();
   if (hasClaim ? claimed > deadline : arrival > deadline + DEADLINE_GRACE_MS) lateError();
