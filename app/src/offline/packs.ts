@@ -382,7 +382,10 @@ export async function saveOfflinePack(download: OfflinePackDownload, onProgress?
   const database = await db();
   const kind = kindOf(pack.type);
   const slots = kind === 'exam' ? limits.examSlots : limits.practiceSlots;
-  const sameKind = (await readPacks(database)).filter((stored) => kindOf(stored.pack.type) === kind);
+  // The key begins with the pack's type, so the packs of a kind are counted without reading them.
+  const sameKind = (await database.all<{ key: string }>('SELECT pack_key AS key FROM offline_packs ORDER BY saved_at DESC, rowid DESC')).filter(
+    (stored) => kindOf(stored.key.slice(0, stored.key.indexOf(':'))) === kind,
+  );
   if (sameKind.length >= slots) {
     const sessions = await readSessions(database);
     const protectedKeys = new Set(sessions.filter((s) => s.status !== 'SYNCED').map((s) => s.packKey));
@@ -407,10 +410,11 @@ export async function saveOfflinePack(download: OfflinePackDownload, onProgress?
     await removeOfflinePictures(pictures.downloaded.filter((name) => !used.has(name))).catch(() => undefined);
     throw error;
   }
-  const stored = await getOfflinePack(key);
-  if (!stored) throw new Error(MESSAGES.packNotSaved);
+  // Read back, without parsing again the pack that is in hand.
+  const written = await database.get<{ saved_at: number }>('SELECT saved_at FROM offline_packs WHERE pack_key = ?', [key]);
+  if (!written) throw new Error(MESSAGES.packNotSaved);
   notifyOfflineChange();
-  return stored;
+  return { key, pack, limits, savedAt: written.saved_at };
 }
 
 export async function removeOfflinePack(key: string): Promise<void> {
