@@ -378,8 +378,8 @@ describe('deadlines', () => {
     const student = api(server, await newStudent(server));
     const id = await student.startId({ mode: 'QUICK', feedback: 'END' });
     const [a, b] = (await student.state(id)).questions.map((q) => q.questionId) as [string, string];
-    await receipt(await student.answer(id, { questionId: a, selectedKeys: correctKeys(server, a), chosenAt: '2001-01-01T00:00:00.000Z' }));
-    await receipt(await student.answer(id, { questionId: b, selectedKeys: correctKeys(server, b), chosenAt: new Date(Date.now() + 3_600_000).toISOString() }));
+    await receipt(await student.answer(id, { questionId: a, selectedKeys: await correctKeys(server, a), chosenAt: '2001-01-01T00:00:00.000Z' }));
+    await receipt(await student.answer(id, { questionId: b, selectedKeys: await correctKeys(server, b), chosenAt: new Date(Date.now() + 3_600_000).toISOString() }));
     expect((await student.state(id)).questions.filter((q) => q.selectedKeys.length > 0)).toHaveLength(2);
   });
 
