@@ -230,6 +230,9 @@ export interface OfflineSyncRequest {
   packId: string;
   elapsedSeconds: number;
   attempts: OfflineSyncAttempt[];
+  /** How it was played on the phone ("MOCK", "FULL_SET" or "TOPIC"); the service assumes an untimed run without it. */
+  mode?: 'MOCK' | 'FULL_SET' | 'TOPIC';
+  feedbackMode?: FeedbackMode;
 }
 
 export interface OfflineSyncResult {

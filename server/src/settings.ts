@@ -49,6 +49,8 @@ const envSchema = z.object({
   SIGN_IN_LIMIT_WINDOW: z.coerce.number().int().min(1).optional(),
   SIGN_IN_LIMIT_PER_ACCOUNT: z.coerce.number().int().min(1).optional(),
   SIGN_IN_LIMIT_PER_ADDRESS: z.coerce.number().int().min(1).optional(),
+  OFFLINE_EXAM_SLOTS: z.coerce.number({ error: 'must be a whole number from 0 to 50' }).int().min(0).max(50).optional(),
+  OFFLINE_PRACTICE_SLOTS: z.coerce.number({ error: 'must be a whole number from 0 to 50' }).int().min(0).max(50).optional(),
   LATE_ANSWER_WINDOW_MINUTES: z.coerce
     .number({ error: 'must be a whole number of minutes from 0 to 1440' })
     .int('must be a whole number of minutes from 0 to 1440')
@@ -100,9 +102,12 @@ export interface Settings {
    * (minutes; 10 by default, 0 turns it off). The session is scored when it is submitted or when this ends.
    */
   lateAnswerWindowMinutes: number;
+  /** How many exam-set and course packs a phone may keep for offline practice (sent with every pack). */
+  offlineSlots: { examSlots: number; practiceSlots: number };
 }
 
-export type SettingsOverrides = Partial<Omit<Settings, 'app' | 'authRateLimit' | 'signInLimit'>> & {
+export type SettingsOverrides = Partial<Omit<Settings, 'app' | 'authRateLimit' | 'signInLimit' | 'offlineSlots'>> & {
+  offlineSlots?: Partial<Settings['offlineSlots']>;
   app?: Partial<Settings['app']>;
   authRateLimit?: Partial<Settings['authRateLimit']>;
   signInLimit?: Partial<Settings['signInLimit']>;
@@ -200,6 +205,10 @@ export function loadSettings(
       perAddress: overrides.signInLimit?.perAddress ?? e.SIGN_IN_LIMIT_PER_ADDRESS ?? 300,
     },
     lateAnswerWindowMinutes: overrides.lateAnswerWindowMinutes ?? e.LATE_ANSWER_WINDOW_MINUTES ?? 10,
+    offlineSlots: {
+      examSlots: overrides.offlineSlots?.examSlots ?? e.OFFLINE_EXAM_SLOTS ?? 3,
+      practiceSlots: overrides.offlineSlots?.practiceSlots ?? e.OFFLINE_PRACTICE_SLOTS ?? 3,
+    },
   };
   return settings;
 }

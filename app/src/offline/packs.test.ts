@@ -333,6 +333,8 @@ describe('sending results', () => {
       packType: 'EXAM_SET',
       packId: 'set-1',
       elapsedSeconds: 0,
+      mode: 'FULL_SET',
+      feedbackMode: 'END',
       attempts: [
         { questionId: 'q1', questionVersion: 1, selectedKeys: [], flagged: false, timeSpentSeconds: 0 },
         { questionId: 'q2', questionVersion: 1, selectedKeys: ['B', 'A'], flagged: false, timeSpentSeconds: 0 },

@@ -682,6 +682,9 @@ function syncRequest(session: OfflineSession, pack: OfflinePack): OfflineSyncReq
     packType: session.packType,
     packId: session.packId,
     elapsedSeconds: session.elapsedSeconds,
+    // How it was played, so the service records a timed mock as a mock and checked answers as checked.
+    mode: session.mode ?? (session.packType === 'COURSE_PRACTICE' ? 'TOPIC' : 'FULL_SET'),
+    feedbackMode: session.feedbackMode,
     attempts: session.questionOrder.map((questionId) => {
       const question = questions.get(questionId);
       if (!question) throw new LocalSyncFailure(MESSAGES.syncQuestionMissing);

@@ -292,6 +292,14 @@ export interface SignInFailuresTable {
   failures: number;
 }
 
+/** A result played offline and the session made from it (src/exam/offline.ts). */
+export interface OfflineSyncsTable {
+  user_id: string;
+  client_session_id: string;
+  session_id: string;
+  created_at: string;
+}
+
 export interface SchemaMigrationsTable {
   version: number;
   name: string;
@@ -327,6 +335,7 @@ export interface Database {
   student_questions: StudentQuestionsTable;
   student_course_stats: StudentCourseStatsTable;
   sign_in_failures: SignInFailuresTable;
+  offline_syncs: OfflineSyncsTable;
   schema_migrations: SchemaMigrationsTable;
 }
 

@@ -18,6 +18,7 @@ import {
   sessionState,
   submitSession,
 } from './sessions.js';
+import { offlineCoursePack, offlineExamPack, syncOfflineResult } from './offline.js';
 import { examSetDetail, examSetList, fileReport, practiceCatalogue, setBookmark } from './student.js';
 
 const SESSION_ID = /^[0-9a-fA-F-]{36}$/;
@@ -64,6 +65,29 @@ const reportSchema = z.object({
   details: z.string({ error: 'Describe the problem in at least 10 characters.' }).trim(),
 });
 
+const offlineSyncSchema = z.object({
+  clientSessionId: z.string().regex(SESSION_ID, 'Send the id the phone gave this result.'),
+  packType: z.enum(['EXAM_SET', 'COURSE_PRACTICE']),
+  packId: z.string().min(1).max(200),
+  elapsedSeconds: z.number().nonnegative(),
+  mode: z.enum(['MOCK', 'FULL_SET', 'TOPIC']).optional(),
+  feedbackMode: z.enum(['INSTANT', 'END']).optional(),
+  attempts: z
+    .array(
+      z.object({
+        questionId: z.string().min(1).max(200),
+        questionVersion: z.number().int(),
+        selectedKeys: z.array(z.string().max(10)).max(26),
+        flagged: z.boolean(),
+        timeSpentSeconds: z.number().nonnegative(),
+      }),
+    )
+    .min(1, 'A result holds at least one question.')
+    .max(1000),
+});
+
+const coursePackSchema = z.object({ subjectId: z.string().min(1).max(200) });
+
 function sessionId(c: Context<AppEnv>): string {
   const id = c.req.param('id') ?? '';
   if (!SESSION_ID.test(id)) throw apiError(404, 'SESSION_NOT_FOUND', 'That session does not exist.');
@@ -88,6 +112,13 @@ function sessionsRoutes(testMode: boolean): Hono<AppEnv> {
     const { user } = await requireStudent(c);
     const ctx = c.get('app');
     return c.json({ abandoned: await abandonAll(ctx.db, user.id, serviceNow(ctx)) });
+  });
+
+  r.post('/offline-sync', async (c) => {
+    const { user, profile } = await requireStudent(c);
+    const body = await readBody(c, offlineSyncSchema);
+    const ctx = c.get('app');
+    return c.json(await syncOfflineResult(ctx.db, user.id, profile.exam_track_id, body, serviceNow(ctx)));
   });
 
   if (testMode) {
@@ -160,6 +191,19 @@ function studentRoutes(): Hono<AppEnv> {
   r.get('/exam-sets/:slug', async (c) => {
     const { user, profile } = await requireStudent(c);
     return c.json(await examSetDetail(c.get('app').db, user.id, profile.exam_track_id, c.req.param('slug')));
+  });
+
+  r.get('/exam-sets/:slug/offline-pack', async (c) => {
+    const { profile } = await requireStudent(c);
+    const ctx = c.get('app');
+    return c.json(await offlineExamPack(ctx.db, profile.exam_track_id, c.req.param('slug'), ctx.settings.offlineSlots));
+  });
+
+  r.post('/practice/offline-pack', async (c) => {
+    const { profile } = await requireStudent(c);
+    const body = await readBody(c, coursePackSchema);
+    const ctx = c.get('app');
+    return c.json(await offlineCoursePack(ctx.db, profile.exam_track_id, body.subjectId, ctx.settings.offlineSlots));
   });
 
   r.post('/bookmarks', async (c) => {

@@ -1,0 +1,331 @@
+// Offline practice on the service side: the packs a phone downloads (questions with their answers) and the
+// results it sends back once it is online, which become ordinary submitted sessions. The phone's score is
+// never read: every attempt is scored here from the bank, at the content version that was played.
+import { randomUUID } from 'node:crypto';
+import type {
+  OfflinePack,
+  OfflinePackDownload,
+  OfflinePackLimits,
+  OfflinePackQuestion,
+  OfflineSyncRequest,
+  OfflineSyncResult,
+  SessionMode,
+} from '@vorna/contract';
+import { transaction, type Db } from '../db/database.js';
+import { apiError } from '../http/errors.js';
+import { scoreItems } from './scoring.js';
+import { recordOutcomes, recordSeen } from './summaries.js';
+
+const PRACTICE_PASS_MARK = 50;
+/** Largest time counted for one question; more is a clock fault on the phone, not study time. */
+const MAX_QUESTION_SECONDS = 24 * 60 * 60;
+
+interface BankQuestion extends OfflinePackQuestion {
+  status: string;
+}
+
+/** The questions of the given ids with options, answers and course, in the order of `ids`. */
+async function bankQuestions(db: Db, ids: string[]): Promise<BankQuestion[]> {
+  if (ids.length === 0) return [];
+  const rows = await db
+    .selectFrom('questions as q')
+    .innerJoin('subjects as s', 's.id', 'q.subject_id')
+    .select(['q.id', 'q.version', 'q.type', 'q.stem', 'q.stem_images', 'q.explanation', 'q.marks', 'q.status', 'q.subject_id', 's.name as subject_name'])
+    .where('q.id', 'in', ids)
+    .execute();
+  const options = await db
+    .selectFrom('question_options')
+    .select(['question_id', 'key', 'text', 'image', 'is_correct'])
+    .where('question_id', 'in', ids)
+    .orderBy('question_id')
+    .orderBy('sort_order')
+    .execute();
+  const byQuestion = new Map<string, typeof options>();
+  for (const option of options) {
+    const list = byQuestion.get(option.question_id) ?? [];
+    list.push(option);
+    byQuestion.set(option.question_id, list);
+  }
+  const byId = new Map(rows.map((row) => [row.id, row]));
+  return ids.flatMap((id) => {
+    const row = byId.get(id);
+    if (!row) return [];
+    const opts = byQuestion.get(id) ?? [];
+    const images: unknown = JSON.parse(row.stem_images);
+    return [
+      {
+        questionId: row.id,
+        version: row.version,
+        stem: row.stem,
+        stemImages: Array.isArray(images) ? images.filter((name): name is string => typeof name === 'string') : [],
+        type: row.type,
+        options: opts.map((o) => ({ key: o.key, text: o.text, ...(o.image ? { image: o.image } : {}) })),
+        subject: row.subject_name,
+        subjectId: row.subject_id,
+        correctKeys: opts.filter((o) => o.is_correct === 1).map((o) => o.key),
+        explanation: row.explanation,
+        marks: row.marks,
+        status: row.status,
+      },
+    ];
+  });
+}
+
+const toPackQuestion = ({ status: _status, ...question }: BankQuestion): OfflinePackQuestion => question;
+
+async function examSetOf(db: Db, trackId: string, where: { slug: string } | { id: string }) {
+  let query = db
+    .selectFrom('exam_sets')
+    .select(['id', 'title', 'duration_seconds', 'pass_mark_percent', 'shuffle_questions', 'reveal_answers'])
+    .where('exam_track_id', '=', trackId)
+    .where('status', '=', 'PUBLISHED');
+  query = 'slug' in where ? query.where('slug', '=', where.slug) : query.where('id', '=', where.id);
+  const set = await query.executeTakeFirst();
+  if (!set) throw apiError(404, 'EXAM_SET_NOT_FOUND', 'That exam set does not exist for your exam track.');
+  return set;
+}
+
+async function setQuestionIds(db: Db, setId: string, publishedOnly: boolean): Promise<string[]> {
+  let query = db
+    .selectFrom('exam_set_questions as esq')
+    .innerJoin('questions as q', 'q.id', 'esq.question_id')
+    .select('esq.question_id as id')
+    .where('esq.exam_set_id', '=', setId);
+  if (publishedOnly) query = query.where('q.status', '=', 'PUBLISHED');
+  return (await query.orderBy('esq.position').execute()).map((row) => row.id);
+}
+
+async function courseOf(db: Db, trackId: string, subjectId: string) {
+  const course = await db
+    .selectFrom('subjects')
+    .select(['id', 'name'])
+    .where('id', '=', subjectId)
+    .where('exam_track_id', '=', trackId)
+    .executeTakeFirst();
+  if (!course) throw apiError(404, 'SUBJECT_NOT_FOUND', 'That course does not exist for your exam track.');
+  return course;
+}
+
+/** An exam set with every question that counts, for playing without a connection. */
+export async function offlineExamPack(db: Db, trackId: string, slug: string, limits: OfflinePackLimits): Promise<OfflinePackDownload> {
+  const set = await examSetOf(db, trackId, { slug });
+  // A pack carries the correct answers, so a set whose answers are not released is never handed out.
+  if (set.reveal_answers !== 1) {
+    throw apiError(403, 'OFFLINE_NOT_OFFERED', 'This exam can only be taken online, because its answers are not released.');
+  }
+  const questions = (await bankQuestions(db, await setQuestionIds(db, set.id, true))).map(toPackQuestion);
+  if (questions.length === 0) throw apiError(422, 'NO_QUESTIONS', 'This exam set has no questions that can be taken right now.');
+  const pack: OfflinePack = {
+    type: 'EXAM_SET',
+    id: set.id,
+    title: set.title,
+    durationSeconds: set.duration_seconds,
+    shuffleQuestions: set.shuffle_questions === 1,
+    passMarkPercent: set.pass_mark_percent,
+    questions,
+  };
+  return { pack, limits };
+}
+
+/** Every question of a course that can be practised now. */
+export async function offlineCoursePack(db: Db, trackId: string, subjectId: string, limits: OfflinePackLimits): Promise<OfflinePackDownload> {
+  const course = await courseOf(db, trackId, subjectId);
+  const ids = (
+    await db.selectFrom('questions').select('id').where('subject_id', '=', course.id).where('status', '=', 'PUBLISHED').orderBy('id').execute()
+  ).map((row) => row.id);
+  const questions = (await bankQuestions(db, ids)).map(toPackQuestion);
+  if (questions.length === 0) throw apiError(422, 'NO_QUESTIONS', 'This course has no questions that can be practised right now.');
+  const pack: OfflinePack = {
+    type: 'COURSE_PRACTICE',
+    id: course.id,
+    title: `${course.name} practice`,
+    durationSeconds: 0,
+    shuffleQuestions: true,
+    passMarkPercent: PRACTICE_PASS_MARK,
+    questions,
+  };
+  return { pack, limits };
+}
+
+interface PlayedPack {
+  title: string;
+  mode: SessionMode;
+  feedbackMode: 'INSTANT' | 'END';
+  passMarkPercent: number;
+  revealAnswers: boolean;
+  allowNavigation: boolean;
+  /** The time limit of a timed mock; null otherwise. */
+  limitSeconds: number | null;
+  examSetId: string | null;
+  subjectId: string | null;
+  /** Every question that belongs to the pack (also those put under review since it was downloaded). */
+  members: Set<string>;
+}
+
+async function playedPack(db: Db, trackId: string, request: OfflineSyncRequest): Promise<PlayedPack> {
+  if (request.packType === 'EXAM_SET') {
+    const set = await examSetOf(db, trackId, { id: request.packId });
+    const mode: SessionMode = request.mode === 'MOCK' ? 'MOCK' : 'FULL_SET';
+    return {
+      title: set.title,
+      mode,
+      feedbackMode: mode === 'MOCK' ? 'END' : (request.feedbackMode ?? 'END'),
+      passMarkPercent: set.pass_mark_percent,
+      revealAnswers: set.reveal_answers === 1,
+      allowNavigation: true,
+      limitSeconds: set.duration_seconds > 0 ? set.duration_seconds : null,
+      examSetId: set.id,
+      subjectId: null,
+      members: new Set(await setQuestionIds(db, set.id, false)),
+    };
+  }
+  const course = await courseOf(db, trackId, request.packId);
+  const ids = await db.selectFrom('questions').select('id').where('subject_id', '=', course.id).execute();
+  return {
+    title: `${course.name} practice`,
+    mode: 'TOPIC',
+    feedbackMode: request.feedbackMode ?? 'INSTANT',
+    passMarkPercent: PRACTICE_PASS_MARK,
+    revealAnswers: true,
+    allowNavigation: true,
+    limitSeconds: null,
+    examSetId: null,
+    subjectId: course.id,
+    members: new Set(ids.map((row) => row.id)),
+  };
+}
+
+const refuse = (code: string, message: string): never => {
+  throw apiError(422, code, message);
+};
+
+/** The session already made for this result, if the phone sent it before. */
+async function earlierSync(db: Db, userId: string, clientSessionId: string): Promise<string | null> {
+  const row = await db
+    .selectFrom('offline_syncs')
+    .select('session_id')
+    .where('user_id', '=', userId)
+    .where('client_session_id', '=', clientSessionId)
+    .executeTakeFirst();
+  return row?.session_id ?? null;
+}
+
+class AlreadySynced extends Error {}
+
+/**
+ * Turns a result played offline into a submitted session of the student. Sending the same result again
+ * (the same `clientSessionId`) answers the session made the first time and creates nothing.
+ */
+export async function syncOfflineResult(db: Db, userId: string, trackId: string, request: OfflineSyncRequest, now: Date): Promise<OfflineSyncResult> {
+  const earlier = await earlierSync(db, userId, request.clientSessionId);
+  if (earlier) return { id: earlier };
+
+  const pack = await playedPack(db, trackId, request);
+  const seen = new Set<string>();
+  for (const attempt of request.attempts) {
+    if (!pack.members.has(attempt.questionId)) refuse('QUESTION_NOT_IN_PACK', 'This result holds a question that is not part of its exam or course.');
+    if (seen.has(attempt.questionId)) refuse('QUESTION_REPEATED', 'This result holds the same question twice.');
+    seen.add(attempt.questionId);
+  }
+  const bank = new Map((await bankQuestions(db, [...seen])).map((q) => [q.questionId, q]));
+  const items = request.attempts.map((attempt) => {
+    const question = bank.get(attempt.questionId)!;
+    if (question.version !== attempt.questionVersion) {
+      refuse('QUESTION_VERSION_CHANGED', 'Some questions of this exam have changed since it was downloaded, so this result cannot be scored.');
+    }
+    // The phone keeps only keys of the question's options; anything else is dropped rather than refused,
+    // since a refusal would lose the whole sat exam.
+    const known = new Set(question.options.map((o) => o.key));
+    const selected = [...new Set(attempt.selectedKeys)].filter((key) => known.has(key));
+    return {
+      question,
+      selected,
+      flagged: attempt.flagged,
+      seconds: Math.min(MAX_QUESTION_SECONDS, Math.max(0, Math.round(attempt.timeSpentSeconds))),
+    };
+  });
+  const score = scoreItems(items.map((item) => ({ marks: item.question.marks, selectedKeys: item.selected, correctKeys: item.question.correctKeys })));
+  const reported = Math.max(0, Math.floor(request.elapsedSeconds));
+  const elapsed = pack.limitSeconds === null ? reported : Math.min(reported, pack.limitSeconds);
+  const timedOut = pack.mode === 'MOCK' && pack.limitSeconds !== null && elapsed >= pack.limitSeconds;
+  const submittedAt = now.toISOString();
+  const startedAt = new Date(now.getTime() - elapsed * 1000).toISOString();
+  const id = randomUUID();
+  const verdicts = score.verdicts.map((v) => (v === null ? null : v ? 1 : 0));
+
+  try {
+    await transaction(db, async (tx) => {
+      await tx
+        .insertInto('exam_sessions')
+        .values({
+          id,
+          user_id: userId,
+          mode: pack.mode,
+          title: pack.title,
+          feedback_mode: pack.feedbackMode,
+          status: 'SUBMITTED',
+          allow_navigation: pack.allowNavigation ? 1 : 0,
+          reveal_answers: pack.revealAnswers ? 1 : 0,
+          pass_mark_percent: pack.passMarkPercent,
+          exam_set_id: pack.examSetId,
+          subject_id: pack.subjectId,
+          started_at: startedAt,
+          deadline_at: pack.mode === 'MOCK' && pack.limitSeconds !== null ? new Date(Date.parse(startedAt) + pack.limitSeconds * 1000).toISOString() : null,
+          last_active_at: submittedAt,
+          submitted_at: submittedAt,
+          submit_reason: timedOut ? 'TIMER' : 'MANUAL',
+          score_percent: score.scorePercent,
+          marks_awarded: score.marksAwarded,
+          marks_possible: score.marksPossible,
+          correct_count: score.correct,
+          incorrect_count: score.incorrect,
+          unanswered_count: score.unanswered,
+          elapsed_seconds: elapsed,
+        })
+        .execute();
+      // Of two sends of the same result at once, one claims it and the other's whole transaction is undone.
+      const claimed = await tx
+        .insertInto('offline_syncs')
+        .values({ user_id: userId, client_session_id: request.clientSessionId, session_id: id, created_at: submittedAt })
+        .onConflict((oc) => oc.columns(['user_id', 'client_session_id']).doNothing())
+        .executeTakeFirst();
+      if (Number(claimed.numInsertedOrUpdatedRows ?? 0) === 0) throw new AlreadySynced();
+      const instant = pack.feedbackMode === 'INSTANT';
+      if (items.length > 0) {
+        await tx
+          .insertInto('session_questions')
+          .values(
+            items.map((item, position) => ({
+              session_id: id,
+              question_id: item.question.questionId,
+              position,
+              question_version: item.question.version,
+              marks: item.question.marks,
+              selected_keys: JSON.stringify(item.selected),
+              flagged: item.flagged ? 1 : 0,
+              time_spent_seconds: item.seconds,
+              answered_at: item.selected.length > 0 ? submittedAt : null,
+              checked: instant && item.selected.length > 0 ? 1 : 0,
+              is_correct: verdicts[position] ?? null,
+            })),
+          )
+          .execute();
+      }
+      const met = items.map((item) => ({ id: item.question.questionId, subject_id: item.question.subjectId }));
+      await recordSeen(tx, userId, met, startedAt);
+      await recordOutcomes(
+        tx,
+        userId,
+        id,
+        submittedAt,
+        items.map((item, i) => ({ questionId: item.question.questionId, subjectId: item.question.subjectId, verdict: verdicts[i] ?? null })),
+      );
+    });
+  } catch (error) {
+    if (!(error instanceof AlreadySynced)) throw error;
+    const made = await earlierSync(db, userId, request.clientSessionId);
+    if (made) return { id: made };
+    throw error;
+  }
+  return { id };
+}
