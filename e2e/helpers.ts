@@ -3,6 +3,8 @@ import { extname, join, normalize } from 'node:path';
 
 import { expect, type Page } from '@playwright/test';
 
+import type { MailboxEmail, MailboxList } from '@vorna/contract';
+
 import { type Service } from './service';
 
 export const DEMO_PASSWORD = 'vorna-demo-2026';
@@ -13,16 +15,10 @@ export const DEMO = {
   admin: 'admin@vorna.test',
 } as const;
 
-export interface MailboxEmail {
-  id: number;
-  kind: string;
-  to: string;
-  subject: string;
-  url: string | null;
-}
+export type { MailboxEmail };
 
 export async function mailbox(service: Service, to: string): Promise<MailboxEmail[]> {
-  const { emails } = await service.testApi<{ emails: MailboxEmail[] }>(`/api/test/mailbox?to=${encodeURIComponent(to)}`);
+  const { emails } = await service.testApi<MailboxList>(`/api/test/mailbox?to=${encodeURIComponent(to)}`);
   return emails;
 }
 

@@ -1,17 +1,11 @@
+import type { MailboxEmail } from '@vorna/contract';
 import type { Db } from './db/database.js';
 import type { Settings } from './settings.js';
 
 export type MailKind = 'verify-email' | 'reset-password';
 
-export interface StoredEmail {
-  id: number;
-  kind: string;
-  to: string;
-  subject: string;
-  text: string;
-  url: string | null;
-  createdAt: string;
-}
+/** A stored e-mail, as the mailbox lists it. */
+export type StoredEmail = MailboxEmail;
 
 const TEMPLATES: Record<MailKind, { subject: string; body: (name: string, url: string) => string }> = {
   'verify-email': {

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { MailboxEmail } from '@vorna/contract';
 import pg from 'pg';
 import type { Engine } from '../src/db/database.js';
 import { startServer, type RunningServer, type StartOptions } from '../src/index.js';
@@ -133,15 +134,7 @@ export function cookieOf(res: Response): string {
 
 export const DEMO_PASSWORD = 'vorna-demo-2026';
 
-export interface MailboxEntry {
-  id: number;
-  kind: string;
-  to: string;
-  subject: string;
-  text: string;
-  url: string | null;
-  createdAt: string;
-}
+export type MailboxEntry = MailboxEmail;
 
 /** The newest stored e-mail of `kind` to `to`, read through the test route. */
 export async function latestEmail(server: TestServer, to: string, kind: string): Promise<MailboxEntry> {

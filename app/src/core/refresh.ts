@@ -18,7 +18,8 @@ export type DataChange =
   | 'deviceSignedOut'
   | 'ticketCreated'
   | 'ticketReplied'
-  | 'notificationsRead';
+  | 'notificationsRead'
+  | 'onboardingCompleted';
 
 type Key = readonly string[];
 
@@ -57,6 +58,9 @@ export function staleKeysAfter(change: DataChange, slug?: string): Key[] {
     case 'notificationsRead':
       // The account record alone (its unread count): the list keeps its unread look until next fetched.
       return [keys.me];
+    case 'onboardingCompleted':
+      // Everything cached was read as an account without a profile.
+      return [[]];
   }
 }
 

@@ -1,3 +1,4 @@
+import type { MailboxList } from '@vorna/contract';
 import { Hono } from 'hono';
 import * as z from 'zod';
 import { findAccountByEmail, liftRestriction, restrictAccount, RESTRICTIONS } from '../accounts.js';
@@ -31,7 +32,8 @@ export function testRoutes(): Hono<AppEnv> {
 
   r.get('/mailbox', async (c) => {
     const to = c.req.query('to');
-    return c.json({ emails: await listEmails(c.get('app').db, to || undefined) });
+    const list: MailboxList = { emails: await listEmails(c.get('app').db, to || undefined) };
+    return c.json(list);
   });
 
   r.post('/restrict', async (c) => {

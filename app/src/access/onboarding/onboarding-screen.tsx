@@ -1,6 +1,5 @@
 // The only screen of an account without an academic profile: five steps, then the post that makes
 // the account a student (the gate then opens the dashboard by itself).
-import { useQueryClient } from '@tanstack/react-query';
 import type { CatalogRecord, MeRecord, OnboardingBody } from '@vorna/contract';
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { type ScrollView, View, StyleSheet } from 'react-native';
@@ -8,11 +7,12 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { errorMessage } from '@/core/api';
 import { useCatalog } from '@/core/resources/catalog';
-import { Button, CircleButton, colors, ErrorState, Logo, ProgressBar, Screen, ScreenSkeleton, space, Text, Title } from '@/ui';
+import { CircleButton, colors, ErrorState, Logo, ProgressBar, Screen, ScreenSkeleton, space, Text, Title } from '@/ui';
 
 import { useAuth } from '../auth';
-import { meApi } from '../me-api';
+import { SignOutButton } from '../sign-out-button';
 
+import { useCompleteOnboarding } from './complete';
 import {
   canContinue,
   chooseDepartment,
@@ -30,7 +30,7 @@ import { DepartmentStep, ProfileStep, ReviewStep, TermsStep, UniversityStep, typ
 
 const stepLabel = (step: number) => `Step ${step} of ${TOTAL_STEPS}`;
 
-function TopBar({ onSignOut }: { onSignOut: () => void }) {
+function TopBar() {
   const insets = useContext(SafeAreaInsetsContext);
   return (
     <View
@@ -47,9 +47,7 @@ function TopBar({ onSignOut }: { onSignOut: () => void }) {
       }}
     >
       <Logo />
-      <Button variant="ghost" size="sm" icon="logout" onPress={onSignOut}>
-        Sign out
-      </Button>
+      <SignOutButton variant="ghost" size="sm" />
     </View>
   );
 }
@@ -83,7 +81,7 @@ interface FlowProps {
 
 function OnboardingFlow({ catalog, me }: FlowProps) {
   const { refresh } = useAuth();
-  const queryClient = useQueryClient();
+  const complete = useCompleteOnboarding();
   const insets = useContext(SafeAreaInsetsContext);
   const scroller = useRef<ScrollView>(null);
   const [step, setStep] = useState<OnboardingStep>(1);
@@ -140,22 +138,21 @@ function OnboardingFlow({ catalog, me }: FlowProps) {
     setError(null);
     try {
       try {
-        await meApi.onboarding(onboardingBody(answers));
+        // Resolves once everything cached has been marked stale.
+        await complete.mutateAsync(onboardingBody(answers));
       } catch (failure) {
         if (!alive.current) return;
         setError({ message: errorMessage(failure), details: failureDetails(failure) });
         setFieldErrors(fieldErrorsOf(failure));
         return;
       }
-      // Everything cached was read as an account without a profile.
-      await queryClient.invalidateQueries();
       // The new record carries the profile, so the gate replaces this screen with the dashboard.
       await refresh();
     } finally {
       finishingRef.current = false;
       if (alive.current) setFinishing(false);
     }
-  }, [answers, queryClient, refresh]);
+  }, [answers, complete, refresh]);
 
   const info = STEPS[step];
   const stepProps = { catalog, answers, update, fieldErrors };
@@ -208,7 +205,7 @@ function OnboardingFlow({ catalog, me }: FlowProps) {
 }
 
 export function OnboardingScreen() {
-  const { me, signOut } = useAuth();
+  const { me } = useAuth();
   const catalog = useCatalog();
   if (!me) return null;
 
@@ -229,7 +226,7 @@ export function OnboardingScreen() {
 
   return (
     <View style={styles.onboardingScreen}>
-      <TopBar onSignOut={() => void signOut()} />
+      <TopBar />
       {body}
     </View>
   );

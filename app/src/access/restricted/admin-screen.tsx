@@ -1,10 +1,9 @@
 // The one screen of an administrator account: the phone app is for students.
-import { useState } from 'react';
 import { View, StyleSheet } from 'react-native';
 
-import { Button, Card, colors, Icon, Logo, Screen, space, Text } from '@/ui';
+import { Card, colors, Icon, Logo, Screen, space, Text } from '@/ui';
 
-import { useAuth } from '../auth';
+import { SignOutButton } from '../sign-out-button';
 
 import { adminAddress } from './rules';
 
@@ -21,8 +20,6 @@ function ShieldTick() {
 }
 
 export function AdminScreen() {
-  const { signOut } = useAuth();
-  const [signingOut, setSigningOut] = useState(false);
   return (
     <Screen reading>
       <View style={styles.adminScreen}>
@@ -33,18 +30,7 @@ export function AdminScreen() {
         <Text role="heading" variant="sectionTitle" align="center">
           {`This account manages Vorna. Use the admin dashboard at ${adminAddress()}.`}
         </Text>
-        <Button
-          variant="secondary"
-          icon="logout"
-          loading={signingOut}
-          onPress={() => {
-            // Stays busy: once signed out the gate replaces this screen with the welcome screen.
-            setSigningOut(true);
-            void signOut();
-          }}
-        >
-          Sign out
-        </Button>
+        <SignOutButton variant="secondary" />
       </Card>
     </Screen>
   );

@@ -12,6 +12,7 @@ import { Alert, Button, Card, colors, Divider, FormInput, Icon, LinkButton, Logo
 
 import { useAuth } from '../auth';
 import { meApi } from '../me-api';
+import { SignOutButton } from '../sign-out-button';
 
 import { appealConfirmation, canAppeal, restrictionExplanation, restrictionTitle } from './rules';
 
@@ -47,9 +48,8 @@ function AppealForm({ onSent }: { onSent: (sentence: string) => void }) {
 }
 
 export function RestrictedScreen() {
-  const { me, refresh, signOut } = useAuth();
+  const { me, refresh } = useAuth();
   const [sent, setSent] = useState<string | null>(null);
-  const [signingOut, setSigningOut] = useState(false);
   const restriction = me?.restriction;
   if (!me || restriction == null) return null;
 
@@ -73,18 +73,7 @@ export function RestrictedScreen() {
           </>
         ) : null}
         <View style={styles.restrictedScreenRow}>
-          <Button
-            variant="secondary"
-            size="sm"
-            icon="logout"
-            loading={signingOut}
-            onPress={() => {
-              setSigningOut(true);
-              void signOut();
-            }}
-          >
-            Sign out
-          </Button>
+          <SignOutButton variant="secondary" size="sm" />
           <LinkButton onPress={() => void browser.openInApp(webUrl('/terms'))}>Terms of service</LinkButton>
         </View>
       </Card>

@@ -1,4 +1,4 @@
-import { queryOptions, useMutation, useQuery } from '@tanstack/react-query';
+import { queryOptions, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import type { SavedList } from '@vorna/contract';
 
 import { api } from '@/core/api';
@@ -17,10 +17,12 @@ export const savedQuery = () => queryOptions({ queryKey: keys.saved, queryFn: fe
 export const useSaved = () => useQuery(savedQuery());
 
 /** Saves or removes a question. The lists that show saved questions are refreshed without waiting for them. */
-export const useBookmark = () =>
-  useMutation({
+export function useBookmark() {
+  const client = useQueryClient();
+  return useMutation({
     mutationFn: ({ questionId, on }: { questionId: string; on: boolean }) => bookmark(questionId, on),
     onSuccess: () => {
-      void markStale('bookmarkChanged');
+      void markStale('bookmarkChanged', undefined, client);
     },
   });
+}

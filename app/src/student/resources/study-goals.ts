@@ -1,4 +1,4 @@
-import { queryOptions, useMutation, useQuery } from '@tanstack/react-query';
+import { queryOptions, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import type { Dashboard, StudyGoals, StudyGoalsUpdate, StudyGoalsUpdateResult } from '@vorna/contract';
 
 import { api } from '@/core/api';
@@ -24,8 +24,10 @@ export function storeStudyGoals(studyGoals: StudyGoals, client = queryClient): v
 }
 
 /** Saves the goals; the answer goes straight into the cache, so nothing is fetched again. */
-export const useUpdateStudyGoals = () =>
-  useMutation({
+export function useUpdateStudyGoals() {
+  const client = useQueryClient();
+  return useMutation({
     mutationFn: updateStudyGoals,
-    onSuccess: (result) => storeStudyGoals(result.studyGoals),
+    onSuccess: (result) => storeStudyGoals(result.studyGoals, client),
   });
+}
