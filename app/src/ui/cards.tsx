@@ -56,6 +56,26 @@ export function Card({ variant = 'plain', padded = false, onPress, style, childr
   );
 }
 
+export interface CardHeaderProps {
+  title: string;
+  description?: string;
+  /** Right-hand element, e.g. a link button. */
+  action?: ReactNode;
+  style?: StyleProp<ViewStyle>;
+}
+
+export function CardHeader({ title, description, action, style }: CardHeaderProps) {
+  return (
+    <View style={[styles.cardHeader, style]}>
+      <View style={styles.cardHeaderStack}>
+        <SectionTitle>{title}</SectionTitle>
+        {description ? <Text variant="helper">{description}</Text> : null}
+      </View>
+      {action}
+    </View>
+  );
+}
+
 export function Divider({ style, inset = 0 }: { style?: StyleProp<ViewStyle>; inset?: number }) {
   return <View aria-hidden style={[{ height: 1, backgroundColor: colors.border, marginHorizontal: inset }, style]} />;
 }
@@ -134,6 +154,8 @@ export function SectionHeader({ title, action, helper, style }: SectionHeaderPro
 }
 
 const styles = StyleSheet.create({
+  cardHeader: { flexDirection: 'row', alignItems: 'flex-start', gap: space.md, paddingHorizontal: space.lg, paddingTop: space.lg },
+  cardHeaderStack: { flex: 1, gap: space.xs },
   banner: { flex: 1, gap: 2 },
   sectionHeader: { gap: space.xs },
   sectionHeaderRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: space.md },
