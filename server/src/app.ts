@@ -1,5 +1,6 @@
 import { Hono } from 'hono';
 import { PEER_ADDRESS_HEADER } from './auth/auth.js';
+import { changesSessions } from './auth/session-cache.js';
 import type { AppContext, AppEnv } from './context.js';
 import { examRoutes } from './exam/routes.js';
 import { ApiHttpError, GENERIC_MESSAGE, apiError, sendError } from './http/errors.js';
@@ -30,7 +31,12 @@ export function createApp(ctx: AppContext): Hono<AppEnv> {
   if (ctx.settings.testMode) app.use('/api/*', faultInjector());
   app.use('/api/*', sameOriginWrites(ctx.settings));
 
-  app.on(['GET', 'POST'], '/api/auth/*', (c) => ctx.auth.handler(withPeerAddress(c.req.raw, peerAddress(c))));
+  app.on(['GET', 'POST'], '/api/auth/*', async (c) => {
+    const response = await ctx.auth.handler(withPeerAddress(c.req.raw, peerAddress(c)));
+    // A sign-out, a revocation or a new password here ends sessions at once on this process.
+    if (changesSessions(c.req.method, c.req.path)) ctx.sessions.clear();
+    return response;
+  });
 
   // Mount points of the API, one line per module.
   app.route('/api/public', publicRoutes());

@@ -1,4 +1,5 @@
 import type { Auth } from './auth/auth.js';
+import type { SessionCache } from './auth/session-cache.js';
 import type { Db, Engine } from './db/database.js';
 import type { Viewer } from './auth/guard.js';
 import type { FaultRule } from './http/faults.js';
@@ -11,6 +12,8 @@ export interface AppContext {
   db: Db;
   engine: Engine;
   auth: Auth;
+  /** Recent session lookups of this process (src/auth/session-cache.ts). */
+  sessions: SessionCache;
   /** Run-time state changed by the test-only routes; empty outside test mode. */
   runtime: {
     /** Replaces the minimum app version of the settings while set. */

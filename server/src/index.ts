@@ -2,6 +2,7 @@ import type { AddressInfo } from 'node:net';
 import { serve, type ServerType } from '@hono/node-server';
 import { createApp } from './app.js';
 import { createAuth } from './auth/auth.js';
+import { SessionCache } from './auth/session-cache.js';
 import type { AppContext } from './context.js';
 import { migrate, openDatabase, privateFolder, type DatabaseHandle, type Db, type Engine } from './db/database.js';
 import { seedQuestionBank } from './exam/seed.js';
@@ -89,6 +90,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       db,
       engine: database.engine,
       auth: createAuth(settings, db, database.engine),
+      sessions: new SessionCache(settings.sessionCacheSeconds * 1000),
       runtime: { faults: [] },
     };
     const app = createApp(ctx);

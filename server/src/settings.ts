@@ -26,6 +26,7 @@ const envSchema = z.object({
     .regex(/^postgres(ql)?:\/\/\S+$/i, 'must be a postgres:// or postgresql:// address')
     .optional(),
   DATABASE_POOL_SIZE: z.coerce.number().int().min(1).max(1000).optional(),
+  SESSION_CACHE_SECONDS: z.coerce.number().int().min(0).max(300).optional(),
   BASE_URL: z.url({ protocol: /^https?$/ }).optional(),
   NODE_ENV: z.string().optional(),
   VORNA_PRODUCTION: flag.optional(),
@@ -69,6 +70,11 @@ export interface Settings {
   databaseUrl: string | null;
   /** Most PostgreSQL connections of one process. */
   databasePoolSize: number;
+  /**
+   * How long one process reuses a session lookup; also the longest a session ended on another process
+   * keeps working on this one. 0 looks every request up.
+   */
+  sessionCacheSeconds: number;
   /** Origin the service is reached at, without trailing slash; "" until the port is known when port 0 is asked. */
   baseUrl: string;
   production: boolean;
@@ -180,6 +186,7 @@ export function loadSettings(
     mailboxRemote: overrides.mailboxRemote ?? e.MAILBOX_REMOTE ?? false,
     databaseUrl,
     databasePoolSize: overrides.databasePoolSize ?? e.DATABASE_POOL_SIZE ?? 10,
+    sessionCacheSeconds: overrides.sessionCacheSeconds ?? e.SESSION_CACHE_SECONDS ?? 10,
     authSecret,
     google,
     app: {

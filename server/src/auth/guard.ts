@@ -6,7 +6,8 @@ import {
   type AccountRow,
   type ProfileRow,
 } from '../accounts.js';
-import type { AppEnv } from '../context.js';
+import type { AppContext, AppEnv } from '../context.js';
+import { SessionCache, type CachedSession } from './session-cache.js';
 import { apiError } from '../http/errors.js';
 
 export interface Viewer {
@@ -22,12 +23,25 @@ export interface StudentViewer extends Viewer {
 export async function currentViewer(c: Context<AppEnv>): Promise<Viewer | null> {
   const cached = c.get('viewer');
   if (cached !== undefined) return cached;
-  const { auth, db } = c.get('app');
-  const found = await auth.api.getSession({ headers: c.req.raw.headers });
-  const user = found ? await findAccount(db, found.user.id) : undefined;
-  const viewer = found && user ? { user, sessionId: found.session.id } : null;
+  const { auth, db, sessions } = c.get('app');
+  const session = await lookUpSession(c.req.raw.headers, auth, sessions);
+  // The account is read on every request, so a restriction or a finished onboarding shows at once.
+  const user = session ? await findAccount(db, session.userId) : undefined;
+  const viewer = session && user ? { user, sessionId: session.sessionId } : null;
   c.set('viewer', viewer);
   return viewer;
+}
+
+async function lookUpSession(headers: Headers, auth: AppContext['auth'], sessions: SessionCache): Promise<CachedSession | null> {
+  const key = SessionCache.keyOf(headers);
+  if (!key) return null;
+  const cached = sessions.get(key);
+  if (cached) return cached;
+  const found = await auth.api.getSession({ headers });
+  if (!found) return null;
+  const session = { userId: found.user.id, sessionId: found.session.id, expiresAt: new Date(found.session.expiresAt).getTime() };
+  sessions.set(key, session);
+  return session;
 }
 
 /** Any signed-in account, restricted or not. 401 "UNAUTHENTICATED" otherwise. */
