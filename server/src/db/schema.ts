@@ -300,6 +300,13 @@ export interface OfflineSyncsTable {
   created_at: string;
 }
 
+/** Questions per course, kept by triggers (migration 007). */
+export interface SubjectQuestionCountsTable {
+  subject_id: string;
+  published: number;
+  active: number;
+}
+
 export interface SchemaMigrationsTable {
   version: number;
   name: string;
@@ -336,6 +343,7 @@ export interface Database {
   student_course_stats: StudentCourseStatsTable;
   sign_in_failures: SignInFailuresTable;
   offline_syncs: OfflineSyncsTable;
+  subject_question_counts: SubjectQuestionCountsTable;
   schema_migrations: SchemaMigrationsTable;
 }
 

@@ -82,12 +82,9 @@ export async function sessionHistory(db: Db, userId: string, limit = 100): Promi
 
 export async function practiceCatalogue(db: Db, userId: string, trackId: string, now: Date): Promise<PracticeCatalogue> {
   const subjects = await sql<{ id: string; name: string; theme: string; available: number | null; total: number }>`
-    SELECT s.id, s.name, s.theme,
-           SUM(CASE WHEN q.status = 'PUBLISHED' THEN 1 ELSE 0 END) AS available,
-           COUNT(q.id) AS total
-      FROM subjects s LEFT JOIN questions q ON q.subject_id = s.id AND q.status <> 'RETIRED'
+    SELECT s.id, s.name, s.theme, COALESCE(c.published, 0) AS available, COALESCE(c.active, 0) AS total
+      FROM subjects s LEFT JOIN subject_question_counts c ON c.subject_id = s.id
      WHERE s.exam_track_id = ${trackId}
-     GROUP BY s.id, s.name, s.theme, s.sort_order
      ORDER BY s.sort_order, s.name`
     .execute(db)
     .then((r) => r.rows);
