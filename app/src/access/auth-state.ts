@@ -18,8 +18,7 @@ export type RecordStatus = 'admin' | 'restricted' | 'student' | 'onboarding';
 /** Unknown until start-up has read the secure store; then whether a session exists. */
 export type SessionFlag = 'unknown' | 'yes' | 'no';
 
-/** The key of the last account record in the preference store. */
-export const SAVED_ME_KEY = 'offline:me';
+export { SAVED_ME_KEY } from '@/core/prefs';
 
 export function isAdministrator(me: MeRecord): boolean {
   // Records saved by older builds may lack `staff`; such an account is simply not staff.

@@ -16,6 +16,7 @@ import {
 import { onApiAccessError, setCookieSource } from '@/core/api';
 import { prefs } from '@/core/prefs';
 import { clearCache, keys, shouldRetry, stale, useIsOnline } from '@/core/query';
+import { setOutboxAccount } from '@/exam/outbox';
 import { ensureOfflinePackOwner, releaseOfflineOwner } from '@/offline/packs';
 import { appState } from '@/platform/app-state';
 
@@ -237,6 +238,12 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const me = currentMe(inputs);
   const status = accountStatus(inputs);
 
+  // Unsent answers belong to the account that chose them: only the signed-in account's are sent.
+  const accountId = me?.id ?? null;
+  useEffect(() => {
+    setOutboxAccount(accountId);
+  }, [accountId]);
+
   useEffect(() => {
     if (!pingsPresence(status)) return;
     if (appState.current() === 'active') sendPresence();
@@ -253,7 +260,6 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   }, [status]);
 
   // The offline store belongs to one account: it is bound to whoever is signed in as soon as the id is known.
-  const accountId = me?.id ?? null;
   useEffect(() => {
     if (accountId === null) {
       releaseOfflineOwner();

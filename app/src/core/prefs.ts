@@ -3,6 +3,9 @@ import { keyValueStore } from './kv';
 
 const store = keyValueStore('vorna-prefs.db');
 
+/** The key of the last account record (JSON text). The outbox reads it once, to own rows older builds left. */
+export const SAVED_ME_KEY = 'offline:me';
+
 /** Text keys and values. Never throws: a failed read is null, a failed write or removal is ignored. */
 export const prefs = {
   async get(key: string): Promise<string | null> {

@@ -5,6 +5,7 @@ import path from 'node:path';
 import type { AnswerReceipt } from '@vorna/contract';
 
 import { ApiError } from '@/core/api';
+import { prefs, SAVED_ME_KEY } from '@/core/prefs';
 import { openDatabase } from '@/platform/sqlite';
 import { fakeSessionId } from '../../test/fixtures/sessions';
 import { resetNetwork, resetSqlite, setNetworkState, useSqliteDirectory } from '../../test/platform';
@@ -14,8 +15,10 @@ import {
   flushStoredOutboxes,
   hasUnsavedAnswers,
   isOnline,
+  lateAnswerCount,
   mergePending,
   Outbox,
+  outboxAccount,
   OUTBOX_DB,
   type OutboxItem,
   type OutboxStore,
@@ -23,6 +26,7 @@ import {
   requeue,
   type SaveStatus,
   type SendResult,
+  setOutboxAccount,
   watchNetwork,
 } from './outbox';
 import { sessionsApi } from './sessions';
@@ -33,7 +37,7 @@ const receipt = (extra: Partial<AnswerReceipt> = {}): AnswerReceipt => ({
   ...extra,
 });
 const ok = (extra: Partial<AnswerReceipt> = {}): SendResult => ({ ok: true, body: receipt(extra) });
-const fail = (status: number): SendResult => ({ ok: false, status });
+const fail = (status: number, code?: string): SendResult => ({ ok: false, status, code });
 
 /** A store in memory that records every write, as the SQLite one would keep it. */
 function memoryStore(initial: Record<string, OutboxItem[]> = {}) {
@@ -120,6 +124,12 @@ describe('merging rules', () => {
         { questionId: 'q1', selectedKeys: ['A'], timeSpentSeconds: 3 },
         { questionId: 'q2', selectedKeys: [] },
       ],
+    ],
+    [
+      'the merged item carries the later choice time',
+      [{ questionId: 'q1', selectedKeys: ['B'], chosenAt: '2026-03-01T08:00:05.000Z' }],
+      { questionId: 'q1', flagged: true, chosenAt: '2026-03-01T08:00:09.000Z' },
+      [{ questionId: 'q1', selectedKeys: ['B'], flagged: true, chosenAt: '2026-03-01T08:00:09.000Z' }],
     ],
     [
       'another question is appended',
@@ -248,6 +258,24 @@ describe('Outbox', () => {
     expect(o.sent).toHaveLength(1);
   });
 
+  it('an answer refused as late moves to the late list; the outbox stays open and sends the next one', async () => {
+    const o = makeOutbox();
+    const onLate = jest.fn();
+    o.box.setHooks({ onLate });
+    await o.box.enqueue({ questionId: 'q1', selectedKeys: ['A'], chosenAt: '2026-03-01T08:00:00.000Z' });
+    await o.box.enqueue({ questionId: 'q2', selectedKeys: ['B'] });
+    await o.answer(fail(409, 'ANSWER_LATE'));
+
+    expect(o.box.closed).toBe(false);
+    expect(o.onClosed).not.toHaveBeenCalled();
+    expect(onLate).toHaveBeenCalledWith('q1');
+    expect(o.settled).toEqual([['q1', 'dropped']]);
+    expect(o.box.late).toStrictEqual([{ questionId: 'q1', selectedKeys: ['A'], chosenAt: '2026-03-01T08:00:00.000Z' }]);
+    expect(o.box.inflight).toStrictEqual({ questionId: 'q2', selectedKeys: ['B'] });
+    await o.answer(ok());
+    expect(o.statuses.at(-1)).toBe('saved');
+  });
+
   it('drops an item refused with 422, warns, and sends the next one at once', async () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     const o = makeOutbox();
@@ -348,9 +376,13 @@ describe('stored outboxes', () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vorna-outbox-'));
     useSqliteDirectory(dir);
     resetNetwork();
+    setOutboxAccount('student-a');
   });
 
-  afterEach(() => {
+  afterEach(async () => {
+    setOutboxAccount(null);
+    // Lets background flushes started by a change of account finish before the files go.
+    await flushStoredOutboxes();
     jest.restoreAllMocks();
     useSqliteDirectory(null);
     fs.rmSync(dir, { recursive: true, force: true });
@@ -413,6 +445,100 @@ describe('stored outboxes', () => {
     expect(await again.restore()).toStrictEqual([{ questionId: 'q1', selectedKeys: ['C'], timeSpentSeconds: 12 }]);
   });
 
+  it("keeps one account's answers while another is signed in, and sends them when it signs in again", async () => {
+    const id = fakeSessionId(105);
+    const sent: string[] = [];
+    let answer: () => Promise<AnswerReceipt> = () => Promise.reject(new ApiError(0, 'NETWORK', 'offline'));
+    jest.spyOn(sessionsApi, 'saveAnswer').mockImplementation(async (_, item) => {
+      sent.push(`${String(outboxAccount())}:${item.questionId}`);
+      return answer();
+    });
+    // A answers offline; the item is stored under A.
+    await outboxFor(id).enqueue({ questionId: 'q1', selectedKeys: ['C'] });
+    await settle();
+    expect(await store.accountOf?.(id)).toBe('student-a');
+
+    // B signs in and the network is back: B's flush and the network flush leave A's item alone, and a
+    // refusal that a request under B's cookie would get never drops it.
+    answer = () => Promise.reject(new ApiError(404, 'NOT_FOUND', 'This session could not be found.'));
+    setOutboxAccount('student-b');
+    await flushStoredOutboxes();
+    await outboxFor(id).flush();
+    expect(sent).toEqual(['student-a:q1']);
+    expect(await store.sessions('student-b')).toEqual([]);
+    expect(await store.load(id)).toStrictEqual([{ questionId: 'q1', selectedKeys: ['C'] }]);
+
+    // A signs in again: the answer goes out and the row is gone.
+    answer = async () => receipt();
+    setOutboxAccount('student-a');
+    await flushStoredOutboxes();
+    expect(sent).toEqual(['student-a:q1', 'student-a:q1']);
+    expect(await store.sessions()).toEqual([]);
+  });
+
+  it('a refusal that comes back after the account changed keeps the item for its owner', async () => {
+    const id = fakeSessionId(106);
+    let refuse: (error: ApiError) => void = () => {};
+    jest.spyOn(sessionsApi, 'saveAnswer').mockImplementationOnce(
+      () =>
+        new Promise((_, reject) => {
+          refuse = reject;
+        }),
+    );
+    const box = outboxFor(id);
+    await box.enqueue({ questionId: 'q1', selectedKeys: ['A'] });
+    await settle();
+    expect(box.inflight).not.toBeNull();
+    setOutboxAccount('student-b');
+    refuse(new ApiError(404, 'NOT_FOUND', 'This session could not be found.'));
+    await box.flush();
+    expect(box.pending).toStrictEqual([{ questionId: 'q1', selectedKeys: ['A'] }]);
+    expect(await store.load(id)).toStrictEqual([{ questionId: 'q1', selectedKeys: ['A'] }]);
+  });
+
+  it('rows of an older build belong to the account saved on the phone', async () => {
+    const legacy = fakeSessionId(107);
+    // A file of its own: the shared one already has today's tables.
+    const file = 'legacy-outbox.db';
+    const db = await openDatabase(file);
+    await db.exec(
+      'CREATE TABLE outbox (session_id TEXT PRIMARY KEY NOT NULL, items TEXT NOT NULL, updated_at INTEGER NOT NULL)',
+    );
+    await db.run('INSERT INTO outbox (session_id, items, updated_at) VALUES (?, ?, 1000)', [
+      legacy,
+      JSON.stringify([{ questionId: 'q1', selectedKeys: ['B'] }]),
+    ]);
+    await prefs.set(SAVED_ME_KEY, JSON.stringify({ id: 'student-a', name: 'A' }));
+
+    const upgraded = createSqliteOutboxStore(
+      () => openDatabase(file),
+      async () => JSON.parse((await prefs.get(SAVED_ME_KEY)) ?? '{}').id ?? null,
+    );
+    expect(await upgraded.sessions('student-b')).toEqual([]);
+    expect(await upgraded.sessions('student-a')).toEqual([legacy]);
+    expect(await upgraded.accountOf?.(legacy)).toBe('student-a');
+    expect(await upgraded.load(legacy)).toStrictEqual([{ questionId: 'q1', selectedKeys: ['B'] }]);
+  });
+
+  it('keeps late answers in the late list across a restart and counts the answers among them', async () => {
+    const id = fakeSessionId(108);
+    jest.spyOn(sessionsApi, 'saveAnswer').mockRejectedValue(
+      new ApiError(409, 'ANSWER_LATE', 'This answer reached the service after time ran out, so it was not counted.'),
+    );
+    const box = outboxFor(id);
+    await box.enqueue({ questionId: 'q1', selectedKeys: ['A'] });
+    await box.enqueue({ questionId: 'q2', selectedKeys: ['B'], flagged: true });
+    await box.enqueue({ questionId: 'q3', timeSpentSeconds: 40 });
+    await box.flush();
+    expect(box.closed).toBe(false);
+    expect(await store.sessions()).toEqual([]);
+
+    resetSqlite();
+    expect(await store.late?.(id)).toHaveLength(3);
+    expect(await lateAnswerCount(id)).toBe(2);
+    expect(await lateAnswerCount(fakeSessionId(109))).toBe(0);
+  });
+
   it('a stored answer refused for good is dropped and its row removed', async () => {
     const id = fakeSessionId(104);
     await store.save(id, [{ questionId: 'q1', selectedKeys: ['A'] }]);
@@ -428,7 +554,10 @@ describe('stored outboxes', () => {
 describe('network flag', () => {
   beforeEach(() => resetNetwork());
 
+  afterEach(() => setOutboxAccount(null));
+
   it('follows the device, counts undecided as online, and flushes every outbox when it comes back', async () => {
+    setOutboxAccount('student-a');
     // Earlier tests started the watch before the test seam forgot its listeners; start it afresh.
     watchNetwork()();
     const stop = watchNetwork();

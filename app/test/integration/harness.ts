@@ -6,6 +6,7 @@ import type { CatalogRecord } from '@vorna/contract';
 
 import type * as Auth from '@/access/auth';
 import type * as Api from '@/core/api';
+import type * as Outbox from '@/exam/outbox';
 import type * as SecureStore from '@/platform/secure-store';
 
 import { resetSecureStore, secureStoreContents } from '../platform';
@@ -39,6 +40,8 @@ export const DEMO_PASSWORD = 'vorna-demo-2026';
 /** What one phone keeps in its secure store: enough to be that signed-in student again. */
 export interface Phone {
   email: string;
+  /** The account's id, which the app tells the outboxes when the account is signed in. */
+  accountId: string;
   stored: Record<string, string>;
 }
 
@@ -92,6 +95,10 @@ export function integration(options: ServiceOptions = {}): Integration {
     await service?.dispose();
   });
 
+  // What the auth holder does in the app: the outboxes send the signed-in account's answers only.
+  const tellOutboxes = (accountId: string | null) =>
+    (require('@/exam/outbox') as typeof Outbox).setOutboxAccount(accountId);
+
   const started = <T>(value: T | undefined): T => {
     if (value === undefined) throw new Error('The service has not started: use it inside a test.');
     return value;
@@ -117,13 +124,15 @@ export function integration(options: ServiceOptions = {}): Integration {
       if (result.error) {
         throw new Error(`Sign-in of ${email} failed with ${result.error.status}: ${result.error.message ?? ''}`);
       }
-      return { email, stored: secureStoreContents() };
+      tellOutboxes(result.data.user.id);
+      return { email, accountId: result.data.user.id, stored: secureStoreContents() };
     },
     async use(phone) {
       resetSecureStore();
       for (const [key, value] of Object.entries(phone.stored)) {
         await harness.client.secure.secureStore.setItem(key, value);
       }
+      tellOutboxes(phone.accountId);
     },
     async followConfirmation(email) {
       const mail = await harness.service.latestEmail(email, 'verify-email');

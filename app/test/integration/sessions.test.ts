@@ -570,6 +570,29 @@ describe('answer outbox against the service', () => {
     expect((await submitted(state.id)).items[0].selectedKeys).toEqual([]);
   });
 
+  it("keeps a student's offline answer while another student uses the phone, and sends it when they are back", async () => {
+    const { outboxFor, sqliteOutboxStore, flushStoredOutboxes } = outboxModule();
+    const state = await start({ mode: 'QUICK', feedback: 'END' });
+    const [question] = state.questions;
+    const choice = [keysOf(question)[2]];
+
+    setNetworkState({ isConnected: false, isInternetReachable: false });
+    await outboxFor(state.id).enqueue({ questionId: question.questionId, selectedKeys: choice });
+
+    // Another student signs in and the network returns: the answer is not theirs to send, and is kept.
+    await it_.use(other);
+    setNetworkState({ isConnected: true, isInternetReachable: true });
+    await outboxFor(state.id).flush();
+    await flushStoredOutboxes();
+    expect(await sqliteOutboxStore.load(state.id)).toEqual([{ questionId: question.questionId, selectedKeys: choice }]);
+
+    // The owner signs in again: the answer reaches the service.
+    await it_.use(owner);
+    await flushStoredOutboxes();
+    expect(await sqliteOutboxStore.sessions()).not.toContain(state.id);
+    expect((await sessions().state(state.id)).questions[0].selectedKeys).toEqual(choice);
+  });
+
   it('sends what an earlier run left on the phone, session by session', async () => {
     const { flushStoredOutboxes, sqliteOutboxStore } = outboxModule();
     const older = await start({ mode: 'QUICK', feedback: 'END' });
