@@ -94,7 +94,8 @@ export class CountdownTicker {
   private deadline: string | null = null;
   private offset = 0;
   private timer: ReturnType<typeof setInterval> | null = null;
-  private value: number | null = null;
+  /** undefined: nothing reported yet (or a report is owed). */
+  private value: number | null | undefined = null;
 
   constructor(
     private readonly onChange: (remaining: number | null) => void,
@@ -102,7 +103,7 @@ export class CountdownTicker {
   ) {}
 
   get remaining(): number | null {
-    return this.value;
+    return this.value ?? null;
   }
 
   /** A new deadline restarts the one-second timer; the same deadline leaves it running. */
@@ -122,6 +123,13 @@ export class CountdownTicker {
   /** Takes effect at the next reading. */
   setOffset(offset: number): void {
     this.offset = offset;
+  }
+
+  /** Reads the clock now and reports the value even when it has not changed (after a resynchronisation). */
+  refresh(): void {
+    if (!this.deadline) return;
+    this.value = undefined;
+    this.read();
   }
 
   stop(): void {

@@ -25,6 +25,8 @@ const START = Date.parse('2026-03-01T08:00:00.000Z');
 interface Setup {
   record?: Partial<SessionState>;
   stored?: OutboxItem[];
+  /** The stored outbox finishes loading only once this settles. */
+  loading?: Promise<void>;
   /** Answers the send operation gives, in order; afterwards every send succeeds without feedback. */
   sendResults?: SendResult[];
   submit?: (auto: boolean) => Promise<unknown>;
@@ -35,7 +37,10 @@ function setup(options: Setup = {}) {
   const rows = new Map<string, OutboxItem[]>();
   if (options.stored) rows.set('s', options.stored);
   const store: OutboxStore = {
-    load: async () => rows.get('s') ?? [],
+    load: async () => {
+      await options.loading;
+      return rows.get('s') ?? [];
+    },
     save: async (_, items) => {
       if (items.length) rows.set('s', items);
       else rows.delete('s');
@@ -43,9 +48,12 @@ function setup(options: Setup = {}) {
     sessions: async () => [...rows.keys()],
   };
   const sent: OutboxItem[] = [];
+  /** The service time each sent item carried; `sent` itself leaves it out. */
+  const stamps: (string | undefined)[] = [];
   const results = [...(options.sendResults ?? [])];
-  const outbox = new Outbox('s', store, async (item) => {
+  const outbox = new Outbox('s', store, async ({ chosenAt, ...item }) => {
     sent.push(item);
+    stamps.push(chosenAt);
     return results.shift() ?? { ok: true, body: { savedAt: '', feedback: null } };
   });
   outbox.setHooks({ isOnline: () => online });
@@ -77,6 +85,7 @@ function setup(options: Setup = {}) {
     player,
     outbox,
     sent,
+    stamps,
     rows,
     submitSession,
     invalidate,
@@ -198,13 +207,15 @@ describe('"END" sessions', () => {
     t.player.choose('C');
     await flushAsync();
 
+    // Every change carries when it was made on the service's clock: 4 s after the record's serverNow.
+    const at = '2026-03-01T08:00:04.000Z';
     expect(enqueue.mock.calls.map(([item]) => item)).toEqual([
-      { questionId: 'q1', selectedKeys: ['B'], timeSpentSeconds: 4 },
-      { questionId: 'q1', selectedKeys: ['B'] },
-      { questionId: 'q2', selectedKeys: ['A'] },
-      { questionId: 'q2', selectedKeys: ['A', 'C'] },
-      { questionId: 'q2', selectedKeys: ['C'] },
-      { questionId: 'q2', selectedKeys: [] },
+      { questionId: 'q1', selectedKeys: ['B'], timeSpentSeconds: 4, chosenAt: at },
+      { questionId: 'q1', selectedKeys: ['B'], chosenAt: at },
+      { questionId: 'q2', selectedKeys: ['A'], chosenAt: at },
+      { questionId: 'q2', selectedKeys: ['A', 'C'], chosenAt: at },
+      { questionId: 'q2', selectedKeys: ['C'], chosenAt: at },
+      { questionId: 'q2', selectedKeys: [], chosenAt: at },
     ]);
     // Waiting changes were merged: the service gets each question's latest choice last.
     expect(t.sent.at(-1)).toEqual({ questionId: 'q2', selectedKeys: [] });
@@ -392,7 +403,7 @@ describe('submission', () => {
     expect(t.submitSession).not.toHaveBeenCalled();
     expect(t.state().submitError).toBe(OFFLINE_SUBMIT_MESSAGE);
     expect(t.state().submitting).toBe(false);
-    expect(t.outbox.pending).toEqual([{ questionId: 'q1', selectedKeys: ['D'] }]);
+    expect(t.outbox.pending).toEqual([{ questionId: 'q1', selectedKeys: ['D'], chosenAt: expect.any(String) }]);
 
     t.setOnline(true);
     await t.player.submit();
@@ -410,6 +421,88 @@ describe('submission', () => {
     expect(t.state().navigationTarget).toBe(`/results/${fakeSession().id}`);
     await t.player.submit();
     expect(t.submitSession).not.toHaveBeenCalled();
+  });
+});
+
+describe('the clock and late answers', () => {
+  it('a jump of the phone clock neither ends a timed session early nor stretches it', async () => {
+    const t = setup({ record: { timed: true, deadlineAt: '2026-03-01T08:30:00.000Z' } });
+    t.player.open();
+    expect(t.state().remaining).toBe(1800);
+    jest.setSystemTime(START + 40 * 60000);
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(t.state().remaining).toBe(1799);
+    jest.setSystemTime(START - 60 * 60000);
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(t.state().remaining).toBe(1798);
+    expect(t.submitSession).not.toHaveBeenCalled();
+  });
+
+  it('a timer submission the service finds early ("TIME_NOT_UP") takes its clock and plays on', async () => {
+    // The record was taken while the service's clock stood a minute behind what it says now.
+    const t = setup({ record: { timed: true, deadlineAt: '2026-03-01T08:00:02.000Z' } });
+    t.submitSession.mockRejectedValueOnce(
+      new ApiError(409, 'TIME_NOT_UP', 'There is still time left on this exam.', ['2026-03-01T07:59:00.000Z']),
+    );
+    t.player.open();
+    await flushAsync();
+    await jest.advanceTimersByTimeAsync(2000);
+    expect(t.submitSession).toHaveBeenCalledWith(true);
+    expect(t.state()).toMatchObject({ timeUp: false, autoSubmitPending: false, submitting: false, submitError: null });
+    expect(t.state().remaining).toBe(62);
+    expect(t.resync).toHaveBeenCalled();
+
+    t.player.choose('B');
+    await flushAsync();
+    expect(t.sent.at(-1)).toMatchObject({ questionId: 'q1', selectedKeys: ['B'] });
+    expect(t.stamps.at(-1)).toBe('2026-03-01T07:59:00.000Z');
+
+    await jest.advanceTimersByTimeAsync(62000);
+    expect(t.submitSession).toHaveBeenCalledTimes(2);
+    expect(t.state().navigationTarget).toBe(`/results/${fakeSession().id}`);
+  });
+
+  it('takes no answer, flag or time report once time is up', async () => {
+    const t = setup({ record: { timed: true, deadlineAt: '2026-03-01T08:00:02.000Z' } });
+    t.submitSession.mockRejectedValue(new ApiError(0, 'NETWORK', 'offline'));
+    t.player.open();
+    await flushAsync();
+    await jest.advanceTimersByTimeAsync(2000);
+    expect(t.state().timeUp).toBe(true);
+    const enqueue = jest.spyOn(t.outbox, 'enqueue');
+    await jest.advanceTimersByTimeAsync(3000);
+    t.player.choose('A');
+    t.player.toggleFlag();
+    t.player.goTo(1);
+    await flushAsync();
+    expect(enqueue).not.toHaveBeenCalled();
+    expect(t.state().questions[0]).toMatchObject({ selectedKeys: [], flagged: false });
+    expect(t.state().current).toBe(1);
+  });
+
+  it('a tap made while the stored outbox is loading is what shows and what is sent', async () => {
+    let loaded!: () => void;
+    const t = setup({
+      stored: [{ questionId: 'q1', selectedKeys: ['A'], flagged: true }],
+      loading: new Promise((resolve) => (loaded = resolve)),
+    });
+    t.player.open();
+    t.player.choose('C');
+    loaded();
+    await flushAsync();
+    expect(t.state().questions[0]).toMatchObject({ selectedKeys: ['C'], flagged: true });
+    expect(t.sent).toEqual([{ questionId: 'q1', selectedKeys: ['C'], flagged: true }]);
+  });
+
+  it('an answer refused as late is kept apart and the session is fetched again, not closed', async () => {
+    const t = setup({ sendResults: [{ ok: false, status: 409, code: 'ANSWER_LATE' }] });
+    t.player.open();
+    await flushAsync();
+    t.player.choose('A');
+    await flushAsync();
+    expect(t.resync).toHaveBeenCalledTimes(1);
+    expect(t.state().closed).toBe(false);
+    expect(t.outbox.late).toEqual([{ questionId: 'q1', selectedKeys: ['A'], chosenAt: expect.any(String) }]);
   });
 });
 

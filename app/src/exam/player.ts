@@ -3,6 +3,7 @@
 import type { FeedbackMode, SessionMode, SessionQuestion, SessionState } from '@vorna/contract';
 
 import { errorMessage, isApiError } from '@/core/api';
+import { monotonicNow } from '@/platform/clock';
 import type { AppStateSource, AppStateStatus, Haptics, KeepAwake, Network } from '@/platform/types';
 
 import {
@@ -26,6 +27,8 @@ const KEEP_AWAKE_TAG = 'exam-player';
 export const OFFLINE_SUBMIT_MESSAGE =
   'You are offline. Your answers are kept on this device. Submit again when you are back online.';
 export const SUBMIT_FAILED_MESSAGE = 'Submission failed. Try again.';
+/** The 409 code of a timer submission that reached the service before its deadline: the session plays on. */
+export const TIME_NOT_UP = 'TIME_NOT_UP';
 
 // ---------------------------------------------------------------------------------------------------------
 // Plain rules
@@ -214,6 +217,10 @@ export interface PlayerDeps {
   /** Screen-reader announcement. */
   announce?: (message: string) => void;
   prefetchPictures?: (names: string[]) => void;
+  /**
+   * The clock the player measures with, in milliseconds: monotonic by default, so setting the phone's date
+   * can neither end an exam early nor stretch it. Service time is this plus the offset from `serverNow`.
+   */
   now?: () => number;
 }
 
@@ -246,11 +253,17 @@ export class ExamPlayerController {
   private hooks: Partial<OutboxHooks> | null = null;
   private started = false;
   private resync: () => unknown;
+  /**
+   * Questions whose choice or flag the student changed in this opening. A change made while the stored
+   * outbox was still loading is newer than what it holds, so the restored copy must not cover it on screen.
+   */
+  private readonly changedChoices = new Set<string>();
+  private readonly changedFlags = new Set<string>();
 
   constructor(record: SessionState, deps: PlayerDeps) {
     this.deps = deps;
     this.resync = deps.resync;
-    this.now = deps.now ?? Date.now;
+    this.now = deps.now ?? monotonicNow;
     const openedAt = this.now();
     this.lastMark = openedAt;
     this.latestServerNow = record.serverNow;
@@ -366,11 +379,23 @@ export class ExamPlayerController {
         this.update({ closed: true, autoSubmitPending: false, awaitingCheck: new Set() });
         this.finish();
       },
+      // An answer came too late to count: the service's time is up, and a fresh record shows whether it has
+      // already scored the session (the exam screen then moves to the results).
+      onLate: () => {
+        if (this.live) this.resync();
+      },
     };
     deps.outbox.setHooks(this.hooks);
 
-    void deps.outbox.restore().then((pending) => {
+    void deps.outbox.restore().then((stored) => {
       if (!this.live) return;
+      // What the student changed meanwhile is newer: it stays on screen, as it is what the outbox sends.
+      const pending = stored.map((item) => {
+        const copy = { ...item };
+        if (this.changedChoices.has(item.questionId)) delete copy.selectedKeys;
+        if (this.changedFlags.has(item.questionId)) delete copy.flagged;
+        return copy;
+      });
       const { questions, awaiting } = applyPending(this.state.questions, pending, this.state.feedbackMode);
       const awaitingCheck = new Set([...this.state.awaitingCheck, ...awaiting]);
       this.update({ questions, awaitingCheck });
@@ -451,6 +476,24 @@ export class ExamPlayerController {
     return seconds;
   }
 
+  /**
+   * Stamps a change with the moment it was made on the service's clock, so an answer chosen in time still
+   * counts when the network brings it late. Local sessions never leave the phone and carry no stamp.
+   */
+  private stamped(item: OutboxItem): OutboxItem {
+    if (this.state.local) return item;
+    return { ...item, chosenAt: new Date(this.now() + this.state.offset).toISOString() };
+  }
+
+  /** The service refused a timer submission as early: take its clock, forget the time-up and play on. */
+  private resumeAfterEarlyTimer(serviceTime: string | undefined): void {
+    const offset = serviceTime && Number.isFinite(Date.parse(serviceTime)) ? clockOffset(serviceTime, this.now()) : this.state.offset;
+    this.update({ offset, timeUp: false, autoSubmitPending: false, submitting: false, submitDialogOpen: false });
+    this.ticker.setOffset(offset);
+    this.ticker.refresh();
+    this.resync();
+  }
+
   private onRemaining(remaining: number | null): void {
     if (!this.live) return;
     this.update({ remaining });
@@ -482,7 +525,10 @@ export class ExamPlayerController {
     if (this.state.swipeHintVisible) void this.deps.prefs.set(SWIPE_HINT_KEY, '1');
     const seconds = this.takeMark();
     const leaving = questions[current];
-    if (seconds > 0 && leaving) void this.deps.outbox.enqueue({ questionId: leaving.questionId, timeSpentSeconds: seconds });
+    // After zero the student may look through the questions, but nothing more is reported for them.
+    if (seconds > 0 && leaving && !this.state.timeUp) {
+      void this.deps.outbox.enqueue(this.stamped({ questionId: leaving.questionId, timeSpentSeconds: seconds }));
+    }
     this.update({ current: index, paletteOpen: false, swipeHintVisible: false });
     this.deps.announce?.(`Question ${index + 1} of ${questions.length}`);
   }
@@ -495,11 +541,12 @@ export class ExamPlayerController {
     this.goTo(this.state.current - 1);
   }
 
-  /** Answering is closed for this question: checked, being checked, or the session is ending. */
+  /** Answering is closed for this question: checked, being checked, time is up, or the session is ending. */
   private blocked(question: SessionQuestion): boolean {
     return (
       !this.live ||
       this.state.closed ||
+      this.state.timeUp ||
       this.state.submitting ||
       question.feedback !== null ||
       this.state.awaitingCheck.has(question.questionId)
@@ -548,19 +595,21 @@ export class ExamPlayerController {
       patch.awaitingCheck = awaitingCheck;
       patch.tentative = tentative;
     }
+    this.changedChoices.add(question.questionId);
     this.update(patch);
     const seconds = this.takeMark();
     const item: OutboxItem = { questionId: question.questionId, selectedKeys: [...choice] };
     if (seconds > 0) item.timeSpentSeconds = seconds;
-    void this.deps.outbox.enqueue(item);
+    void this.deps.outbox.enqueue(this.stamped(item));
   }
 
   toggleFlag(): void {
     const question = currentQuestion(this.state);
-    if (!question || !this.live || this.state.closed) return;
+    if (!question || !this.live || this.state.closed || this.state.timeUp) return;
     const flagged = !question.flagged;
+    this.changedFlags.add(question.questionId);
     this.update({ questions: this.updateQuestion(question.questionId, (entry) => ({ ...entry, flagged })) });
-    void this.deps.outbox.enqueue({ questionId: question.questionId, flagged });
+    void this.deps.outbox.enqueue(this.stamped({ questionId: question.questionId, flagged }));
   }
 
   /** The bookmark control calls the service itself; this only keeps the working copy in step. */
@@ -627,6 +676,10 @@ export class ExamPlayerController {
         await this.deps.submitSession(automatic);
       } catch (error) {
         if (!this.live) return;
+        if (automatic && isApiError(error) && error.status === 409 && error.code === TIME_NOT_UP) {
+          this.resumeAfterEarlyTimer(error.details[0]);
+          return;
+        }
         if (isApiError(error) && error.status === 409) {
           this.update({ closed: true });
         } else {

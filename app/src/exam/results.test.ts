@@ -5,6 +5,7 @@ import {
   comparisonNote,
   courseBars,
   filterReview,
+  lateAnswersNote,
   offersRetry,
   resultsScreenView,
   reviewCounts,
@@ -133,8 +134,17 @@ describe('review', () => {
     expect(reviewOption(item, key)).toEqual({ state, note });
   });
 
+  it.each<[string, boolean | null, string, string, string | null]>([
+    ['a correct choice', true, 'A', 'correct', 'Your answer is correct'],
+    ['an incorrect choice, which may hold a correct option', false, 'A', 'selected', null],
+    ['an option not chosen', false, 'B', 'idle', null],
+  ])('with answers not released, %s is shown as %s', (_, isCorrect, key, state, note) => {
+    const view = reviewOption(fakeReviewItem({ correctKeys: null, selectedKeys: ['A'], isCorrect }), key);
+    expect(view.state).toBe(state);
+    expect(view.note?.text ?? null).toBe(note);
+  });
+
   it('says when answers are not released', () => {
-    expect(reviewOption(fakeReviewItem({ correctKeys: null, selectedKeys: ['A'] }), 'A').state).toBe('wrong');
     expect(reviewExplanation(fakeReviewItem({ correctKeys: null }))).toEqual({
       notice: 'Answers for this exam are not released.',
     });
@@ -153,5 +163,15 @@ describe('results screen', () => {
     ['nothing loaded yet', SESSION_ID, undefined, { kind: 'query' }],
   ])('%s', (_, id, record, expected) => {
     expect(resultsScreenView(id, record)).toEqual(expected);
+  });
+});
+
+describe('late answers', () => {
+  it.each([
+    [0, null],
+    [1, '1 answer chosen offline reached the service after time ran out and was not counted.'],
+    [3, '3 answers chosen offline reached the service after time ran out and were not counted.'],
+  ])('%i refused as late: %s', (count, expected) => {
+    expect(lateAnswersNote(count)).toBe(expected);
   });
 });

@@ -2,7 +2,7 @@
 // with earlier sessions, the per-course bars, the suggestion, and the review's filters and option states.
 import type { ResultsRecord, ReviewItem, SubmittedResults } from '@vorna/contract';
 
-import { formatDuration, formatPercent, formatShortDateTime } from '@/core/format';
+import { formatDuration, formatPercent, formatShortDateTime, pluralize } from '@/core/format';
 import { MODE_LABEL, performanceTone } from '@/core/labels';
 
 import { isSessionId } from './sessions';
@@ -175,13 +175,20 @@ export function verdictOf(item: ReviewItem): Verdict {
 }
 
 export interface ReviewOption {
-  state: 'correct' | 'wrong' | 'idle';
+  state: 'correct' | 'wrong' | 'idle' | 'selected';
   note: { text: string; tone: 'success' | 'danger' } | null;
 }
 
 export function reviewOption(item: ReviewItem, key: string): ReviewOption {
-  const correct = item.correctKeys?.includes(key) ?? false;
   const chosen = item.selectedKeys.includes(key);
+  if (item.correctKeys === null) {
+    // Answers not released: only the verdict says whether the choice was right. A chosen option is never
+    // marked wrong on a guess, since it may be one of the correct ones.
+    if (!chosen) return { state: 'idle', note: null };
+    if (item.isCorrect === true) return { state: 'correct', note: { text: 'Your answer is correct', tone: 'success' } };
+    return { state: 'selected', note: null };
+  }
+  const correct = item.correctKeys.includes(key);
   const state = correct ? 'correct' : chosen ? 'wrong' : 'idle';
   if (chosen && correct) return { state, note: { text: 'Your answer is correct', tone: 'success' } };
   if (chosen) return { state, note: { text: 'Your answer', tone: 'danger' } };
@@ -197,6 +204,14 @@ export function reviewExplanation(item: ReviewItem): { heading: 'Explanation'; t
 }
 
 export const reviewTitle = (item: ReviewItem): string => `Question ${item.order + 1}, ${item.subject}`;
+
+/** Answers chosen in time whose late arrival the service refused: the student is told, never left to guess. */
+export function lateAnswersNote(count: number): string | null {
+  if (count <= 0) return null;
+  return `${pluralize(count, 'answer')} chosen offline reached the service after time ran out and ${
+    count === 1 ? 'was' : 'were'
+  } not counted.`;
+}
 
 export const SUSPENDED_NOTE =
   'This question is under review after a report. Your result for it was kept as recorded.';

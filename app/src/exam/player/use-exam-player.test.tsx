@@ -5,6 +5,7 @@ import { dropConnection, fakeService, json, type FakeService, type Route } from 
 import { fakeSession, fakeSessionId } from '../../../test/fixtures/sessions';
 import { appStateListenerCount, keepAwakeTags, setAppState, setNetworkState } from '../../../test/platform';
 
+import { setOutboxAccount } from '../outbox';
 import { useExamPlayer } from './use-exam-player';
 
 jest.mock('expo-router', () => ({ router: { push: jest.fn(), replace: jest.fn(), back: jest.fn() } }));
@@ -18,12 +19,14 @@ let sessionNumber = 100;
 beforeEach(() => {
   jest.useFakeTimers({ now: NOW, doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
   service = fakeService();
+  setOutboxAccount('student');
 });
 
 afterEach(() => {
   service.restore();
   setNetworkState({ isConnected: true, isInternetReachable: true });
   setAppState('active');
+  setOutboxAccount(null);
   jest.useRealTimers();
 });
 
@@ -47,7 +50,7 @@ describe('useExamPlayer', () => {
     await waitFor(() => expect(keepAwakeTags()).toContain('exam-player'));
 
     act(() => view.result.current.player.choose('B'));
-    await waitFor(() => expect(sentBodies(answers)).toEqual([{ questionId: 'q1', selectedKeys: ['B'] }]));
+    await waitFor(() => expect(sentBodies(answers)).toEqual([{ questionId: 'q1', selectedKeys: ['B'], chosenAt: '2026-03-01T08:00:00.000Z' }]));
     await waitFor(() => expect(view.result.current.state.saveStatus).toBe('saved'));
     expect(view.result.current.counts.answered).toBe(1);
 
@@ -65,7 +68,7 @@ describe('useExamPlayer', () => {
     service.route('PUT', answers, ok);
     await act(() => jest.advanceTimersByTimeAsync(5000));
     await waitFor(() => expect(view.result.current.state.saveStatus).toBe('saved'));
-    expect(sentBodies(answers).at(-1)).toEqual({ questionId: 'q1', selectedKeys: ['C'] });
+    expect(sentBodies(answers).at(-1)).toEqual({ questionId: 'q1', selectedKeys: ['C'], chosenAt: '2026-03-01T08:00:00.000Z' });
   });
 
   it('on return to the foreground sends what waits and fetches the session again', async () => {
@@ -81,7 +84,7 @@ describe('useExamPlayer', () => {
     await waitFor(() => expect(view.result.current.state.saveStatus).toBe('saved'));
     expect(resync).toHaveBeenCalledTimes(1);
     expect(sentBodies(answers).length).toBe(tries + 1);
-    expect(sentBodies(answers).at(-1)).toEqual({ questionId: 'q1', flagged: true });
+    expect(sentBodies(answers).at(-1)).toEqual({ questionId: 'q1', flagged: true, chosenAt: '2026-03-01T08:00:00.000Z' });
   });
 
   it('submits by itself when time runs out, and again as soon as the network is back', async () => {

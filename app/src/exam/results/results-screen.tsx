@@ -1,16 +1,18 @@
 import type { SubmittedResults } from '@vorna/contract';
 import { useQuery } from '@tanstack/react-query';
 import { router, useLocalSearchParams } from 'expo-router';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 
 import { keys, stale } from '@/core/query';
-import { buildResults, RETRY_INCORRECT_REQUEST, resultsScreenView } from '@/exam/results';
+import { lateAnswerCount } from '@/exam/outbox';
+import { buildResults, lateAnswersNote, RETRY_INCORRECT_REQUEST, resultsScreenView } from '@/exam/results';
 import { isSessionId, sessionsApi } from '@/exam/sessions';
 import { localResults } from '@/offline/local';
 import { LocalSyncState } from '@/offline/sync-state';
 import { StartSessionButton } from '@/exam/start';
 import { BarList } from '@/student/charts';
+import { Alert } from '@/ui/alert';
 import { Button } from '@/ui/buttons';
 import { Banner, SectionHeader } from '@/ui/cards';
 import { QueryScreen } from '@/ui/query-screen';
@@ -20,8 +22,25 @@ import { colors, space } from '@/ui/theme';
 
 import { ReviewList } from './review';
 
+/** How many answers of the session this phone kept as refused for arriving after time ran out. */
+function useLateAnswerCount(sessionId: string, local: boolean): number {
+  const [count, setCount] = useState(0);
+  useEffect(() => {
+    if (local) return undefined;
+    let live = true;
+    void lateAnswerCount(sessionId).then((found) => {
+      if (live) setCount(found);
+    });
+    return () => {
+      live = false;
+    };
+  }, [sessionId, local]);
+  return count;
+}
+
 function ResultsContent({ record }: { record: SubmittedResults }) {
   const view = buildResults(record);
+  const late = lateAnswersNote(useLateAnswerCount(record.session.id, record.local === true));
   const scoreColor = view.passed ? colors.success700 : colors.danger600;
   return (
     <>
@@ -57,6 +76,7 @@ function ResultsContent({ record }: { record: SubmittedResults }) {
         </View>
         <Text variant="helper">{view.note}</Text>
         {record.local ? <LocalSyncState id={record.session.id} /> : null}
+        {late ? <Alert tone="warning">{late}</Alert> : null}
       </View>
       <View style={{ gap: space.sm }}>
         {view.retry ? (
