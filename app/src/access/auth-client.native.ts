@@ -6,6 +6,8 @@ import { createAuthClient } from 'better-auth/react';
 import { API_URL, USER_AGENT } from '@/core/api';
 import { secureStore } from '@/platform/secure-store';
 
+import { fetchWithTimeout } from './auth-fetch';
+
 const storage: ExpoClientStorage = {
   getItemAsync: (key) => secureStore.getItem(key),
   setItemAsync: (key, value) => secureStore.setItem(key, value),
@@ -23,8 +25,8 @@ export const authClient = createAuthClient({
   baseURL: API_URL,
   fetchOptions: {
     headers: { 'user-agent': USER_AGENT },
-    // Looked up per request, like the API client's, rather than captured once when this module loads.
-    customFetchImpl: (input, init) => fetch(input, init),
+    // Looked up per request, like the API client's, and limited in time like every other request.
+    customFetchImpl: (input, init) => fetchWithTimeout(input, init),
   },
   plugins: [expoClient({ scheme: 'vorna', storagePrefix: 'vorna', storage })],
 });

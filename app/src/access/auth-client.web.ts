@@ -5,12 +5,14 @@ import { createAuthClient } from 'better-auth/react';
 
 import { API_URL } from '@/core/api';
 
+import { fetchWithTimeout } from './auth-fetch';
+
 export const authClient = createAuthClient({
   baseURL: API_URL,
   fetchOptions: {
     credentials: 'include',
-    // Looked up per request, like the API client's, rather than captured once when this module loads.
-    customFetchImpl: (input, init) => fetch(input, init),
+    // Looked up per request, like the API client's, and limited in time like every other request.
+    customFetchImpl: (input, init) => fetchWithTimeout(input, init),
   },
 });
 

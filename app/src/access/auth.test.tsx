@@ -128,7 +128,10 @@ describe('start-up', () => {
     await settles('unreachable');
     service.route('GET', '/api/me', () => json(200, fakeMe()));
     await act(() => current.refresh());
-    expect(current.status).toBe('student');
+    // The query cache tells React about the new record in a batch on a zero-delay timer, which may fire only
+    // after the refresh has completed: the status follows on the next render, so it is waited for.
+    await settles('student');
+    expect(service.count('GET', '/api/me')).toBe(6);
     screen.unmount();
   });
 

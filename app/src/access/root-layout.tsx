@@ -10,18 +10,18 @@ import { Platform, View, StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { CACHE_BUSTER, CACHE_MAX_AGE, persister, queryClient, wireQueryToDevice } from '@/core/query';
+import { persistOptions, queryClient, wireQueryToDevice } from '@/core/query';
+import { watchNetwork } from '@/exam/outbox';
 import { INTER_FONTS, colors } from '@/ui';
 
 import { AuthProvider } from './auth';
 import { Gate } from './gate';
 
-// Before anything is drawn: the system splash stays up until the gate lets it go, and the cache follows
-// the device's network and foreground state from the first read on.
+// Before anything is drawn: the system splash stays up until the gate lets it go, and the cache and the
+// answers' network flag follow the device's network and foreground state from the first read on.
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
 wireQueryToDevice();
-
-const PERSIST_OPTIONS = { persister, maxAge: CACHE_MAX_AGE, buster: CACHE_BUSTER };
+watchNetwork();
 
 function useDarkNavigationBar() {
   useEffect(() => {
@@ -43,7 +43,7 @@ export function RootLayout() {
   return (
     <GestureHandlerRootView style={styles.rootLayout}>
       <SafeAreaProvider>
-        <PersistQueryClientProvider client={queryClient} persistOptions={PERSIST_OPTIONS}>
+        <PersistQueryClientProvider client={queryClient} persistOptions={persistOptions}>
           <AuthProvider>
             <StatusBar style="dark" />
             {fontsSettled ? <Gate /> : <View style={styles.rootLayoutPart} />}

@@ -1,6 +1,8 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import type * as BuildConfigSeam from '@/platform/build-config';
+
 import type * as Api from './api';
 
 type ApiModule = typeof Api;
@@ -18,12 +20,15 @@ interface Answer {
   type?: string;
   /** Never answer (the client must give up on its own). */
   hang?: boolean;
+  headers?: Record<string, string>;
 }
 
 let server: http.Server;
 let origin: string;
 let seen: Seen[] = [];
 let answer: Answer = { status: 200, body: '{}' };
+/** What `/api/moved` answers, when set. */
+let movedAnswer: Answer | undefined;
 let client: ApiModule;
 
 beforeAll(async () => {
@@ -32,9 +37,10 @@ beforeAll(async () => {
     req.on('data', (chunk: Buffer) => (body += chunk.toString()));
     req.on('end', () => {
       seen.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers, body });
-      if (answer.hang) return;
-      res.writeHead(answer.status, { 'content-type': answer.type ?? 'application/json' });
-      res.end(answer.body ?? '');
+      const reply = (req.url === '/api/moved' ? movedAnswer : undefined) ?? answer;
+      if (reply.hang) return;
+      res.writeHead(reply.status, { 'content-type': reply.type ?? 'application/json', ...reply.headers });
+      res.end(reply.body ?? '');
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -153,6 +159,9 @@ describe('error answers', () => {
     { name: '429 with a message', answer: { status: 429, body: envelope({ message: 'Slow down.' }) }, status: 429, code: 'ERROR', message: 'Slow down.', retryable: true, notifies: false },
     { name: '404 with a null code', answer: { status: 404, body: envelope({ code: null, message: null }) }, status: 404, code: 'ERROR', message: SHORT, retryable: false, notifies: false },
     { name: '409 with an empty message', answer: { status: 409, body: envelope({ code: 'CLOSED', message: '' }) }, status: 409, code: 'CLOSED', message: '', retryable: false, notifies: false },
+    { name: '404 from a proxy, without the envelope', answer: { status: 404, body: '<h1>Not Found</h1>', type: 'text/html' }, status: 0, code: 'NETWORK', message: 'You are offline or the connection dropped. Check your connection and try again.', retryable: true, notifies: false },
+    { name: '408 with an empty body', answer: { status: 408, body: '' }, status: 0, code: 'NETWORK', message: 'You are offline or the connection dropped. Check your connection and try again.', retryable: true, notifies: false },
+    { name: '408 with the envelope', answer: { status: 408, body: envelope({ code: 'SLOW' }) }, status: 408, code: 'SLOW', message: SHORT, retryable: false, notifies: false },
     { name: '500 with a cut-off JSON body', answer: { status: 500, body: '{"error": {"co' }, status: 500, code: 'ERROR', message: 'Something went wrong. Try again, and contact support if it keeps happening.', retryable: true, notifies: false },
   ];
 
@@ -250,6 +259,63 @@ describe('no answer', () => {
     } finally {
       process.env.VORNA_API_URL = saved;
     }
+  });
+});
+
+describe('redirects', () => {
+  let elsewhere: http.Server;
+  let elsewhereOrigin: string;
+
+  beforeAll(async () => {
+    // A captive portal's page: answers anything with 200 and JSON.
+    elsewhere = http.createServer((_, res) => {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.end('{"savedAt":"2026-03-01T08:00:00.000Z","feedback":null}');
+    });
+    await new Promise<void>((resolve) => elsewhere.listen(0, '127.0.0.1', resolve));
+    elsewhereOrigin = `http://127.0.0.1:${(elsewhere.address() as AddressInfo).port}`;
+  });
+
+  afterAll(async () => {
+    elsewhere.closeAllConnections();
+    await new Promise((resolve) => elsewhere.close(resolve));
+  });
+
+  it('counts an answer that a redirect fetched from another origin as no answer', async () => {
+    answer = { status: 302, body: '', headers: { location: `${elsewhereOrigin}/login` } };
+    const error = await failure(client.api('/api/sessions/x/answers', { method: 'PUT', body: { questionId: 'q1' } }));
+    expect(error).toMatchObject({ status: 0, code: 'NETWORK', retryable: true });
+  });
+
+  it('follows a redirect within the service', async () => {
+    movedAnswer = { status: 200, body: '{"ok":true}' };
+    answer = { status: 302, body: '', headers: { location: '/api/moved' } };
+    try {
+      await expect(client.api('/api/old')).resolves.toEqual({ ok: true });
+    } finally {
+      movedAnswer = undefined;
+    }
+    expect(seen.map((request) => request.url)).toEqual(['/api/old', '/api/moved']);
+  });
+});
+
+describe('in the browser', () => {
+  it('sends neither the app origin, the user agent nor a cookie of its own', async () => {
+    let web: ApiModule | undefined;
+    jest.isolateModules(() => {
+      jest.doMock('@/platform/build-config', () => {
+        const actual = jest.requireActual<typeof BuildConfigSeam>('@/platform/build-config');
+        return { buildConfig: { ...actual.buildConfig, platform: 'web' } };
+      });
+      web = jest.requireActual<ApiModule>('./api');
+    });
+    web!.setCookieSource(async () => 'vorna.session_token=one');
+    await web!.api('/api/sessions', { method: 'POST', body: { mode: 'QUICK' } });
+    const { headers } = seen[0];
+    expect(headers['expo-origin']).toBeUndefined();
+    expect(headers.cookie).toBeUndefined();
+    expect(headers['user-agent']).not.toContain('Vorna/');
+    expect(headers['content-type']).toBe('application/json');
   });
 });
 

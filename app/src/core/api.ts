@@ -25,6 +25,7 @@ function resolveApiUrl(): string {
 
 /** The API base URL, without a trailing "/"; every path starts with "/". */
 export const API_URL: string = resolveApiUrl();
+const API_ORIGIN = new URL(API_URL).origin;
 
 /** A page of the service (terms, privacy, FAQ, mailbox, download page) to open in a browser. */
 export const webUrl = (path: string): string => `${API_URL}${path}`;
@@ -120,6 +121,34 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
 
 const present = (value: unknown): boolean => value !== undefined && value !== null;
 
+/** Whether a body is the service's error envelope (an object with an `error` object). */
+function hasEnvelope(text: string): boolean {
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return isRecord(parsed) && isRecord(parsed.error);
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * A "not found" or "request timeout" without the service's envelope comes from something between the phone
+ * and the service (a proxy, a captive portal): the service was not reached, which is a dropped connection,
+ * not its refusal.
+ */
+const notTheService = (status: number, text: string): boolean =>
+  (status === 404 || status === 408) && !hasEnvelope(text);
+
+/** An answer that ended up at another origin (followed a redirect there) is not the service's. */
+function answeredElsewhere(url: string): boolean {
+  if (!url) return false;
+  try {
+    return new URL(url).origin !== API_ORIGIN;
+  } catch {
+    return true;
+  }
+}
+
 function parseEnvelope(text: string): Record<string, unknown> {
   if (text.trim() === '') return {};
   try {
@@ -201,12 +230,15 @@ async function send(path: string, options: RequestOptions): Promise<Answer> {
         credentials: IN_BROWSER ? 'include' : 'omit',
         signal: controller.signal,
       });
+      // A redirect to another origin (a captive portal's sign-in page, say) never counts as the answer.
+      if (answeredElsewhere(response.url)) throw networkError();
       status = response.status;
       // The time-out also covers the body: an answer that stalls half-way is a dropped connection.
       text = status === 204 ? '' : await response.text();
     } catch {
       throw networkError();
     }
+    if (notTheService(status, text)) throw networkError();
     if (status < 200 || status > 299) throw toError(status, text, path);
     return { status, text };
   } finally {

@@ -261,6 +261,28 @@ describe('persistence', () => {
     expect(second.query.queryClient.getQueryData(keys.dashboard)).toEqual(sample);
   });
 
+  it('keeps an entry whose last refetch failed, as the data it holds', async () => {
+    const first = boot();
+    const client = first.query.queryClient;
+    client.setQueryData(keys.dashboard, sample);
+    await client.fetchQuery({ queryKey: keys.practice, queryFn: async () => ({ modes: [] }) });
+    for (const [key, status] of [[keys.dashboard, 404], [keys.practice, 503]] as const) {
+      await client
+        .fetchQuery({ queryKey: key, staleTime: 0, retry: false, queryFn: () => Promise.reject(new ApiError(status, 'ERROR', 'No.')) })
+        .catch(() => undefined);
+    }
+    expect(client.getQueryState(keys.dashboard)?.status).toBe('error');
+    await persistQueryClientSave({ queryClient: client, ...first.query.persistOptions });
+    await first.query.persister.flush();
+    shutDown(first);
+
+    const second = boot();
+    await persistQueryClientRestore({ queryClient: second.query.queryClient, ...second.query.persistOptions });
+    expect(second.query.queryClient.getQueryData(keys.dashboard)).toEqual(sample);
+    expect(second.query.queryClient.getQueryData(keys.practice)).toEqual({ modes: [] });
+    expect(second.query.queryClient.getQueryState(keys.dashboard)).toMatchObject({ status: 'success', error: null });
+  });
+
   const storedClient = (buster: string, age: number): PersistedClient => {
     const source = new QueryClient();
     source.setQueryData(keys.progress, sample);

@@ -1,7 +1,7 @@
 // The query cache of the program: keys, freshness classes, retry rules, persistence into
 // "vorna-cache.db", and its wiring to the device's network and foreground state.
 import type { PersistedClient, Persister } from '@tanstack/query-persist-client-core';
-import { focusManager, onlineManager, QueryClient } from '@tanstack/react-query';
+import { focusManager, hashKey, onlineManager, QueryClient, type Query, type QueryKey } from '@tanstack/react-query';
 import { useSyncExternalStore } from 'react';
 
 import { appState } from '@/platform/app-state';
@@ -102,6 +102,22 @@ const isPersistedClient = (value: unknown): value is PersistedClient => {
   );
 };
 
+/** Every entry that holds data is stored, also one whose last refetch failed: its data is the last known. */
+export const shouldStoreQuery = (query: Query): boolean => query.state.data !== undefined;
+
+/**
+ * An entry kept for its data after a failed refetch is stored as that data, fetched when it was: the failure
+ * (an error object, which JSON cannot carry) would restore as a failure without its kind.
+ */
+function storedForm(client: PersistedClient): PersistedClient {
+  const queries = client.clientState.queries.map((query) =>
+    query.state.status === 'error' && query.state.data !== undefined
+      ? { ...query, state: { ...query.state, status: 'success' as const, error: null, fetchStatus: 'idle' as const } }
+      : query,
+  );
+  return { ...client, clientState: { ...client.clientState, queries } };
+}
+
 /**
  * A persister that keeps the whole cache as JSON text under one key, writing at most once per
  * `throttleMs` (the latest copy wins). Writes and removals reach the store in the order they were
@@ -136,7 +152,7 @@ export function createStoredCachePersister(
 
   return {
     persistClient(client) {
-      waiting = client;
+      waiting = storedForm(client);
       timer ??= setTimeout(() => void writeWaiting(), throttleMs);
     },
     async restoreClient() {
@@ -177,11 +193,22 @@ export const persistOptions = {
   persister,
   maxAge: CACHE_MAX_AGE,
   buster: CACHE_BUSTER,
+  dehydrateOptions: { shouldDehydrateQuery: shouldStoreQuery },
 };
 
-/** Empties the cache in memory, then removes its stored copy (a failed removal is ignored). */
-export async function clearCache(): Promise<void> {
-  queryClient.clear();
+/**
+ * Empties the cache in memory, then removes its stored copy (a failed removal is ignored). `keep` spares one
+ * entry (the account record of an account that just signed in); the next write stores it again.
+ */
+export async function clearCache(options: { keep?: QueryKey } = {}): Promise<void> {
+  const { keep } = options;
+  if (keep) {
+    const kept = hashKey(keep);
+    queryClient.removeQueries({ predicate: (query) => query.queryHash !== kept });
+    queryClient.getMutationCache().clear();
+  } else {
+    queryClient.clear();
+  }
   try {
     await persister.removeClient();
   } catch (error) {

@@ -556,6 +556,13 @@ describe('network flag', () => {
 
   afterEach(() => setOutboxAccount(null));
 
+  it('gives the device state from the very first reading, not a guess of online', () => {
+    watchNetwork()();
+    setNetworkState({ isConnected: false, isInternetReachable: false }, { silently: true });
+    expect(isOnline()).toBe(false);
+    watchNetwork()();
+  });
+
   it('follows the device, counts undecided as online, and flushes every outbox when it comes back', async () => {
     setOutboxAccount('student-a');
     // Earlier tests started the watch before the test seam forgot its listeners; start it afresh.

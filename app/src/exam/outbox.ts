@@ -584,6 +584,9 @@ function applyNetworkState(state: NetworkState): void {
  */
 export function watchNetwork(): () => void {
   if (watching) return watching;
+  // Where the platform knows at once, the very first answer of the flag is already the device's.
+  const known = network.peek();
+  if (known) online = isOnlineState(known);
   let changed = false;
   const unsubscribe = network.subscribe((state) => {
     changed = true;

@@ -5,6 +5,7 @@ let current: NetworkState = { isConnected: true, isInternetReachable: true };
 let readFailure: Error | null = null;
 
 export const network: Network = {
+  peek: () => (readFailure ? null : { ...current }),
   async fetchState() {
     if (readFailure) throw readFailure;
     return { ...current };

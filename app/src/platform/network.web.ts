@@ -9,6 +9,7 @@ const read = (): NetworkState => ({
 });
 
 export const network: Network = {
+  peek: read,
   fetchState: async () => read(),
   subscribe(listener) {
     if (typeof window === 'undefined') return () => undefined;

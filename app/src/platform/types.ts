@@ -42,6 +42,8 @@ export interface NetworkState {
 /** `@/platform/network`: `network`. `subscribe` returns its remover. */
 export interface Network {
   fetchState(): Promise<NetworkState>;
+  /** The state known right now, where the platform can tell without waiting; null where it cannot. */
+  peek(): NetworkState | null;
   subscribe(listener: (state: NetworkState) => void): () => void;
 }
 

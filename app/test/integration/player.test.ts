@@ -38,14 +38,14 @@ afterEach(async () => {
 });
 
 /** Opens a player on a session as the exam screen does: the service's record, the session's outbox. */
-function openPlayer(record: SessionState) {
+function openPlayer(record: SessionState, resync: () => unknown = () => undefined) {
   const { outboxFor, isOnline } = outboxes();
   const invalidated: string[][] = [];
   const prefsMap = new Map<string, string>();
   const player = new (players().ExamPlayerController)(record, {
     outbox: outboxFor(record.id),
     submitSession: (auto) => sessions().submit(record.id, { auto }),
-    resync: () => undefined,
+    resync,
     isOnline,
     invalidate: (names) => invalidated.push(names),
     prefs: {
@@ -168,16 +168,40 @@ it('submits a timed exam by itself when the countdown, measured on the service c
   ]);
 });
 
-it('moves to the results when the service closed the session on its own', async () => {
+it('an answer that arrives after the service closed the session on its own is kept as late, and the session is fetched again', async () => {
   const { id } = await sessions().start({ mode: 'CUSTOM', count: 5, subjectIds: [], difficulty: 'ANY', timedMinutes: 1 });
   const record = await sessions().state(id);
-  const { player } = openPlayer(record);
+  const fetched: string[] = [];
+  // The exam screen's resync: a fresh record that says "SUBMITTED" replaces the player by the results.
+  const { player } = openPlayer(record, () => void sessions().state(id).then((state) => fetched.push(state.status)));
   // The service's deadline and late window pass while the phone still counts (its clock was read before).
   await it_.service.testApi('/api/sessions/test-clock', { body: { offsetMs: 12 * 60_000 } });
 
   player.choose(record.questions[player.getState().current].options[0].key);
-  await until(() => player.getState().closed);
-  expect(player.getState().navigationTarget).toBe(`/results/${id}`);
+  await until(() => fetched.length > 0);
+  expect(fetched).toEqual(['SUBMITTED']);
+  expect(player.getState().closed).toBe(false);
+  expect(await outboxes().lateAnswerCount(id)).toBe(1);
   const results = await sessions().results(id);
   expect(results.status === 'SUBMITTED' && results.session.submitReason).toBe('TIMER');
 });
+
+it('a timer submission the service finds early is refused with its clock, and the player plays on', async () => {
+  const { id } = await sessions().start({ mode: 'CUSTOM', count: 5, subjectIds: [], difficulty: 'ANY', timedMinutes: 1 });
+  const record = await sessions().state(id);
+  // A record that makes the phone believe the deadline has passed (its clock ran ahead).
+  const ahead = { ...record, serverNow: new Date(Date.parse(record.deadlineAt ?? '') + 1000).toISOString() };
+  const { player } = openPlayer(ahead);
+  await until(() => player.getState().remaining !== null && player.getState().remaining! > 0 && !player.getState().submitting);
+  expect(player.getState()).toMatchObject({ timeUp: false, autoSubmitPending: false, closed: false, submitError: null });
+  expect(player.getState().remaining).toBeGreaterThan(50);
+
+  const question = record.questions[player.getState().current];
+  player.choose(question.options[1].key);
+  await until(() => player.getState().saveStatus === 'saved' && player.pending().length === 0);
+  expect((await sessions().state(id)).status).toBe('IN_PROGRESS');
+  expect((await sessions().state(id)).questions.find((entry) => entry.questionId === question.questionId)?.selectedKeys).toEqual([
+    question.options[1].key,
+  ]);
+});
+
