@@ -258,6 +258,32 @@ describe('sign-out and sign-in', () => {
     screen.unmount();
   });
 
+  it("a session that vanished clears the cache and the saved record, so the next student never sees them", async () => {
+    await saveRecord(fakeMe({ id: 'student-a', name: 'Abebe' }));
+    queryClient.setQueryData(keys.dashboard, { owner: 'student-a' });
+    const screen = start();
+    await settles('signedOut');
+    expect(current.signedOutReason).toBe('signed-out');
+    await waitFor(async () => expect(await prefs.get('offline:me')).toBeNull());
+    expect(queryClient.getQueryData(keys.dashboard)).toBeUndefined();
+    expect(current.me).toBeNull();
+    screen.unmount();
+  });
+
+  it("another account's record clears the previous account's data and keeps only its own", async () => {
+    await storeSession();
+    await saveRecord(fakeMe({ id: 'student-a', name: 'Abebe' }));
+    queryClient.setQueryData(keys.dashboard, { owner: 'student-a' });
+    service.route('GET', '/api/me', () => json(200, fakeMe({ id: 'student-b', name: 'Bontu' })));
+    const screen = start();
+    await waitFor(() => expect(current.me?.name).toBe('Bontu'));
+    await waitFor(() => expect(queryClient.getQueryData(keys.dashboard)).toBeUndefined());
+    expect(queryClient.getQueryData<{ name: string }>(keys.me)?.name).toBe('Bontu');
+    await waitFor(async () => expect(JSON.parse((await prefs.get('offline:me')) ?? 'null')?.name).toBe('Bontu'));
+    expect(current.status).toBe('student');
+    screen.unmount();
+  });
+
   it('markSignedIn goes through loading to the status of the fetched record', async () => {
     const screen = start();
     await settles('signedOut');

@@ -109,12 +109,16 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   // account), and without one it is assumed until GET /api/me answers. A 401 to that first read means
   // there never was a session: the visitor is simply signed out, without "You were signed out".
   const sessionAssumed = useRef(false);
+  // Whose data the cache and the saved record hold: the saved record's account at start, then every account
+  // seen signed in; null once cleared, undefined until start-up has read the saved record.
+  const dataOwner = useRef<string | null | undefined>(undefined);
 
   useEffect(() => {
     let live = true;
     void Promise.all([sessionCookie(), prefs.get(SAVED_ME_KEY)]).then(([cookie, text]) => {
       if (!live) return;
       const record = parseSavedMe(text);
+      dataOwner.current = record?.id || null;
       setSaved(record);
       if (SESSION_READABLE) {
         setFlag(cookie ? 'yes' : 'no');
@@ -178,6 +182,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       } catch (error) {
         console.warn('Could not clear the data of the signed-out account.', error);
       } finally {
+        dataOwner.current = null;
         sessionAssumed.current = false;
         setSaved(null);
         setFlag('no');
@@ -243,6 +248,32 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   useEffect(() => {
     setOutboxAccount(accountId);
   }, [accountId]);
+
+  // One account's data never shows for the next. A signed-out state after a signed-in one (a session that
+  // expired or vanished, not only a sign-out) clears the cache and the saved record; another account signing
+  // in clears the previous account's cache and keeps only the new account's own record.
+  const currentMeRef = useRef(me);
+  currentMeRef.current = me;
+  useEffect(() => {
+    const previous = dataOwner.current;
+    if (previous === undefined || signingOut.current) return;
+    if (status === 'signedOut') {
+      if (previous === null) return;
+      dataOwner.current = null;
+      setSaved(null);
+      void Promise.all([clearCache(), prefs.remove(SAVED_ME_KEY)]).catch((error: unknown) =>
+        console.warn('Could not clear the data of the signed-out account.', error),
+      );
+      return;
+    }
+    if (accountId === null) return;
+    dataOwner.current = accountId;
+    if (previous === null || previous === accountId) return;
+    const record = currentMeRef.current;
+    void clearCache({ keep: keys.me })
+      .then(() => (record ? prefs.set(SAVED_ME_KEY, JSON.stringify(record)) : undefined))
+      .catch((error: unknown) => console.warn('Could not clear the data of the previous account.', error));
+  }, [status, accountId, setSaved]);
 
   useEffect(() => {
     if (!pingsPresence(status)) return;

@@ -204,7 +204,10 @@ export async function clearCache(options: { keep?: QueryKey } = {}): Promise<voi
   const { keep } = options;
   if (keep) {
     const kept = hashKey(keep);
-    queryClient.removeQueries({ predicate: (query) => query.queryHash !== kept });
+    const others = (query: Query) => query.queryHash !== kept;
+    queryClient.removeQueries({ predicate: (query) => others(query) && !query.isActive() });
+    // Entries a screen shows lose their data and are fetched afresh; the fetch is not waited for.
+    void queryClient.resetQueries({ predicate: others }).catch(() => undefined);
     queryClient.getMutationCache().clear();
   } else {
     queryClient.clear();
