@@ -255,3 +255,72 @@ test('a timed mock survives a lost network, failing saves, a reload and a servic
 async function expectScoreShown(page: Page, score: number) {
   await expect(page.getByLabel(`Score ${scoreText(score)}`, { exact: true })).toBeVisible();
 }
+
+test('answers chosen before time ran out offline count when the network returns inside the late window, scored once', async ({
+  page,
+  context,
+  service,
+}) => {
+  test.setTimeout(120_000);
+  await signInAsStudent(page);
+  const { id } = await pageApi<{ id: string }>(page, '/api/sessions', {
+    body: { mode: 'CUSTOM', count: 5, subjectIds: [], difficulty: 'ANY', timedMinutes: 1, feedback: 'END' },
+  });
+  // The service's clock runs 35 s ahead, so the one-minute limit has about 25 s left when the exam opens.
+  const clock = (offsetMs: number) => service.testApi('/api/sessions/test-clock', { body: { offsetMs } });
+  await clock(35_000);
+  await page.goto(`/exam/${id}`);
+  const { questions } = await sessionState(page, id);
+  const total = questions.length;
+  await expect(page.getByLabel(/^Time remaining 00:[0-2]\d$/)).toBeVisible();
+
+  // The network is cut with time left; every question is answered offline.
+  await context.setOffline(true);
+  const random = seededRandom(20261223);
+  const chosen: string[][] = [];
+  for (let n = 1; n <= total; n += 1) {
+    const question = questions[n - 1]!;
+    const keys = isMultiple(question) ? [question.keys[0]!, question.keys[1]!] : [question.keys[Math.floor(random() * question.keys.length)]!];
+    await expectQuestion(page, n, total);
+    await setChoice(page, question, keys);
+    chosen.push(keys);
+    if (n < total) await nextQuestion(page);
+  }
+  await expect(saveIndicator(page, 'offline')).toBeVisible();
+
+  // Time runs out on the phone while it is offline: nothing has reached the service.
+  await expect(
+    page.getByText('You are offline. Your answers are kept on this device. Submit again when you are back online.'),
+  ).toBeVisible({ timeout: 45_000 });
+  await expect(page.getByLabel('Time remaining 00:00', { exact: true })).toBeVisible();
+  expect(readStoredSession(service, id).answers.every((answer) => answer.selectedKeys.length === 0)).toBe(true);
+
+  // The network comes back well after the 5-second grace (25 s past the deadline on the service's clock),
+  // still inside the ten-minute window: the answers are taken and the timer's submission scores them.
+  await clock(60_000);
+  await context.setOffline(false);
+  await expect(page).toHaveURL(new RegExp(`/results/${id}$`), { timeout: 30_000 });
+
+  const stored = readStoredSession(service, id);
+  expect(stored).toMatchObject({ status: 'SUBMITTED', submitReason: 'TIMER' });
+  expect(stored.answers.map((answer, i) => sameKeys(answer.selectedKeys, chosen[i]!))).toEqual(chosen.map(() => true));
+  const expected = scoreOfStored(stored.answers);
+  expect(expected.unanswered).toBe(0);
+  expect(stored).toMatchObject({
+    scorePercent: expected.scorePercent,
+    marksAwarded: expected.marksAwarded,
+    correctCount: expected.correct,
+    unansweredCount: 0,
+  });
+  await expectScoreShown(page, expected.scorePercent!);
+  await expect(page.getByLabel('Unanswered: 0', { exact: true })).toBeVisible();
+  await expect(page.getByText(/reached the service after time ran out/)).toHaveCount(0);
+
+  // Computed once: a later submission and a reload change nothing.
+  const first = await pageApi<{ session: unknown }>(page, `/api/sessions/${id}/results`);
+  await pageApi(page, `/api/sessions/${id}/submit`, { body: { auto: true } });
+  expect((await pageApi<{ session: unknown }>(page, `/api/sessions/${id}/results`)).session).toEqual(first.session);
+  await page.reload();
+  await expectScoreShown(page, expected.scorePercent!);
+  expect(readStoredSession(service, id)).toEqual(stored);
+});
