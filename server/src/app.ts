@@ -10,6 +10,7 @@ import { bodyLimits } from './http/limits.js';
 import { peerAddress } from './http/peer.js';
 import { sameOriginWrites } from './http/origin.js';
 import { pageRoutes } from './pages/index.js';
+import { progressRoutes } from './progress/routes.js';
 import { meRoutes } from './routes/me.js';
 import { publicRoutes } from './routes/public.js';
 import { testRoutes } from './routes/test.js';
@@ -41,6 +42,7 @@ export function createApp(ctx: AppContext): Hono<AppEnv> {
   // Mount points of the API, one line per module.
   app.route('/api/public', publicRoutes());
   app.route('/api/me', meRoutes());
+  app.route('/api/student', progressRoutes());
   app.route('/api', examRoutes(ctx.settings.testMode));
   if (ctx.settings.testMode) app.route('/api/test', testRoutes());
 

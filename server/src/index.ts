@@ -6,7 +6,8 @@ import { SessionCache } from './auth/session-cache.js';
 import type { AppContext } from './context.js';
 import { migrate, openDatabase, privateFolder, type DatabaseHandle, type Db, type Engine } from './db/database.js';
 import { seedQuestionBank } from './exam/seed.js';
-import { seedCatalog, seedDemoAccounts } from './seed/fixtures.js';
+import { seedAnnouncement, seedDemoHistory, seedOfficialDates } from './progress/seed.js';
+import { DEMO_STUDENT, seedCatalog, seedDemoAccounts } from './seed/fixtures.js';
 import { ensureAuthSecret, loadSettings, type Settings, type SettingsOverrides } from './settings.js';
 
 export type { AppContext, AppEnv } from './context.js';
@@ -62,6 +63,9 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       await seedCatalog(db);
       await seedQuestionBank(db);
       await seedDemoAccounts(db, initial);
+      await seedOfficialDates(db);
+      await seedAnnouncement(db, new Date());
+      await seedDemoHistory(db, DEMO_STUDENT.email, new Date());
     }
 
     let handler: ((request: Request, env: unknown) => Response | Promise<Response>) | undefined;

@@ -235,6 +235,8 @@ export interface ExamSessionsTable {
   elapsed_seconds: number | null;
   /** Deadline plus the late window in force at the start; null on untimed sessions and older ones. */
   closes_at: string | null;
+  /** 1 once the submitted session is in the student's running totals. */
+  summarized: Generated<number>;
 }
 
 export interface SessionQuestionsTable {
@@ -314,6 +316,72 @@ export interface SchemaMigrationsTable {
 }
 
 /** Every table of the service. */
+export interface StudentTotalsTable {
+  user_id: string;
+  sessions: Generated<number>;
+  score_sum: Generated<number>;
+  answered: Generated<number>;
+  correct: Generated<number>;
+  seconds: Generated<number>;
+  mocks: Generated<number>;
+  mock_score_sum: Generated<number>;
+  practice_sessions: Generated<number>;
+}
+
+export interface StudentCourseTotalsTable {
+  user_id: string;
+  subject_id: string;
+  answered: Generated<number>;
+  correct: Generated<number>;
+}
+
+export interface StudentDifficultyTotalsTable {
+  user_id: string;
+  difficulty: string;
+  answered: Generated<number>;
+  correct: Generated<number>;
+}
+
+export interface StudentPracticeDaysTable {
+  user_id: string;
+  day: string;
+  sessions: Generated<number>;
+}
+
+export interface StudentPracticeWeeksTable {
+  user_id: string;
+  week_start: string;
+  sessions: Generated<number>;
+  questions: Generated<number>;
+  score_sum: Generated<number>;
+}
+
+export interface StudyGoalsTable {
+  user_id: string;
+  exit_exam_date: string | null;
+  weekly_goal_unit: Generated<string>;
+  weekly_goal_target: number | null;
+  show_countdown: Generated<number>;
+  updated_at: string;
+}
+
+export interface OfficialExamDatesTable {
+  exam_track_id: string;
+  exam_date: string;
+  label: string | null;
+}
+
+export interface AnnouncementsTable {
+  id: string;
+  title: string;
+  body: string;
+  exam_track_id: string | null;
+  starts_at: string;
+  ends_at: string;
+  created_by: string | null;
+  created_at: string;
+}
+
 export interface Database {
   users: UsersTable;
   auth_sessions: AuthSessionsTable;
@@ -345,6 +413,14 @@ export interface Database {
   offline_syncs: OfflineSyncsTable;
   subject_question_counts: SubjectQuestionCountsTable;
   schema_migrations: SchemaMigrationsTable;
+  student_totals: StudentTotalsTable;
+  student_course_totals: StudentCourseTotalsTable;
+  student_difficulty_totals: StudentDifficultyTotalsTable;
+  student_practice_days: StudentPracticeDaysTable;
+  student_practice_weeks: StudentPracticeWeeksTable;
+  study_goals: StudyGoalsTable;
+  official_exam_dates: OfficialExamDatesTable;
+  announcements: AnnouncementsTable;
 }
 
 export type Row<T extends keyof Database> = Selectable<Database[T]>;

@@ -1,0 +1,305 @@
+// The dashboard and progress records, read from the student's running totals and a few indexed lists.
+import type {
+  Announcement,
+  Dashboard,
+  DifficultyAccuracy,
+  OpenSessionRow,
+  Progress,
+  ProgressTimelinePoint,
+  RecentSession,
+  SessionMode,
+  TimelinePoint,
+} from '@vorna/contract';
+import { sql } from 'kysely';
+import type { Db } from '../db/database.js';
+import { addDays, eatDay, streakOf } from './calendar.js';
+import { studyGoalsRecord } from './goals.js';
+import { accuracyOf, courseRow, improvement, rankCourses, type CourseTotals } from './rules.js';
+import { catchUp, NOT_PRACTICE } from './summaries.js';
+
+const RECENT_SHOWN = 5;
+const WEEKS_SHOWN = 8;
+const DIFFICULTIES = ['EASY', 'MEDIUM', 'HARD'];
+/** Days of practice read per step while counting a streak back from today. */
+const STREAK_PAGE = 64;
+
+const oneDecimal = (n: number) => Math.round(n * 10) / 10;
+const mean = (sum: number, count: number) => (count > 0 ? oneDecimal(sum / count) : null);
+const SUBMITTED = sql<boolean>`status = 'SUBMITTED'`;
+
+interface Totals {
+  sessions: number;
+  score_sum: number;
+  answered: number;
+  correct: number;
+  seconds: number;
+  mocks: number;
+  mock_score_sum: number;
+  practice_sessions: number;
+}
+
+const EMPTY: Totals = { sessions: 0, score_sum: 0, answered: 0, correct: 0, seconds: 0, mocks: 0, mock_score_sum: 0, practice_sessions: 0 };
+
+async function totalsOf(db: Db, userId: string): Promise<Totals> {
+  const row = await db.selectFrom('student_totals').selectAll().where('user_id', '=', userId).executeTakeFirst();
+  if (!row) return EMPTY;
+  return {
+    sessions: Number(row.sessions),
+    score_sum: Number(row.score_sum),
+    answered: Number(row.answered),
+    correct: Number(row.correct),
+    seconds: Number(row.seconds),
+    mocks: Number(row.mocks),
+    mock_score_sum: Number(row.mock_score_sum),
+    practice_sessions: Number(row.practice_sessions),
+  };
+}
+
+export const streakPageQuery = (db: Db, userId: string, before: string) =>
+  db
+    .selectFrom('student_practice_days')
+    .select('day')
+    .where('user_id', '=', userId)
+    .where('day', '<', before)
+    .orderBy('day', 'desc')
+    .limit(STREAK_PAGE);
+
+/** Consecutive practice days up to today (or yesterday), reading days back from today a page at a time. */
+export async function streakFor(db: Db, userId: string, today: string): Promise<number> {
+  const days: string[] = [];
+  let before = addDays(today, 1);
+  for (;;) {
+    const page = await streakPageQuery(db, userId, before).execute();
+    days.push(...page.map((r) => r.day));
+    const streak = streakOf(days, today);
+    // The streak ends inside what was read unless every day read so far is part of it.
+    if (page.length < STREAK_PAGE || streak < days.length) return streak;
+    before = page[page.length - 1]!.day;
+  }
+}
+
+async function courseTotals(db: Db, userId: string, trackId: string): Promise<CourseTotals[]> {
+  const rows = await db
+    .selectFrom('student_course_totals as t')
+    .innerJoin('subjects as s', 's.id', 't.subject_id')
+    .select(['t.subject_id', 's.name', 't.answered', 't.correct'])
+    .where('t.user_id', '=', userId)
+    .where('s.exam_track_id', '=', trackId)
+    .where('t.answered', '>', 0)
+    .orderBy('s.sort_order')
+    .orderBy('s.name')
+    .execute();
+  return rows.map((r) => ({ subjectId: r.subject_id, name: r.name, answered: Number(r.answered), correct: Number(r.correct) }));
+}
+
+/** Every submitted session, oldest first: the one list of these records that grows with the history. */
+export const timelineQuery = (db: Db, userId: string) =>
+  db
+    .selectFrom('exam_sessions')
+    .select(['id', 'title', 'mode', 'submitted_at', 'score_percent', 'pass_mark_percent', 'correct_count', 'incorrect_count', 'unanswered_count'])
+    .where('user_id', '=', userId)
+    .where(SUBMITTED)
+    .orderBy('submitted_at')
+    .orderBy('id');
+
+export const recentQuery = (db: Db, userId: string) =>
+  db
+    .selectFrom('exam_sessions')
+    .select(['id', 'title', 'submitted_at', 'score_percent', 'pass_mark_percent', 'correct_count', 'incorrect_count', 'unanswered_count'])
+    .where('user_id', '=', userId)
+    .where(SUBMITTED)
+    .orderBy('submitted_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(RECENT_SHOWN);
+
+async function recentSessions(db: Db, userId: string): Promise<RecentSession[]> {
+  const rows = await recentQuery(db, userId).execute();
+  return rows.map((r) => ({
+    id: r.id,
+    title: r.title,
+    submittedAt: r.submitted_at ?? '',
+    correctCount: Number(r.correct_count ?? 0),
+    questionCount: Number(r.correct_count ?? 0) + Number(r.incorrect_count ?? 0) + Number(r.unanswered_count ?? 0),
+    scorePercent: r.score_percent === null ? null : Number(r.score_percent),
+    passMarkPercent: Number(r.pass_mark_percent),
+  }));
+}
+
+/**
+ * Open sessions, newest first, with their counts. A timed session whose limit has run out is left out: it
+ * can no longer be continued, and the service closes it when it is next opened.
+ */
+export const openSessionsQuery = (db: Db, userId: string, now: Date) =>
+  db
+    .selectFrom('exam_sessions as s')
+    .select((eb) => [
+      's.id',
+      's.title',
+      's.started_at',
+      's.deadline_at',
+      's.last_active_at',
+      eb.selectFrom('session_questions as sq').select(eb.fn.countAll<number>().as('n')).whereRef('sq.session_id', '=', 's.id').as('question_count'),
+      eb
+        .selectFrom('session_questions as sq')
+        .select(eb.fn.countAll<number>().as('n'))
+        .whereRef('sq.session_id', '=', 's.id')
+        .where('sq.selected_keys', '<>', '[]')
+        .as('answered_count'),
+    ])
+    .where('s.user_id', '=', userId)
+    .where(sql<boolean>`s.status = 'IN_PROGRESS'`)
+    .where((eb) => eb.or([eb('s.deadline_at', 'is', null), eb('s.deadline_at', '>', now.toISOString())]))
+    .orderBy('s.started_at', 'desc')
+    .orderBy('s.id');
+
+async function openSessions(db: Db, userId: string, now: Date): Promise<OpenSessionRow[]> {
+  const rows = await openSessionsQuery(db, userId, now).execute();
+  return rows.map((r) => ({
+    id: r.id,
+    title: r.title,
+    startedAt: r.started_at,
+    questionCount: Number(r.question_count ?? 0),
+    answeredCount: Number(r.answered_count ?? 0),
+    deadlineAt: r.deadline_at,
+    lastActiveAt: r.last_active_at,
+  }));
+}
+
+/** Notices in force now, for every track or the student's. */
+export const announcementsQuery = (db: Db, trackId: string, now: Date) =>
+  db
+    .selectFrom('announcements')
+    .select(['id', 'title', 'body'])
+    .where('ends_at', '>', now.toISOString())
+    .where('starts_at', '<=', now.toISOString())
+    .where((eb) => eb.or([eb('exam_track_id', 'is', null), eb('exam_track_id', '=', trackId)]))
+    .orderBy('starts_at', 'desc')
+    .orderBy('id');
+
+export async function currentAnnouncements(db: Db, trackId: string, now: Date): Promise<Announcement[]> {
+  return announcementsQuery(db, trackId, now).execute();
+}
+
+async function savedCount(db: Db, userId: string): Promise<number> {
+  const row = await db
+    .selectFrom('bookmarks')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  return Number(row?.n ?? 0);
+}
+
+export async function dashboardRecord(db: Db, userId: string, trackId: string, now: Date): Promise<Dashboard> {
+  await catchUp(db, userId);
+  const today = eatDay(now);
+  const [totals, sessions, recent, streak, courses, unfinished, saved, announcements, studyGoals] = await Promise.all([
+    totalsOf(db, userId),
+    timelineQuery(db, userId).execute(),
+    recentSessions(db, userId),
+    streakFor(db, userId, today),
+    courseTotals(db, userId, trackId),
+    openSessions(db, userId, now),
+    savedCount(db, userId),
+    currentAnnouncements(db, trackId, now),
+    studyGoalsRecord(db, userId, trackId, now),
+  ]);
+  const timeline: TimelinePoint[] = sessions.map((s) => ({
+    date: s.submitted_at ?? '',
+    score: Number(s.score_percent ?? 0),
+    mode: s.mode as SessionMode,
+  }));
+  const ranking = rankCourses(courses);
+  return {
+    summary: {
+      averageScore: mean(totals.score_sum, totals.sessions),
+      completed: totals.sessions,
+      accuracy: accuracyOf(totals.correct, totals.answered),
+      totalQuestions: totals.answered,
+      streak,
+      timeline,
+      recent,
+    },
+    recommended: ranking.recommended,
+    strengths: ranking.strengths,
+    weaknesses: ranking.weaknesses,
+    hasRanked: ranking.hasRanked,
+    unfinished,
+    openCount: unfinished.length,
+    savedCount: saved,
+    announcements,
+    studyGoals,
+  };
+}
+
+export const practiceScoresQuery = (db: Db, userId: string, direction: 'asc' | 'desc') =>
+  db
+    .selectFrom('exam_sessions')
+    .select('score_percent')
+    .where('user_id', '=', userId)
+    .where(SUBMITTED)
+    .where('mode', 'not in', [...NOT_PRACTICE])
+    .orderBy('submitted_at', direction)
+    .orderBy('id', direction)
+    .limit(3);
+
+async function practiceScores(db: Db, userId: string, direction: 'asc' | 'desc'): Promise<number[]> {
+  const rows = await practiceScoresQuery(db, userId, direction).execute();
+  return rows.map((r) => Number(r.score_percent ?? 0));
+}
+
+export async function progressRecord(db: Db, userId: string, trackId: string, now: Date): Promise<Progress> {
+  await catchUp(db, userId);
+  const today = eatDay(now);
+  const [totals, sessions, streak, courses, weeks, difficulties, first, latest] = await Promise.all([
+    totalsOf(db, userId),
+    timelineQuery(db, userId).execute(),
+    streakFor(db, userId, today),
+    courseTotals(db, userId, trackId),
+    db
+      .selectFrom('student_practice_weeks')
+      .select(['week_start', 'sessions', 'score_sum'])
+      .where('user_id', '=', userId)
+      .orderBy('week_start', 'desc')
+      .limit(WEEKS_SHOWN)
+      .execute(),
+    db.selectFrom('student_difficulty_totals').select(['difficulty', 'answered', 'correct']).where('user_id', '=', userId).execute(),
+    practiceScores(db, userId, 'asc'),
+    practiceScores(db, userId, 'desc'),
+  ]);
+  const timeline: ProgressTimelinePoint[] = sessions.map((s) => ({
+    id: s.id,
+    title: s.title,
+    date: s.submitted_at ?? '',
+    score: Number(s.score_percent ?? 0),
+    pass: Number(s.pass_mark_percent),
+    mode: s.mode as SessionMode,
+    correct: Number(s.correct_count ?? 0),
+    count: Number(s.correct_count ?? 0) + Number(s.incorrect_count ?? 0) + Number(s.unanswered_count ?? 0),
+  }));
+  const difficulty: DifficultyAccuracy[] = DIFFICULTIES.flatMap((code) => {
+    const row = difficulties.find((d) => d.difficulty === code);
+    const answered = Number(row?.answered ?? 0);
+    return answered > 0 ? [{ difficulty: code, accuracy: accuracyOf(Number(row!.correct), answered), total: answered }] : [];
+  });
+  return {
+    summary: {
+      completed: totals.sessions,
+      averageScore: mean(totals.score_sum, totals.sessions),
+      accuracy: accuracyOf(totals.correct, totals.answered),
+      correct: totals.correct,
+      totalQuestions: totals.answered,
+      totalSeconds: totals.seconds,
+      mocksCompleted: totals.mocks,
+      mockAverage: mean(totals.mock_score_sum, totals.mocks),
+      streak,
+      weekly: weeks
+        .reverse()
+        .map((w) => ({ week: w.week_start, average: mean(Number(w.score_sum), Number(w.sessions)), sessions: Number(w.sessions) })),
+      timeline,
+      improvement: improvement(totals.practice_sessions, first, [...latest].reverse()),
+    },
+    subjects: courses.map((c) => courseRow(c, true)),
+    difficulty,
+    recommended: rankCourses(courses).recommended,
+  };
+}

@@ -1,0 +1,153 @@
+// The home records on the engine of the run: the seeded demo student has figures in every section, a new
+// student none, and the queries read on every visit use indexes rather than whole tables.
+import type { Dashboard, Progress, SavedList } from '@vorna/contract';
+import { CompiledQuery, sql, type Compilable } from 'kysely';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { transaction } from '../../src/db/database.js';
+import { announcementsQuery, openSessionsQuery, practiceScoresQuery, recentQuery, streakPageQuery, timelineQuery } from '../../src/progress/records.js';
+import { savedQuery } from '../../src/progress/saved.js';
+import { unsummarizedQuery } from '../../src/progress/summaries.js';
+import { DEMO_PASSWORD, onPostgres, startTestServer, type TestServer } from '../helpers.js';
+import { newStudent } from '../exam/support.js';
+
+let server: TestServer;
+let demo: string;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  demo = await server.signIn('student@vorna.test', DEMO_PASSWORD);
+});
+
+afterAll(async () => {
+  await server.stop();
+});
+
+async function read<T>(path: string, cookie: string): Promise<T> {
+  const res = await server.get(path, cookie);
+  expect(res.status, await res.clone().text()).toBe(200);
+  return (await res.json()) as T;
+}
+
+describe('the demo student', () => {
+  it('has figures in every section of the dashboard and progress', async () => {
+    const dashboard = await read<Dashboard>('/api/student/dashboard', demo);
+    expect(dashboard.summary.completed).toBeGreaterThan(10);
+    expect(dashboard.summary.timeline).toHaveLength(dashboard.summary.completed);
+    expect(dashboard.summary.recent).toHaveLength(5);
+    expect(dashboard.summary.streak).toBeGreaterThanOrEqual(3);
+    expect(dashboard.summary.averageScore).toEqual(expect.any(Number));
+    expect(dashboard.hasRanked).toBe(true);
+    expect(dashboard.recommended).not.toBeNull();
+    expect(dashboard.strengths.length).toBeGreaterThan(0);
+    expect(dashboard.unfinished).toHaveLength(1);
+    expect(dashboard.unfinished[0]).toMatchObject({ questionCount: 10, answeredCount: 3 });
+    expect(dashboard.savedCount).toBe(3);
+    expect(dashboard.announcements.map((a) => a.title)).toEqual(['Mock exam week']);
+    expect(dashboard.studyGoals?.weekly.target).toBe(150);
+
+    const progress = await read<Progress>('/api/student/progress', demo);
+    expect(progress.summary.completed).toBe(dashboard.summary.completed);
+    expect(progress.summary.weekly.length).toBeGreaterThanOrEqual(3);
+    expect(progress.summary.improvement).not.toBeNull();
+    expect(progress.subjects.length).toBeGreaterThan(1);
+    expect(progress.difficulty.length).toBeGreaterThan(0);
+    const answered = progress.subjects.reduce((n, s) => n + s.total, 0);
+    expect(answered).toBe(progress.summary.totalQuestions);
+
+    const saved = await read<SavedList>('/api/student/saved', demo);
+    expect(saved.saved).toHaveLength(3);
+  });
+
+  it('counts each session once, however often the records are read at the same time', async () => {
+    const before = await read<Progress>('/api/student/progress', demo);
+    await server.db.updateTable('exam_sessions').set({ summarized: 0 }).where('id', '=', before.summary.timeline[0]!.id).execute();
+    // Folding it again would count it twice: the totals are cleared for this check and rebuilt from every session.
+    const userId = (await server.db.selectFrom('users').select('id').where('email', '=', 'student@vorna.test').executeTakeFirstOrThrow()).id;
+    await transaction(server.db, async (tx) => {
+      for (const table of ['student_totals', 'student_course_totals', 'student_difficulty_totals', 'student_practice_days', 'student_practice_weeks'] as const) {
+        await tx.deleteFrom(table).where('user_id', '=', userId).execute();
+      }
+      await tx.updateTable('exam_sessions').set({ summarized: 0 }).where('user_id', '=', userId).execute();
+    });
+    const reads = await Promise.all([1, 2, 3].map(() => read<Progress>('/api/student/progress', demo)));
+    const after = await read<Progress>('/api/student/progress', demo);
+    for (const record of [...reads, after]) {
+      expect(record.summary).toMatchObject({
+        completed: before.summary.completed,
+        totalQuestions: before.summary.totalQuestions,
+        correct: before.summary.correct,
+        averageScore: before.summary.averageScore,
+      });
+    }
+    expect(after.subjects).toEqual(before.subjects);
+  });
+});
+
+it('refuses a goals update with field errors and keeps the stored goals', async () => {
+  const cookie = await newStudent(server);
+  const patch = (body: unknown) =>
+    server.fetch('/api/student/study-goals', {
+      method: 'PATCH',
+      headers: { 'content-type': 'application/json', cookie, origin: server.url },
+      body: JSON.stringify(body),
+    });
+  const bad = await patch({ exitExamDate: '2026-02-30', weeklyGoalUnit: 'PAGES', weeklyGoalTarget: 'ten', showCountdown: true });
+  expect(bad.status).toBe(422);
+  const { error } = (await bad.json()) as { error: { fieldErrors: Record<string, string> } };
+  expect(error.fieldErrors).toEqual({
+    exitExamDate: 'Enter the date as YYYY-MM-DD.',
+    weeklyGoalUnit: 'Choose what your weekly goal counts.',
+  });
+  const notNumber = await patch({ exitExamDate: '', weeklyGoalUnit: 'QUESTIONS', weeklyGoalTarget: '1e3', showCountdown: true });
+  expect(((await notNumber.json()) as { error: { fieldErrors: Record<string, string> } }).error.fieldErrors).toEqual({
+    weeklyGoalTarget: 'Enter a whole number.',
+  });
+  const ok = await patch({ exitExamDate: '', weeklyGoalUnit: 'QUESTIONS', weeklyGoalTarget: ' 200 ', showCountdown: false });
+  expect(ok.status).toBe(200);
+  const goals = await read<{ weekly: { target: number }; exam: { showCountdown: boolean } }>('/api/student/study-goals', cookie);
+  expect(goals).toMatchObject({ weekly: { target: 200 }, exam: { showCountdown: false } });
+});
+
+/** The plan of a query as text, on this run's engine, with sequential scans discouraged on PostgreSQL. */
+async function planOf(query: Compilable): Promise<string> {
+  const compiled = query.compile();
+  if (!onPostgres) {
+    const result = await server.db.executeQuery<{ detail: string }>(CompiledQuery.raw(`EXPLAIN QUERY PLAN ${compiled.sql}`, [...compiled.parameters]));
+    return result.rows.map((r) => r.detail).join('\n');
+  }
+  return transaction(server.db, async (tx) => {
+    // On small test tables PostgreSQL rightly prefers reading the whole table; with scans priced out, the
+    // plan shows whether an index can serve the query at all.
+    await sql`SET LOCAL enable_seqscan = off`.execute(tx);
+    const result = await tx.executeQuery<{ 'QUERY PLAN': string }>(CompiledQuery.raw(`EXPLAIN ${compiled.sql}`, [...compiled.parameters]));
+    return result.rows.map((r) => r['QUERY PLAN']).join('\n');
+  });
+}
+
+const WHOLE_TABLE = onPostgres ? /Seq Scan on (exam_sessions|session_questions|bookmarks|student_\w+|announcements)\b/ : /^SCAN (exam_sessions|s|session_questions|sq|bookmarks|b|student_\w+|announcements)\b/m;
+
+describe('query plans', () => {
+  let user = '';
+  const now = new Date('2026-05-01T08:00:00Z');
+  beforeAll(async () => {
+    // Plans for the seeded student with the engine's statistics gathered, as on a database in use.
+    user = (await server.db.selectFrom('users').select('id').where('email', '=', 'student@vorna.test').executeTakeFirstOrThrow()).id;
+    await sql`ANALYZE exam_sessions`.execute(server.db);
+  });
+  it.each([
+    ['the timeline', () => timelineQuery(server.db, user)],
+    ['the recent sessions', () => recentQuery(server.db, user)],
+    ['the first practice scores', () => practiceScoresQuery(server.db, user, 'asc')],
+    ['the latest practice scores', () => practiceScoresQuery(server.db, user, 'desc')],
+    ['a page of practice days', () => streakPageQuery(server.db, user, '2026-05-01')],
+    ['the open sessions with their counts', () => openSessionsQuery(server.db, user, now)],
+    ['the sessions still to fold in', () => unsummarizedQuery(server.db, user), /exam_sessions_unsummarized_idx/],
+    ['the saved questions', () => savedQuery(server.db, user)],
+    ['the current notices', () => announcementsQuery(server.db, 'track-software-engineering', now)],
+  ] as [string, () => Compilable, RegExp?][])('%s use an index', async (_name, build, index) => {
+    const plan = await planOf(build());
+    expect(plan).not.toMatch(WHOLE_TABLE);
+    // The student's history is already narrowed by user; this one must also skip the folded sessions.
+    if (index) expect(plan).toMatch(index);
+  });
+});
