@@ -346,6 +346,8 @@ export interface StudentPracticeDaysTable {
   user_id: string;
   day: string;
   sessions: Generated<number>;
+  /** Consecutive practice days ending with this one. */
+  run: Generated<number>;
 }
 
 export interface StudentPracticeWeeksTable {

@@ -36,21 +36,6 @@ export function weekStart(day: string): string {
   return addDays(day, -((weekday + 6) % 7));
 }
 
-/**
- * Consecutive days with practice up to today: the days (any order, duplicates allowed) of the student's
- * submitted sessions. A streak still counts when today has no practice yet but yesterday had.
- */
-export function streakOf(days: Iterable<string>, today: string): number {
-  const set = new Set(days);
-  let cursor = set.has(today) ? today : addDays(today, -1);
-  let streak = 0;
-  while (set.has(cursor)) {
-    streak += 1;
-    cursor = addDays(cursor, -1);
-  }
-  return streak;
-}
-
 const ETHIOPIC = new Intl.DateTimeFormat('en-GB-u-ca-ethiopic', { day: 'numeric', month: 'long', year: 'numeric', timeZone: 'UTC' });
 
 /** The day in the Ethiopian calendar, by the platform's own calendar data: "28 Sene 2019 E.C.". */

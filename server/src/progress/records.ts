@@ -12,7 +12,7 @@ import type {
 } from '@vorna/contract';
 import { sql } from 'kysely';
 import type { Db } from '../db/database.js';
-import { addDays, eatDay, streakOf } from './calendar.js';
+import { addDays, eatDay } from './calendar.js';
 import { studyGoalsRecord } from './goals.js';
 import { accuracyOf, courseRow, improvement, rankCourses, type CourseTotals } from './rules.js';
 import { catchUp, NOT_PRACTICE } from './summaries.js';
@@ -20,8 +20,6 @@ import { catchUp, NOT_PRACTICE } from './summaries.js';
 const RECENT_SHOWN = 5;
 const WEEKS_SHOWN = 8;
 const DIFFICULTIES = ['EASY', 'MEDIUM', 'HARD'];
-/** Days of practice read per step while counting a streak back from today. */
-const STREAK_PAGE = 64;
 
 const oneDecimal = (n: number) => Math.round(n * 10) / 10;
 const mean = (sum: number, count: number) => (count > 0 ? oneDecimal(sum / count) : null);
@@ -55,27 +53,21 @@ async function totalsOf(db: Db, userId: string): Promise<Totals> {
   };
 }
 
-export const streakPageQuery = (db: Db, userId: string, before: string) =>
+/** The latest practice day up to today, with its run of consecutive days. */
+export const latestDayQuery = (db: Db, userId: string, today: string) =>
   db
     .selectFrom('student_practice_days')
-    .select('day')
+    .select(['day', 'run'])
     .where('user_id', '=', userId)
-    .where('day', '<', before)
+    .where('day', '<=', today)
     .orderBy('day', 'desc')
-    .limit(STREAK_PAGE);
+    .limit(1);
 
-/** Consecutive practice days up to today (or yesterday), reading days back from today a page at a time. */
+/** Consecutive practice days up to today; a run that ended yesterday still counts while today is empty. */
 export async function streakFor(db: Db, userId: string, today: string): Promise<number> {
-  const days: string[] = [];
-  let before = addDays(today, 1);
-  for (;;) {
-    const page = await streakPageQuery(db, userId, before).execute();
-    days.push(...page.map((r) => r.day));
-    const streak = streakOf(days, today);
-    // The streak ends inside what was read unless every day read so far is part of it.
-    if (page.length < STREAK_PAGE || streak < days.length) return streak;
-    before = page[page.length - 1]!.day;
-  }
+  const latest = await latestDayQuery(db, userId, today).executeTakeFirst();
+  if (!latest || (latest.day !== today && latest.day !== addDays(today, -1))) return 0;
+  return Number(latest.run);
 }
 
 async function courseTotals(db: Db, userId: string, trackId: string): Promise<CourseTotals[]> {

@@ -1,17 +1,54 @@
 // Folding submitted sessions into the student's running totals. Any path that submits a session (the
 // player, the timer, offline results) leaves it unsummarized; the next record read folds it in once.
 import { sql } from 'kysely';
-import { transaction, type Db } from '../db/database.js';
-import { eatDay, weekStart } from './calendar.js';
+import { transaction, type Db, type Tx } from '../db/database.js';
+import { addDays, eatDay, weekStart } from './calendar.js';
 
 /** Modes whose format differs from practice; they stay out of the early-versus-recent comparison. */
 export const NOT_PRACTICE = ['MOCK', 'FULL_SET'] as const;
 
 const UNSUMMARIZED = sql<boolean>`summarized = 0 AND status = 'SUBMITTED'`;
 
+/**
+ * Counts a session on its day. A new day extends the run of the day before, and the days that follow it
+ * (a result synchronised late lands in the past) continue from it; usually there are none.
+ */
+async function addPracticeDay(tx: Tx, userId: string, day: string): Promise<void> {
+  const existing = await tx
+    .updateTable('student_practice_days')
+    .set({ sessions: sql<number>`sessions + 1` })
+    .where('user_id', '=', userId)
+    .where('day', '=', day)
+    .executeTakeFirst();
+  if (Number(existing.numUpdatedRows) > 0) return;
+  const before = await tx
+    .selectFrom('student_practice_days')
+    .select('run')
+    .where('user_id', '=', userId)
+    .where('day', '=', addDays(day, -1))
+    .executeTakeFirst();
+  let run = Number(before?.run ?? 0) + 1;
+  await tx
+    .insertInto('student_practice_days')
+    .values({ user_id: userId, day, sessions: 1, run })
+    .onConflict((oc) => oc.columns(['user_id', 'day']).doUpdateSet({ sessions: add('student_practice_days.sessions') }))
+    .execute();
+  for (let next = addDays(day, 1); ; next = addDays(next, 1)) {
+    run += 1;
+    const moved = await tx
+      .updateTable('student_practice_days')
+      .set({ run })
+      .where('user_id', '=', userId)
+      .where('day', '=', next)
+      .executeTakeFirst();
+    if (Number(moved.numUpdatedRows) === 0) return;
+  }
+}
+
 /** Folds every submitted session of the student not yet in the totals; returns how many it folded. */
+/** In submission order, so each new day extends the run before it and no later day needs moving. */
 export const unsummarizedQuery = (db: Db, userId: string) =>
-  db.selectFrom('exam_sessions').select('id').where('user_id', '=', userId).where(UNSUMMARIZED);
+  db.selectFrom('exam_sessions').select('id').where('user_id', '=', userId).where(UNSUMMARIZED).orderBy('submitted_at').orderBy('id');
 
 export async function catchUp(db: Db, userId: string): Promise<number> {
   const pending = await unsummarizedQuery(db, userId).execute();
@@ -127,11 +164,7 @@ async function foldSession(db: Db, sessionId: string): Promise<boolean> {
         )
         .execute();
     }
-    await tx
-      .insertInto('student_practice_days')
-      .values({ user_id: userId, day, sessions: 1 })
-      .onConflict((oc) => oc.columns(['user_id', 'day']).doUpdateSet({ sessions: add('student_practice_days.sessions') }))
-      .execute();
+    await addPracticeDay(tx, userId, day);
     await tx
       .insertInto('student_practice_weeks')
       .values({ user_id: userId, week_start: weekStart(day), sessions: 1, questions: answered, score_sum: score })

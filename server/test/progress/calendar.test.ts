@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { daysBetween, eatDay, ethiopicDate, isDay, streakOf, weekStart } from '../../src/progress/calendar.js';
+import { daysBetween, eatDay, ethiopicDate, isDay, weekStart } from '../../src/progress/calendar.js';
 
 describe('calendar of the exam time zone', () => {
   it.each([
@@ -17,14 +17,6 @@ describe('calendar of the exam time zone', () => {
     ['2027-01-01', '2026-12-28'], // across a year
   ])('the week of %s starts on %s', (day, monday) => {
     expect(weekStart(day)).toBe(monday);
-  });
-
-  it('counts a streak up to today, or up to yesterday while today is still empty', () => {
-    const days = ['2026-03-03', '2026-03-04', '2026-03-04', '2026-03-05', '2026-03-01'];
-    expect(streakOf(days, '2026-03-05')).toBe(3);
-    expect(streakOf(days, '2026-03-06')).toBe(3);
-    expect(streakOf(days, '2026-03-07')).toBe(0);
-    expect(streakOf([], '2026-03-07')).toBe(0);
   });
 
   it('checks days and measures between them', () => {

@@ -2,9 +2,10 @@
 // student none, and the queries read on every visit use indexes rather than whole tables.
 import type { Dashboard, Progress, SavedList } from '@vorna/contract';
 import { CompiledQuery, sql, type Compilable } from 'kysely';
+import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { transaction } from '../../src/db/database.js';
-import { announcementsQuery, openSessionsQuery, practiceScoresQuery, recentQuery, streakPageQuery, timelineQuery } from '../../src/progress/records.js';
+import { announcementsQuery, dashboardRecord, openSessionsQuery, practiceScoresQuery, recentQuery, latestDayQuery, timelineQuery } from '../../src/progress/records.js';
 import { savedQuery } from '../../src/progress/saved.js';
 import { unsummarizedQuery } from '../../src/progress/summaries.js';
 import { DEMO_PASSWORD, onPostgres, startTestServer, type TestServer } from '../helpers.js';
@@ -83,6 +84,31 @@ describe('the demo student', () => {
   });
 });
 
+it('keeps the streak right when a result from an earlier day is folded in late', async () => {
+  const userId = randomUUID();
+  const stamp = new Date().toISOString();
+  await server.db
+    .insertInto('users')
+    .values({ id: userId, name: 'Late Sync', email: `late-${userId}@example.test`, email_verified: onPostgres ? true : 1, image: null, created_at: stamp, updated_at: stamp })
+    .execute();
+  const submitted = (at: string) =>
+    server.db
+      .insertInto('exam_sessions')
+      .values({ id: randomUUID(), user_id: userId, mode: 'TOPIC', title: 'Late', feedback_mode: 'END', status: 'SUBMITTED', pass_mark_percent: 50, started_at: at, submitted_at: at, score_percent: 50 })
+      .execute();
+  const streakAt = async (now: string) => (await dashboardRecord(server.db, userId, 'track-software-engineering', new Date(now))).summary.streak;
+  // 10, 12 and 13 March in UTC+3; the 13th starts at 21:00 UTC on the 12th.
+  await submitted('2026-03-10T09:00:00Z');
+  await submitted('2026-03-12T09:00:00Z');
+  await submitted('2026-03-12T22:00:00Z');
+  expect(await streakAt('2026-03-13T12:00:00Z')).toBe(2);
+  // The result of the 11th arrives after the others were counted: the runs after it grow.
+  await submitted('2026-03-11T09:00:00Z');
+  expect(await streakAt('2026-03-13T12:00:00Z')).toBe(4);
+  expect(await streakAt('2026-03-14T12:00:00Z')).toBe(4);
+  expect(await streakAt('2026-03-15T12:00:00Z')).toBe(0);
+});
+
 it('refuses a goals update with field errors and keeps the stored goals', async () => {
   const cookie = await newStudent(server);
   const patch = (body: unknown) =>
@@ -139,7 +165,7 @@ describe('query plans', () => {
     ['the recent sessions', () => recentQuery(server.db, user)],
     ['the first practice scores', () => practiceScoresQuery(server.db, user, 'asc')],
     ['the latest practice scores', () => practiceScoresQuery(server.db, user, 'desc')],
-    ['a page of practice days', () => streakPageQuery(server.db, user, '2026-05-01')],
+    ['the latest practice day', () => latestDayQuery(server.db, user, '2026-05-01')],
     ['the open sessions with their counts', () => openSessionsQuery(server.db, user, now)],
     ['the sessions still to fold in', () => unsummarizedQuery(server.db, user), /exam_sessions_unsummarized_idx/],
     ['the saved questions', () => savedQuery(server.db, user)],

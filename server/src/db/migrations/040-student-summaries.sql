@@ -37,11 +37,13 @@ CREATE TABLE student_difficulty_totals (
   PRIMARY KEY (user_id, difficulty)
 );
 
--- Days (YYYY-MM-DD in UTC+3) with at least one submitted session: the streak.
+-- Days (YYYY-MM-DD in UTC+3) with at least one submitted session. `run` is the number of consecutive
+-- practice days ending with this one, so the streak is read from one row.
 CREATE TABLE student_practice_days (
   user_id TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
   day TEXT NOT NULL,
   sessions INTEGER NOT NULL DEFAULT 0,
+  run INTEGER NOT NULL DEFAULT 1,
   PRIMARY KEY (user_id, day)
 );
 
