@@ -24,14 +24,21 @@ async function newStudent(page: Page) {
   await expect(page.getByRole('heading', { name: 'Hello, Dawit' })).toBeVisible();
 }
 
-/** Answers every question of an open session with its first option and submits it; gives its score. */
+/**
+ * Answers every question of an open session with its first option through the service, then submits it on
+ * the exam screen as the student would (which tells the app what has changed); gives its score.
+ */
 async function finish(page: Page, id: string): Promise<number> {
   const session = await sessionState(page, id);
   for (const question of session.questions) {
     await pageApi(page, `/api/sessions/${id}/answers`, { method: 'PUT', body: { questionId: question.questionId, selectedKeys: [question.keys[0]] } });
   }
-  const { session: summary } = await pageApi<{ session: { scorePercent: number } }>(page, `/api/sessions/${id}/submit`, { body: {} });
-  return summary.scorePercent;
+  await page.goto(`/exam/${id}`);
+  await page.getByRole('button', { name: 'Submit session', exact: true }).click();
+  await page.getByRole('button', { name: 'Submit now', exact: true }).click();
+  await expect(page).toHaveURL(new RegExp(`/results/${id}$`));
+  const results = await pageApi<{ session: { scorePercent: number } }>(page, `/api/sessions/${id}/results`);
+  return results.session.scorePercent;
 }
 
 const percentText = (n: number) => `${n.toFixed(0)}%`;
