@@ -328,13 +328,6 @@ export interface StudentTotalsTable {
   practice_sessions: Generated<number>;
 }
 
-export interface StudentCourseTotalsTable {
-  user_id: string;
-  subject_id: string;
-  answered: Generated<number>;
-  correct: Generated<number>;
-}
-
 export interface StudentDifficultyTotalsTable {
   user_id: string;
   difficulty: string;
@@ -416,7 +409,6 @@ export interface Database {
   subject_question_counts: SubjectQuestionCountsTable;
   schema_migrations: SchemaMigrationsTable;
   student_totals: StudentTotalsTable;
-  student_course_totals: StudentCourseTotalsTable;
   student_difficulty_totals: StudentDifficultyTotalsTable;
   student_practice_days: StudentPracticeDaysTable;
   student_practice_weeks: StudentPracticeWeeksTable;

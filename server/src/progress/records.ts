@@ -72,7 +72,7 @@ export async function streakFor(db: Db, userId: string, today: string): Promise<
 
 async function courseTotals(db: Db, userId: string, trackId: string): Promise<CourseTotals[]> {
   const rows = await db
-    .selectFrom('student_course_totals as t')
+    .selectFrom('student_course_stats as t')
     .innerJoin('subjects as s', 's.id', 't.subject_id')
     .select(['t.subject_id', 's.name', 't.answered', 't.correct'])
     .where('t.user_id', '=', userId)

@@ -3,6 +3,7 @@
 import { randomUUID } from 'node:crypto';
 import { insertMissing, transaction, type Db } from '../db/database.js';
 import { seededRandom, type Random } from '../exam/random.js';
+import { recordOutcomes, recordSeen } from '../exam/summaries.js';
 import { TRACKS } from '../seed/catalog-data.js';
 import { addDays, eatDay } from './calendar.js';
 
@@ -175,6 +176,14 @@ export async function seedDemoHistory(db: Db, email: string, now: Date): Promise
         })
         .execute();
       await tx.insertInto('session_questions').values(items).execute();
+      await recordSeen(tx, user.id, plan.questions.map((q) => ({ id: q.id, subject_id: q.subject_id })), plan.startedAt.toISOString());
+      await recordOutcomes(
+        tx,
+        user.id,
+        id,
+        submittedAt.toISOString(),
+        plan.questions.map((q, i) => ({ questionId: q.id, subjectId: q.subject_id, verdict: items[i]!.is_correct })),
+      );
     }
 
     // One session left open this morning, three answers in.
@@ -208,6 +217,7 @@ export async function seedDemoHistory(db: Db, email: string, now: Date): Promise
         })),
       )
       .execute();
+    await recordSeen(tx, user.id, open.map((q) => ({ id: q.id, subject_id: q.subject_id })), openStart.toISOString());
 
     for (const [i, q] of draw(random, bank, 3).entries()) {
       await tx

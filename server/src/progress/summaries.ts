@@ -84,13 +84,12 @@ async function foldSession(db: Db, sessionId: string): Promise<boolean> {
       .selectFrom('session_questions as sq')
       .innerJoin('questions as q', 'q.id', 'sq.question_id')
       .select((eb) => [
-        'q.subject_id as subject_id',
         'q.difficulty as difficulty',
         eb.fn.count<number>('sq.is_correct').as('answered'),
         eb.fn.sum<number>(eb.case().when('sq.is_correct', '=', 1).then(1).else(0).end()).as('correct'),
       ])
       .where('sq.session_id', '=', sessionId)
-      .groupBy(['q.subject_id', 'q.difficulty'])
+      .groupBy('q.difficulty')
       .execute();
 
     const userId = session.user_id;
@@ -128,28 +127,12 @@ async function foldSession(db: Db, sessionId: string): Promise<boolean> {
       )
       .execute();
 
-    const bySubject = new Map<string, { answered: number; correct: number }>();
     const byDifficulty = new Map<string, { answered: number; correct: number }>();
     for (const g of groups) {
-      for (const [map, key] of [[bySubject, g.subject_id], [byDifficulty, g.difficulty]] as const) {
-        const entry = map.get(key) ?? { answered: 0, correct: 0 };
-        entry.answered += Number(g.answered);
-        entry.correct += Number(g.correct ?? 0);
-        map.set(key, entry);
-      }
-    }
-    for (const [subjectId, t] of bySubject) {
-      if (t.answered === 0) continue;
-      await tx
-        .insertInto('student_course_totals')
-        .values({ user_id: userId, subject_id: subjectId, answered: t.answered, correct: t.correct })
-        .onConflict((oc) =>
-          oc.columns(['user_id', 'subject_id']).doUpdateSet({
-            answered: add('student_course_totals.answered'),
-            correct: add('student_course_totals.correct'),
-          }),
-        )
-        .execute();
+      const entry = byDifficulty.get(g.difficulty) ?? { answered: 0, correct: 0 };
+      entry.answered += Number(g.answered);
+      entry.correct += Number(g.correct ?? 0);
+      byDifficulty.set(g.difficulty, entry);
     }
     for (const [difficulty, t] of byDifficulty) {
       if (t.answered === 0) continue;

@@ -1,6 +1,6 @@
 // The home records on the engine of the run: the seeded demo student has figures in every section, a new
 // student none, and the queries read on every visit use indexes rather than whole tables.
-import type { Dashboard, Progress, SavedList } from '@vorna/contract';
+import type { Dashboard, PracticeCatalogue, Progress, SavedList } from '@vorna/contract';
 import { CompiledQuery, sql, type Compilable } from 'kysely';
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -57,6 +57,11 @@ describe('the demo student', () => {
 
     const saved = await read<SavedList>('/api/student/saved', demo);
     expect(saved.saved).toHaveLength(3);
+
+    // The practice tab reads the same history: its course figures and its retry list include it.
+    const practice = await read<PracticeCatalogue>('/api/student/practice', demo);
+    expect(practice.accuracy.map((a) => [a.subjectId, a.accuracy]).sort()).toEqual(progress.subjects.map((s) => [s.subjectId, s.accuracy]).sort());
+    expect(practice.retryCount).toBeGreaterThan(0);
   });
 
   it('counts each session once, however often the records are read at the same time', async () => {
@@ -65,7 +70,7 @@ describe('the demo student', () => {
     // Folding it again would count it twice: the totals are cleared for this check and rebuilt from every session.
     const userId = (await server.db.selectFrom('users').select('id').where('email', '=', 'student@vorna.test').executeTakeFirstOrThrow()).id;
     await transaction(server.db, async (tx) => {
-      for (const table of ['student_totals', 'student_course_totals', 'student_difficulty_totals', 'student_practice_days', 'student_practice_weeks'] as const) {
+      for (const table of ['student_totals', 'student_difficulty_totals', 'student_practice_days', 'student_practice_weeks'] as const) {
         await tx.deleteFrom(table).where('user_id', '=', userId).execute();
       }
       await tx.updateTable('exam_sessions').set({ summarized: 0 }).where('user_id', '=', userId).execute();

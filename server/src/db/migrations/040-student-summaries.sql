@@ -1,4 +1,5 @@
--- Running totals of each student's submitted sessions. The dashboard and progress records read these
+-- Running totals of each student's submitted sessions (accuracy by course is student_course_stats, kept at
+-- submission). The dashboard and progress records read these
 -- instead of the sessions themselves, so their cost does not grow with the student's history. A submitted
 -- session is folded in once (exam_sessions.summarized goes from 0 to 1 in the same transaction).
 ALTER TABLE exam_sessions ADD COLUMN summarized INTEGER NOT NULL DEFAULT 0;
@@ -19,14 +20,6 @@ CREATE TABLE student_totals (
   mock_score_sum DOUBLE PRECISION NOT NULL DEFAULT 0,
   -- Sessions other than mock exams and full sets, compared early against recent.
   practice_sessions INTEGER NOT NULL DEFAULT 0
-);
-
-CREATE TABLE student_course_totals (
-  user_id TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
-  subject_id TEXT NOT NULL REFERENCES subjects (id),
-  answered INTEGER NOT NULL DEFAULT 0,
-  correct INTEGER NOT NULL DEFAULT 0,
-  PRIMARY KEY (user_id, subject_id)
 );
 
 CREATE TABLE student_difficulty_totals (
