@@ -82,7 +82,12 @@ test('restricted, staff and update screens', async ({ page, service, context }) 
 
 test('student screens', async ({ page }) => {
   await signInAsStudent(page);
-  await shot(page, 'dashboard', /Hana/);
+  await shot(page, 'dashboard', 'Your numbers');
+  await shot(page, 'dashboard-full', 'Recent sessions', true);
+  await page.getByRole('tab', { name: 'My progress' }).click();
+  await shot(page, 'progress', 'Completed sessions', true);
+  await page.goto('/saved');
+  await shot(page, 'saved', 'Practise saved questions', true);
   for (const [path, title] of [
     ['/account', 'Account'],
     ['/study', 'Study materials'],
@@ -91,6 +96,30 @@ test('student screens', async ({ page }) => {
     await page.goto(path);
     await shot(page, `route${path.replace(/\//g, '-')}`, title);
   }
+});
+
+test('the dashboard and progress of a new student', async ({ page }) => {
+  await signIn(page, DEMO.newcomer);
+  await expect(page).toHaveURL(/\/onboarding/);
+  await page.evaluate(async () => {
+    const body = {
+      universityId: 'uni-aau',
+      departmentId: 'dept-aau-software-engineering',
+      programId: 'prog-aau-software-engineering',
+      cohortYear: '',
+      displayName: 'Dawit Bekele',
+      preferredLanguage: 'en',
+      acceptTerms: 'on',
+      confirm: 'on',
+    };
+    await fetch('/api/me/onboarding', { method: 'POST', credentials: 'include', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  });
+  await page.goto('/');
+  await shot(page, 'dashboard-new', 'Your trend appears after two completed sessions.', true);
+  await page.getByRole('tab', { name: 'My progress' }).click();
+  await shot(page, 'progress-new', 'Your progress starts with your first session');
+  await page.goto('/saved');
+  await shot(page, 'saved-new', 'No saved questions');
 });
 
 test('practice, player and results screens', async ({ page, context }) => {
