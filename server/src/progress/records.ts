@@ -3,7 +3,6 @@ import type {
   Announcement,
   Dashboard,
   DifficultyAccuracy,
-  OpenSessionRow,
   Progress,
   ProgressTimelinePoint,
   RecentSession,
@@ -12,6 +11,7 @@ import type {
 } from '@vorna/contract';
 import { sql } from 'kysely';
 import type { Db } from '../db/database.js';
+import { openSessionRows } from '../exam/student.js';
 import { addDays, eatDay } from './calendar.js';
 import { studyGoalsRecord } from './goals.js';
 import { accuracyOf, courseRow, improvement, rankCourses, type CourseTotals } from './rules.js';
@@ -117,46 +117,6 @@ async function recentSessions(db: Db, userId: string): Promise<RecentSession[]> 
   }));
 }
 
-/**
- * Open sessions, newest first, with their counts. A timed session whose limit has run out is left out: it
- * can no longer be continued, and the service closes it when it is next opened.
- */
-export const openSessionsQuery = (db: Db, userId: string, now: Date) =>
-  db
-    .selectFrom('exam_sessions as s')
-    .select((eb) => [
-      's.id',
-      's.title',
-      's.started_at',
-      's.deadline_at',
-      's.last_active_at',
-      eb.selectFrom('session_questions as sq').select(eb.fn.countAll<number>().as('n')).whereRef('sq.session_id', '=', 's.id').as('question_count'),
-      eb
-        .selectFrom('session_questions as sq')
-        .select(eb.fn.countAll<number>().as('n'))
-        .whereRef('sq.session_id', '=', 's.id')
-        .where('sq.selected_keys', '<>', '[]')
-        .as('answered_count'),
-    ])
-    .where('s.user_id', '=', userId)
-    .where(sql<boolean>`s.status = 'IN_PROGRESS'`)
-    .where((eb) => eb.or([eb('s.deadline_at', 'is', null), eb('s.deadline_at', '>', now.toISOString())]))
-    .orderBy('s.started_at', 'desc')
-    .orderBy('s.id');
-
-async function openSessions(db: Db, userId: string, now: Date): Promise<OpenSessionRow[]> {
-  const rows = await openSessionsQuery(db, userId, now).execute();
-  return rows.map((r) => ({
-    id: r.id,
-    title: r.title,
-    startedAt: r.started_at,
-    questionCount: Number(r.question_count ?? 0),
-    answeredCount: Number(r.answered_count ?? 0),
-    deadlineAt: r.deadline_at,
-    lastActiveAt: r.last_active_at,
-  }));
-}
-
 /** Notices in force now, for every track or the student's. */
 export const announcementsQuery = (db: Db, trackId: string, now: Date) =>
   db
@@ -182,15 +142,16 @@ async function savedCount(db: Db, userId: string): Promise<number> {
 }
 
 export async function dashboardRecord(db: Db, userId: string, trackId: string, now: Date): Promise<Dashboard> {
+  // Listing the open sessions first closes the timed ones that ran out, so their results count below.
+  const unfinished = await openSessionRows(db, userId, now);
   await catchUp(db, userId);
   const today = eatDay(now);
-  const [totals, sessions, recent, streak, courses, unfinished, saved, announcements, studyGoals] = await Promise.all([
+  const [totals, sessions, recent, streak, courses, saved, announcements, studyGoals] = await Promise.all([
     totalsOf(db, userId),
     timelineQuery(db, userId).execute(),
     recentSessions(db, userId),
     streakFor(db, userId, today),
     courseTotals(db, userId, trackId),
-    openSessions(db, userId, now),
     savedCount(db, userId),
     currentAnnouncements(db, trackId, now),
     studyGoalsRecord(db, userId, trackId, now),

@@ -5,7 +5,7 @@ import { CompiledQuery, sql, type Compilable } from 'kysely';
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { transaction } from '../../src/db/database.js';
-import { announcementsQuery, dashboardRecord, openSessionsQuery, practiceScoresQuery, recentQuery, latestDayQuery, timelineQuery } from '../../src/progress/records.js';
+import { announcementsQuery, dashboardRecord, practiceScoresQuery, recentQuery, latestDayQuery, timelineQuery } from '../../src/progress/records.js';
 import { savedQuery } from '../../src/progress/saved.js';
 import { unsummarizedQuery } from '../../src/progress/summaries.js';
 import { DEMO_PASSWORD, onPostgres, startTestServer, type TestServer } from '../helpers.js';
@@ -171,7 +171,6 @@ describe('query plans', () => {
     ['the first practice scores', () => practiceScoresQuery(server.db, user, 'asc')],
     ['the latest practice scores', () => practiceScoresQuery(server.db, user, 'desc')],
     ['the latest practice day', () => latestDayQuery(server.db, user, '2026-05-01')],
-    ['the open sessions with their counts', () => openSessionsQuery(server.db, user, now)],
     ['the sessions still to fold in', () => unsummarizedQuery(server.db, user), /exam_sessions_unsummarized_idx/],
     ['the saved questions', () => savedQuery(server.db, user)],
     ['the current notices', () => announcementsQuery(server.db, 'track-software-engineering', now)],
