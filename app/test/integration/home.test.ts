@@ -161,12 +161,12 @@ describe('a history across a day and a week boundary in UTC+3', () => {
       student().updateStudyGoals({ exitExamDate: '', weeklyGoalUnit: 'SESSIONS', weeklyGoalTarget: '500', showCountdown: true }),
     );
     expect(refused.status).toBe(422);
-    expect(refused.fieldErrors.weeklyGoalTarget).toBe('Enter a number from 1 to 50.');
+    expect(refused.fieldErrors?.weeklyGoalTarget).toBe('Enter a number from 1 to 50.');
     const past = await apiFailure(
       it_.client,
       student().updateStudyGoals({ exitExamDate: dayText(sunday), weeklyGoalUnit: 'SESSIONS', weeklyGoalTarget: '1', showCountdown: true }),
     );
-    expect(past.fieldErrors.exitExamDate).toBe('Choose a date from today on.');
+    expect(past.fieldErrors?.exitExamDate).toBe('Choose a date from today on.');
 
     const own = dayText(mondayMorning + 30 * DAY);
     const { studyGoals } = await student().updateStudyGoals({
