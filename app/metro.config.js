@@ -8,4 +8,18 @@ config.resolver.assetExts.push('wasm');
 const src = path.join(__dirname, 'src').replace(/[\\^$.*+?()[\]{}|]/g, '\\$&');
 config.resolver.blockList = [new RegExp(`${src}/.*\\.(node|test)\\.tsx?$`)];
 
+const ZOD_INTERNALS = /[\\/]node_modules[\\/]zod[\\/]v4[\\/](classic|core|mini)[\\/]/;
+const upstream = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  // zod re-exports every translation of its messages (about 270 KB); the app shows its own sentences and
+  // zod registers English by itself, so the others are left out.
+  if (/^\.\.\/locales\/index\.c?js$/.test(moduleName) && ZOD_INTERNALS.test(context.originModulePath)) {
+    return { type: 'sourceFile', filePath: path.join(__dirname, 'src', 'core', 'zod-english.js') };
+  }
+  // expo-sqlite requires the development tools client inside a development-only branch, which a bundler
+  // keeps all the same; a production bundle never reaches it.
+  if (!context.dev && moduleName === 'expo/devtools') return { type: 'empty' };
+  return (upstream ?? context.resolveRequest)(context, moduleName, platform);
+};
+
 module.exports = config;

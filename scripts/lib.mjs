@@ -75,6 +75,7 @@ export function ensureWebExport({ force = false } = {}) {
     cwd: join(ROOT, 'app'),
     env: { ...process.env, EXPO_NO_TELEMETRY: '1', CI: '1' },
   });
+  runOrExit(process.execPath, [join(ROOT, 'scripts', 'web-postexport.mjs'), APP_DIST]);
   mkdirSync(APP_DIST, { recursive: true });
   writeFileSync(stamp, String(newestInput));
 }

@@ -1,27 +1,29 @@
 // The root of the screen tree: launch preparation, fonts, the persisted query cache, the auth holder and
 // the gate.
 import { PersistQueryClientProvider } from '@tanstack/react-query-persist-client';
-import { useFonts } from 'expo-font';
 import { NavigationBar } from 'expo-navigation-bar';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
-import { Platform, View, StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { persistOptions, queryClient, wireQueryToDevice } from '@/core/query';
 import { watchNetwork } from '@/exam/outbox';
-import { INTER_FONTS, colors } from '@/ui';
+import { offlineApp } from '@/platform/offline-app';
+import { colors, useAppFonts } from '@/ui';
 
 import { AuthProvider } from './auth';
 import { Gate } from './gate';
+import { RootWrapper } from './root-wrapper';
 
-// Before anything is drawn: the system splash stays up until the gate lets it go, and the cache and the
-// answers' network flag follow the device's network and foreground state from the first read on.
+// Before anything is drawn: the system splash stays up until the gate lets it go, the cache and the
+// answers' network flag follow the device's network and foreground state from the first read on, and the
+// web app starts keeping an offline copy of itself once the page has loaded.
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
 wireQueryToDevice();
 watchNetwork();
+offlineApp.register();
 
 function useDarkNavigationBar() {
   useEffect(() => {
@@ -36,12 +38,11 @@ function useDarkNavigationBar() {
 }
 
 export function RootLayout() {
-  const [fontsLoaded, fontError] = useFonts(INTER_FONTS);
+  // On the phone the gate waits for Inter; on the web it never does (the text swaps to Inter when it comes).
+  const fontsSettled = useAppFonts();
   useDarkNavigationBar();
-  // Fonts that fail to load do not stop the app: it goes on in the platform's default font.
-  const fontsSettled = fontsLoaded || fontError != null;
   return (
-    <GestureHandlerRootView style={styles.rootLayout}>
+    <RootWrapper>
       <SafeAreaProvider>
         <PersistQueryClientProvider client={queryClient} persistOptions={persistOptions}>
           <AuthProvider>
@@ -50,11 +51,10 @@ export function RootLayout() {
           </AuthProvider>
         </PersistQueryClientProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </RootWrapper>
   );
 }
 
 const styles = StyleSheet.create({
-  rootLayout: { flex: 1 },
   rootLayoutPart: { flex: 1, backgroundColor: colors.background },
 });

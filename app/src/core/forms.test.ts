@@ -1,6 +1,6 @@
 import { zodResolver } from '@hookform/resolvers/zod';
 import type { FieldValues } from 'react-hook-form';
-import type { z } from 'zod';
+import type * as z from 'zod/mini';
 
 import {
   appealSchema,
@@ -18,7 +18,7 @@ import {
 
 /** Validates as the forms do (react-hook-form's zod resolver): cleaned values, or first message per field. */
 async function check(
-  schema: z.ZodType<FieldValues, FieldValues>,
+  schema: z.ZodMiniType<FieldValues, FieldValues>,
   values: FieldValues,
 ): Promise<{ values: FieldValues; errors: Record<string, string> }> {
   const result = await zodResolver(schema)(values, undefined, { fields: {}, shouldUseNativeValidation: false });

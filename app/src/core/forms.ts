@@ -1,25 +1,26 @@
 // The rule sets of every form, with the sentences shown under the fields. The service checks again
 // and may send its own `fieldErrors`, which the forms show under the same fields.
-import { z } from 'zod';
+// zod's mini build: the same rules in a small part of the full build's weight, which every screen with a
+// form would otherwise load at start on the web.
+import * as z from 'zod/mini';
 
 const EMAIL_MESSAGE = 'Enter a valid email address.';
 // Something, "@", something, ".", something, and no blank anywhere.
 const EMAIL_SHAPE = /^\S+@\S+\.\S+$/;
 
 /** Trimmed and lower-cased; the cleaned address is what the form submits. */
-const email = z.string({ error: EMAIL_MESSAGE }).trim().toLowerCase().regex(EMAIL_SHAPE, EMAIL_MESSAGE);
+const email = z.string({ error: EMAIL_MESSAGE }).check(z.trim(), z.toLowerCase(), z.regex(EMAIL_SHAPE, EMAIL_MESSAGE));
 
 /** Not trimmed: blanks are part of a password. */
 const newPassword = z
   .string({ error: 'Use at least 8 characters.' })
-  .min(8, 'Use at least 8 characters.')
-  .max(128, 'Use at most 128 characters.');
+  .check(z.minLength(8, 'Use at least 8 characters.'), z.maxLength(128, 'Use at most 128 characters.'));
 
-const required = (message: string) => z.string({ error: message }).min(1, message);
+const required = (message: string) => z.string({ error: message }).check(z.minLength(1, message));
 
 /** Trimmed, between `min` and `max` characters, one sentence for both limits. */
 const trimmed = (min: number, max: number, message: string) =>
-  z.string({ error: message }).trim().min(min, message).max(max, message);
+  z.string({ error: message }).check(z.trim(), z.minLength(min, message), z.maxLength(max, message));
 
 export const signInSchema = z.object({
   email,
@@ -28,15 +29,17 @@ export const signInSchema = z.object({
 
 export const signUpSchema = z
   .object({
-    name: z.string({ error: 'Enter your name.' }).trim().min(2, 'Enter your name.'),
+    name: z.string({ error: 'Enter your name.' }).check(z.trim(), z.minLength(2, 'Enter your name.')),
     email,
     password: newPassword,
     confirm: required('Enter your password again.'),
   })
-  .refine((form) => form.password === form.confirm, {
-    message: 'The passwords do not match.',
-    path: ['confirm'],
-  });
+  .check(
+    z.refine((form) => form.password === form.confirm, {
+      message: 'The passwords do not match.',
+      path: ['confirm'],
+    }),
+  );
 
 export const forgotSchema = z.object({ email });
 
@@ -45,10 +48,12 @@ export const resetSchema = z
     password: newPassword,
     confirm: required('Enter your password again.'),
   })
-  .refine((form) => form.password === form.confirm, {
-    message: 'The passwords do not match.',
-    path: ['confirm'],
-  });
+  .check(
+    z.refine((form) => form.password === form.confirm, {
+      message: 'The passwords do not match.',
+      path: ['confirm'],
+    }),
+  );
 
 export const changePasswordSchema = z
   .object({
@@ -56,14 +61,16 @@ export const changePasswordSchema = z
     newPassword,
     confirmPassword: required('Enter the new password again.'),
   })
-  .refine((form) => form.currentPassword === '' || form.newPassword !== form.currentPassword, {
-    message: 'New password must be different from your current password.',
-    path: ['newPassword'],
-  })
-  .refine((form) => form.newPassword === form.confirmPassword, {
-    message: 'The new passwords do not match.',
-    path: ['confirmPassword'],
-  });
+  .check(
+    z.refine((form) => form.currentPassword === '' || form.newPassword !== form.currentPassword, {
+      message: 'New password must be different from your current password.',
+      path: ['newPassword'],
+    }),
+    z.refine((form) => form.newPassword === form.confirmPassword, {
+      message: 'The new passwords do not match.',
+      path: ['confirmPassword'],
+    }),
+  );
 
 export const profileSchema = z.object({
   name: trimmed(2, 80, 'Enter at least 2 characters.'),

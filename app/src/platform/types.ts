@@ -153,3 +153,9 @@ export interface DatePickerProps {
   invalid?: boolean;
   testID?: string;
 }
+
+/** The web app's offline copy (a service worker); nothing on the phone. */
+export interface OfflineApp {
+  /** Starts keeping the app for offline use; safe to call more than once. */
+  register(): void;
+}

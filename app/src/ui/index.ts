@@ -1,5 +1,6 @@
 // The interface kit: theme, controls, screen scaffolding and the launch splash.
 export * from './theme';
+export * from './fonts';
 export * from './signals';
 export * from './text';
 export * from './icons';

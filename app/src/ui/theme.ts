@@ -1,16 +1,4 @@
-import { Inter_400Regular } from '@expo-google-fonts/inter/400Regular';
-import { Inter_500Medium } from '@expo-google-fonts/inter/500Medium';
-import { Inter_600SemiBold } from '@expo-google-fonts/inter/600SemiBold';
-import { Inter_700Bold } from '@expo-google-fonts/inter/700Bold';
 import { Platform, type TextStyle } from 'react-native';
-
-/** The map handed to `useFonts` at start; the keys are the family names the text styles use. */
-export const INTER_FONTS = {
-  Inter_400Regular,
-  Inter_500Medium,
-  Inter_600SemiBold,
-  Inter_700Bold,
-} as const;
 
 export const colors = {
   // brand
@@ -68,11 +56,16 @@ export const space = { xs: 4, sm: 8, md: 12, lg: 16, xl: 20, xxl: 24, section: 2
 
 export const radius = { small: 8, control: 12, banner: 14, card: 16, pill: 999 } as const;
 
+// On the web the page's own @font-face rules (app/public/index.html) bring Inter in with `swap`: until it
+// arrives, and for any character it lacks, the system's sans-serif draws the text.
+const WEB_FALLBACK = ', system-ui, -apple-system, "Segoe UI", Roboto, Helvetica, Arial, sans-serif';
+const family = (name: string) => Platform.select({ web: `${name}${WEB_FALLBACK}`, default: name });
+
 export const fonts = {
-  regular: 'Inter_400Regular',
-  medium: 'Inter_500Medium',
-  semibold: 'Inter_600SemiBold',
-  bold: 'Inter_700Bold',
+  regular: family('Inter_400Regular'),
+  medium: family('Inter_500Medium'),
+  semibold: family('Inter_600SemiBold'),
+  bold: family('Inter_700Bold'),
   mono: Platform.select({
     ios: 'Menlo',
     android: 'monospace',

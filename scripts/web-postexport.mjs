@@ -1,0 +1,66 @@
+// After `expo export --platform web`: the service worker that keeps the app offline, then brotli and gzip
+// copies of every file that compresses, which the service sends by Accept-Encoding (server/src/static.ts).
+// Usage: node scripts/web-postexport.mjs [dist folder]   (ensureWebExport in lib.mjs runs it after each export)
+import { readdirSync, readFileSync, statSync, unlinkSync, writeFileSync } from 'node:fs';
+import { extname, join } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { generateSW } from 'workbox-build';
+import { APP_DIST } from './lib.mjs';
+
+const dist = process.argv[2] ?? APP_DIST;
+
+/** Paths the service answers itself: the worker must never hand them the app's index.html instead. */
+const SERVICE_PATHS = [/^\/api\//, /^\/dev\//, /^\/staff(\/|$)/, /^\/(terms|privacy|faq)$/, /^\/download\//];
+
+function walk(dir) {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    return statSync(path).isDirectory() ? walk(path) : [path];
+  });
+}
+
+// Leftovers of an earlier run (an export into the same folder keeps what it does not overwrite).
+for (const file of walk(dist)) if (file.endsWith('.br') || file.endsWith('.gz')) unlinkSync(file);
+
+const { count, size, warnings } = await generateSW({
+  globDirectory: dist,
+  globPatterns: ['**/*'],
+  globIgnores: ['sw.js', 'metadata.json', '.built', '**/*.map'],
+  swDest: join(dist, 'sw.js'),
+  // Exported bundles and assets carry a content hash in their names; the rest are checked by revision.
+  dontCacheBustURLsMatching: /(^|\/)_expo\/static\/|[.-][0-9a-f]{16,}\.[a-z0-9]+$/,
+  maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
+  // Any page of the app opens from the cached index.html, so a route never visited still opens offline.
+  navigateFallback: '/index.html',
+  navigateFallbackDenylist: SERVICE_PATHS,
+  // A new export takes over at once and its precache replaces the old one.
+  skipWaiting: true,
+  clientsClaim: true,
+  cleanupOutdatedCaches: true,
+  inlineWorkboxRuntime: true,
+  mode: 'production',
+  sourcemap: false,
+});
+for (const warning of warnings) console.warn(warning);
+
+// Formats that are compressed already gain nothing.
+const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.map', '.wasm', '.svg', '.ttf', '.otf', '.ico', '.txt', '.xml', '.webmanifest']);
+let raw = 0;
+let brotli = 0;
+for (const file of walk(dist)) {
+  if (!COMPRESSIBLE.has(extname(file).toLowerCase())) continue;
+  const body = readFileSync(file);
+  if (body.length < 512) continue;
+  const br = brotliCompressSync(body, {
+    params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: body.length },
+  });
+  const gz = gzipSync(body, { level: 9 });
+  // A copy that is not smaller is not worth a second request path.
+  if (br.length < body.length) writeFileSync(`${file}.br`, br);
+  if (gz.length < body.length) writeFileSync(`${file}.gz`, gz);
+  raw += body.length;
+  brotli += Math.min(br.length, body.length);
+}
+console.log(
+  `Service worker precaches ${count} files (${(size / 1024).toFixed(0)} KB); compressed copies: ${(raw / 1024).toFixed(0)} KB → ${(brotli / 1024).toFixed(0)} KB with brotli.`,
+);
