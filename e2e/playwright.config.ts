@@ -14,6 +14,9 @@ export default defineConfig({
   reporter: [['list'], ['json', { outputFile: process.env.E2E_RESULTS || '../.test-results/e2e.json' }]],
   outputDir: '../test-results',
   use: {
+    // The web export's service worker would answer page loads from its cache and hide requests from
+    // page.route; the tests of the worker itself turn it on.
+    serviceWorkers: 'block',
     viewport: { width: 390, height: 844 },
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',

@@ -55,18 +55,60 @@ export function resolveInside(root: string, requestPath: string): string | null 
   }
 }
 
-/** Streams a file with its content type. `immutable` marks content-hashed files cacheable for a year. */
-export function fileResponse(file: string, { immutable = false, method = 'GET' } = {}): Response {
-  const size = statSync(file).size;
+/** The encodings a request accepts, by its Accept-Encoding header ("br;q=0" refuses brotli). */
+export function acceptedEncodings(header: string | undefined): Set<string> {
+  const accepted = new Set<string>();
+  for (const part of (header ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    if (q && !(Number(q.slice(2)) > 0)) continue;
+    accepted.add(name);
+  }
+  return accepted;
+}
+
+// Preferred first; the export writes these beside each file that compresses (scripts/web-postexport.mjs).
+const ENCODINGS = [
+  { name: 'br', suffix: '.br' },
+  { name: 'gzip', suffix: '.gz' },
+] as const;
+
+export interface FileResponseOptions {
+  /** Content-hashed files: cacheable for a year. Others are revalidated on every use. */
+  immutable?: boolean;
+  method?: string;
+  /** The request's Accept-Encoding: picks a precompressed copy when there is one. */
+  acceptEncoding?: string;
+  /** The request's If-None-Match: answers 304 when the file is unchanged. */
+  ifNoneMatch?: string;
+}
+
+/** Streams a file with its content type, precompressed when the request accepts it, with an ETag. */
+export function fileResponse(file: string, { immutable = false, method = 'GET', acceptEncoding, ifNoneMatch }: FileResponseOptions = {}): Response {
+  const accepted = acceptedEncodings(acceptEncoding);
+  const variants = ENCODINGS.filter((e) => existsSync(file + e.suffix));
+  const chosen = variants.find((e) => accepted.has(e.name));
+  const sent = chosen ? file + chosen.suffix : file;
+  const info = statSync(sent);
+  const etag = `W/"${info.size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}${chosen ? `-${chosen.name}` : ''}"`;
   const headers = new Headers({
     'content-type': contentType(file),
-    'content-length': String(size),
     'cache-control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
+    etag,
   });
+  // A cache between us and the browser must not hand a brotli body to a client that cannot read it.
+  if (variants.length > 0) headers.set('vary', 'Accept-Encoding');
+  if (chosen) headers.set('content-encoding', chosen.name);
+  if (ifNoneMatch && ifNoneMatch.split(',').some((tag) => tag.trim() === etag)) return new Response(null, { status: 304, headers });
+  headers.set('content-length', String(info.size));
   if (method === 'HEAD') return new Response(null, { headers });
-  const body = Readable.toWeb(createReadStream(file)) as ReadableStream<Uint8Array>;
+  const body = Readable.toWeb(createReadStream(sent)) as ReadableStream<Uint8Array>;
   return new Response(body, { headers });
 }
+
+// Exported bundles and assets carry a content hash in their file names.
+const HASHED = /^\/(_expo\/static|assets)\//;
 
 export function hasWebExport(settings: AppContext['settings']): boolean {
   return existsSync(join(settings.webDist, 'index.html'));
@@ -83,10 +125,12 @@ export function webExport(ctx: AppContext): Hono<AppEnv> {
     if (!hasWebExport(ctx.settings)) return next();
     const path = c.req.path;
     const file = resolveInside(root, path);
-    if (file) return fileResponse(file, { immutable: path.startsWith('/_expo/static/'), method: c.req.method });
+    const options = { method: c.req.method, acceptEncoding: c.req.header('accept-encoding'), ifNoneMatch: c.req.header('if-none-match') };
+    // The compressed copies are the service's to choose, never asked for by name.
+    if (file && !/\.(br|gz)$/.test(file)) return fileResponse(file, { ...options, immutable: HASHED.test(path) });
     const looksLikePage = extname(path) === '' || (c.req.header('accept') ?? '').includes('text/html');
     if (!looksLikePage || path.includes('..') || /%2e%2e/i.test(path)) return next();
-    return fileResponse(join(root, 'index.html'), { method: c.req.method });
+    return fileResponse(join(root, 'index.html'), options);
   });
   return r;
 }

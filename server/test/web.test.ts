@@ -1,9 +1,10 @@
 import { request as httpRequest } from 'node:http';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createApp } from '../src/app.js';
-import { resolveInside } from '../src/static.js';
+import { acceptedEncodings, resolveInside } from '../src/static.js';
 import { startTestServer, type TestServer } from './helpers.js';
 
 /** A GET with the path sent exactly as written (fetch would normalise dot segments). */
@@ -46,6 +47,40 @@ describe('with the web export', () => {
       expect(await res.text(), path).toContain('<title>Vorna app</title>');
     }
     expect((await server.get('/missing.js')).status).toBe(404);
+  });
+
+  it('sends the precompressed copy the request accepts, varying by encoding, and revalidates by ETag', async () => {
+    const source = `console.log(${JSON.stringify('x'.repeat(2000))})`;
+    const file = join(dist, '_expo', 'static', 'js', 'big-abc.js');
+    writeFileSync(file, source);
+    writeFileSync(`${file}.br`, brotliCompressSync(source));
+    writeFileSync(`${file}.gz`, gzipSync(source));
+    const url = `${server.url}/_expo/static/js/big-abc.js`;
+    for (const [accept, encoding] of [
+      ['gzip, deflate, br', 'br'],
+      ['gzip', 'gzip'],
+      ['br;q=0, gzip;q=0.5', 'gzip'],
+      ['identity', null],
+    ] as const) {
+      const res = await fetch(url, { headers: { 'accept-encoding': accept } });
+      expect(res.headers.get('content-encoding'), accept).toBe(encoding);
+      expect(res.headers.get('vary'), accept).toBe('Accept-Encoding');
+      // fetch decodes the body: what arrives is the file itself, whichever copy was sent.
+      expect(await res.text(), accept).toBe(source);
+    }
+    const first = await fetch(url, { headers: { 'accept-encoding': 'br' } });
+    const again = await fetch(url, { headers: { 'accept-encoding': 'br', 'if-none-match': first.headers.get('etag')! } });
+    expect(again.status).toBe(304);
+    // The copies are never served under their own names.
+    expect((await server.get('/_expo/static/js/big-abc.js.br')).status).toBe(404);
+    const index = await server.get('/practice');
+    expect(index.headers.get('cache-control')).toBe('no-cache');
+  });
+
+  it('reads Accept-Encoding with its weights', () => {
+    expect([...acceptedEncodings('gzip, deflate, br;q=1.0')]).toEqual(['gzip', 'deflate', 'br']);
+    expect([...acceptedEncodings('br;q=0, gzip;q=0.8')]).toEqual(['gzip']);
+    expect([...acceptedEncodings(undefined)]).toEqual([]);
   });
 
   it('keeps the service pages and the API apart from the export', async () => {

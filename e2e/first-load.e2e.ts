@@ -1,0 +1,68 @@
+// The web app's first load as a student on a slow network meets it: the first screen's bytes stay within
+// the budget measured against a blank expo-router app (bench/web-first-load.bench.mts holds the ratios and
+// the time), and once opened the app opens again without a network, on routes never visited too.
+import { expect, test } from './fixtures';
+import { signInAsStudent } from './helpers';
+
+// The worker that makes the app work offline is what these tests are about.
+test.use({ serviceWorkers: 'allow' });
+
+// A blank expo-router app with the same packages sends about 290 KB of JavaScript. The first screen may
+// send 1.5 times that in JavaScript and 3 times that in all (JavaScript, the SQLite worker and its wasm,
+// fonts, the page), as the service compresses them.
+const BLANK_APP_JS = 290 * 1024;
+const JS_LIMIT = 1.5 * BLANK_APP_JS;
+const ALL_LIMIT = 3 * BLANK_APP_JS;
+
+test('the first screen stays within its byte budget, compressed and without blocking fonts', async ({ page, context }) => {
+  // Every response of the page and of its SQLite worker, by the length the service gave it on the wire;
+  // the service worker's precache downloads are its own and do not count.
+  const sent: { url: string; type: string; encoding: string; bytes: number }[] = [];
+  const pending: Promise<void>[] = [];
+  context.on('response', (response) => {
+    if (response.request().serviceWorker() || !response.url().startsWith('http')) return;
+    pending.push(
+      (async () => {
+        const headers = await response.allHeaders();
+        const length = Number(headers['content-length'] ?? NaN);
+        const bytes = Number.isFinite(length) ? length : (await response.body().catch(() => Buffer.alloc(0))).length;
+        sent.push({ url: response.url(), type: headers['content-type'] ?? '', encoding: headers['content-encoding'] ?? '', bytes });
+      })(),
+    );
+  });
+  await page.goto('/welcome');
+  await expect(page.getByText('Walk into your exit exam')).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  await Promise.all(pending);
+
+  const js = sent.filter((r) => r.type.includes('javascript'));
+  const total = sent.reduce((n, r) => n + r.bytes, 0);
+  const jsBytes = js.reduce((n, r) => n + r.bytes, 0);
+  const listing = sent.map((r) => `${r.bytes}\t${r.encoding || '-'}\t${new URL(r.url).pathname}`).join('\n');
+  console.log(`First screen: ${(jsBytes / 1024).toFixed(0)} KB of JavaScript, ${(total / 1024).toFixed(0)} KB in all, ${sent.length} responses`);
+  if (process.env.FIRST_LOAD_LIST) console.log(listing);
+  expect(jsBytes, listing).toBeLessThanOrEqual(JS_LIMIT);
+  expect(total, listing).toBeLessThanOrEqual(ALL_LIMIT);
+  // Every script comes compressed; the fonts are the subset WOFF2 files, never the phone's TTFs.
+  for (const script of js) expect(script.encoding, script.url).toMatch(/^(br|gzip)$/);
+  expect(sent.filter((r) => /\.ttf$/.test(r.url))).toEqual([]);
+  expect(sent.some((r) => /\/fonts\/inter-\d+\.woff2$/.test(r.url))).toBe(true);
+  // The later screens are chunks of their own, not part of the first screen.
+  expect(js.length).toBeGreaterThan(2);
+});
+
+test('after one visit the app opens without the service, on a route never visited before', async ({ page, context, service }) => {
+  await signInAsStudent(page);
+  // The worker takes the page over once its precache of the whole export is stored.
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 30_000 }).toBe(true);
+
+  await service.stop();
+  await context.setOffline(true);
+  // The practice tab's code is a chunk of its own that this visit never loaded.
+  await page.goto('/practice');
+  await expect(page.getByText(/Quick practice|Not saved on this phone yet/).first()).toBeVisible();
+  await page.reload();
+  await expect(page.getByText(/Hana|Quick practice|Not saved on this phone yet/).first()).toBeVisible();
+  await expect(page.getByText('Vorna cannot reach the server')).toHaveCount(0);
+});
