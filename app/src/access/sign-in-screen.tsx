@@ -1,13 +1,12 @@
 // Sign-in by e-mail and password. It never navigates to a student screen: a successful sign-in calls
 // `markSignedIn`, and the gate opens the home of the account's status.
-import { zodResolver } from '@hookform/resolvers/zod';
 import { router } from 'expo-router';
 import { useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { View, StyleSheet } from 'react-native';
 
 import { API_URL, NETWORK_MESSAGE } from '@/core/api';
-import { signInSchema, submitter } from '@/core/forms';
+import { formResolver, submitter } from '@/core/forms';
 import { usePublicConfig } from '@/core/resources/public-config';
 import { Alert, Button, Divider, FormInput, LinkButton, Text, space } from '@/ui';
 
@@ -32,7 +31,7 @@ export function SignInScreen() {
   const [unconfirmed, setUnconfirmed] = useState<string | null>(null);
   const [linkSent, setLinkSent] = useState(false);
   const form = useForm({
-    resolver: zodResolver(signInSchema),
+    resolver: formResolver('signIn'),
     defaultValues: { email: '', password: '' },
   });
 

@@ -1,13 +1,12 @@
 // Sign-up with e-mail confirmation. The new account is not signed in here: the check-email screen does
 // that once the address is confirmed, with the pair kept in memory by the pending sign-up.
-import { zodResolver } from '@hookform/resolvers/zod';
 import { router } from 'expo-router';
 import { useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { View, StyleSheet } from 'react-native';
 
 import { API_URL, NETWORK_MESSAGE, webUrl } from '@/core/api';
-import { signUpSchema, submitter } from '@/core/forms';
+import { formResolver, submitter } from '@/core/forms';
 import { pendingSignup } from '@/core/prefs';
 import { usePublicConfig } from '@/core/resources/public-config';
 import { browser } from '@/platform/browser';
@@ -42,7 +41,7 @@ export function SignUpScreen() {
   const config = usePublicConfig();
   const [error, setError] = useState<string | null>(null);
   const form = useForm({
-    resolver: zodResolver(signUpSchema),
+    resolver: formResolver('signUp'),
     defaultValues: { name: '', email: '', password: '', confirm: '' },
   });
 

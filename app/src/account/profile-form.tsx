@@ -1,12 +1,11 @@
 // The profile sheet's form and the two e-mail switches of the settings screen.
-import { zodResolver } from '@hookform/resolvers/zod';
 import type { MeRecord, ProfileUpdate } from '@vorna/contract';
 import { useState } from 'react';
 import { Controller, useForm } from 'react-hook-form';
 import { StyleSheet, View } from 'react-native';
 
 import { errorMessage, isApiError, type FieldErrors } from '@/core/api';
-import { INPUT_LIMITS, profileSchema, submitter, type ProfileValues } from '@/core/forms';
+import { INPUT_LIMITS, formResolver, submitter, type ProfileValues } from '@/core/forms';
 import { LANGUAGE_OPTIONS } from '@/core/labels';
 import { Alert } from '@/ui/alert';
 import { Button } from '@/ui/buttons';
@@ -27,7 +26,7 @@ export function ProfileForm({ me }: { me: MeRecord }) {
   const [result, setResult] = useState<Result>(null);
   const [serverErrors, setServerErrors] = useState<FieldErrors>({});
   const form = useForm<ProfileValues>({
-    resolver: zodResolver(profileSchema),
+    resolver: formResolver('profile'),
     defaultValues: {
       name: me.name ?? '',
       preferredLanguage: languageOf(me),

@@ -1,13 +1,12 @@
 // The sign-in and security pieces of the settings screen: the password form, the signed-in devices and
 // the Google connection.
-import { zodResolver } from '@hookform/resolvers/zod';
 import type { AccountSettings, DeviceSession } from '@vorna/contract';
 import { Fragment, useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { StyleSheet, View } from 'react-native';
 
 import { formatDateTime } from '@/core/format';
-import { changePasswordSchema, submitter, type ChangePasswordValues } from '@/core/forms';
+import { formResolver, submitter, type ChangePasswordValues } from '@/core/forms';
 import { deviceName } from '@/core/labels';
 import { Alert } from '@/ui/alert';
 import { Badge } from '@/ui/badge';
@@ -30,7 +29,7 @@ const EMPTY_PASSWORDS: ChangePasswordValues = { currentPassword: '', newPassword
 export function PasswordForm({ hasPassword }: { hasPassword: boolean }) {
   const change = useChangePassword();
   const [result, setResult] = useState<Result>(null);
-  const form = useForm<ChangePasswordValues>({ resolver: zodResolver(changePasswordSchema), defaultValues: EMPTY_PASSWORDS });
+  const form = useForm<ChangePasswordValues>({ resolver: formResolver('changePassword'), defaultValues: EMPTY_PASSWORDS });
   const send = form.handleSubmit(async ({ currentPassword, newPassword }) => {
     setResult(null);
     try {

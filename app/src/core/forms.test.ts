@@ -1,27 +1,14 @@
-import { zodResolver } from '@hookform/resolvers/zod';
 import type { FieldValues } from 'react-hook-form';
-import type * as z from 'zod/mini';
 
-import {
-  appealSchema,
-  changePasswordSchema,
-  forgotSchema,
-  profileSchema,
-  replySchema,
-  reportSchema,
-  resetSchema,
-  signInSchema,
-  signUpSchema,
-  submitter,
-  ticketSchema,
-} from './forms';
+import type { RuleName } from './form-rules';
+import { formResolver, submitter } from './forms';
 
 /** Validates as the forms do (react-hook-form's zod resolver): cleaned values, or first message per field. */
 async function check(
-  schema: z.ZodMiniType<FieldValues, FieldValues>,
+  rules: RuleName,
   values: FieldValues,
 ): Promise<{ values: FieldValues; errors: Record<string, string> }> {
-  const result = await zodResolver(schema)(values, undefined, { fields: {}, shouldUseNativeValidation: false });
+  const result = await (formResolver(rules) as unknown as (v: FieldValues, c: undefined, o: object) => Promise<{ values: FieldValues; errors: FieldValues }>)(values, undefined, { fields: {}, shouldUseNativeValidation: false });
   const errors: Record<string, string> = {};
   for (const [field, error] of Object.entries(result.errors)) {
     errors[field] = String((error as { message?: unknown }).message);
@@ -33,7 +20,7 @@ const ok = { name: 'Abebe Kebede', email: 'abebe@example.com', password: 'correc
 
 describe('the e-mail rule', () => {
   it('submits an address without its blanks and in lower case', async () => {
-    const result = await check(signInSchema, { email: '  Abebe.Kebede@Example.COM ', password: 'x' });
+    const result = await check('signIn', { email: '  Abebe.Kebede@Example.COM ', password: 'x' });
     expect(result).toEqual({ values: { email: 'abebe.kebede@example.com', password: 'x' }, errors: {} });
   });
 
@@ -45,7 +32,7 @@ describe('the e-mail rule', () => {
     ['abebe@example.', 'nothing after the "."'],
     ['', 'empty'],
   ])('refuses %p (%s)', async (address) => {
-    for (const schema of [signInSchema, signUpSchema, forgotSchema]) {
+    for (const schema of ['signIn', 'signUp', 'forgot'] as const) {
       const { errors } = await check(schema, { ...ok, email: address });
       expect(errors.email).toBe('Enter a valid email address.');
     }
@@ -59,16 +46,16 @@ describe('passwords', () => {
     ['8 blanks', ' '.repeat(8), undefined],
     ['128 characters', 'a'.repeat(128), undefined],
   ])('a new password of %s', async (_name, password, message) => {
-    const { errors, values } = await check(resetSchema, { password, confirm: password });
+    const { errors, values } = await check('reset', { password, confirm: password });
     expect(errors.password).toBe(message);
     if (!message) expect(values.password).toBe(password);
   });
 
   it('signs in with any non-empty password, untrimmed', async () => {
-    expect((await check(signInSchema, { email: ok.email, password: '' })).errors).toEqual({
+    expect((await check('signIn', { email: ok.email, password: '' })).errors).toEqual({
       password: 'Enter your password.',
     });
-    expect((await check(signInSchema, { email: ok.email, password: ' pw ' })).values.password).toBe(' pw ');
+    expect((await check('signIn', { email: ok.email, password: ' pw ' })).values.password).toBe(' pw ');
   });
 });
 
@@ -80,15 +67,15 @@ describe('sign-up and reset', () => {
     // A mismatch shows even while another field is wrong.
     [{ ...ok, name: '', confirm: 'other' }, { name: 'Enter your name.', confirm: 'The passwords do not match.' }],
   ])('sign-up %#', async (values, errors) => {
-    expect((await check(signUpSchema, values)).errors).toEqual(errors);
+    expect((await check('signUp', values)).errors).toEqual(errors);
   });
 
   it('submits a trimmed name', async () => {
-    expect((await check(signUpSchema, { ...ok, name: '  Abebe  ' })).values.name).toBe('Abebe');
+    expect((await check('signUp', { ...ok, name: '  Abebe  ' })).values.name).toBe('Abebe');
   });
 
   it('reports a reset mismatch on the confirmation', async () => {
-    expect((await check(resetSchema, { password: 'long enough', confirm: 'long enougH' })).errors).toEqual({
+    expect((await check('reset', { password: 'long enough', confirm: 'long enougH' })).errors).toEqual({
       confirm: 'The passwords do not match.',
     });
   });
@@ -118,35 +105,35 @@ describe('change of password', () => {
     ],
     ['all good', { currentPassword: 'old password', newPassword: 'new password', confirmPassword: 'new password' }, {}],
   ])('%s', async (_name, values, errors) => {
-    expect((await check(changePasswordSchema, values)).errors).toEqual(errors);
+    expect((await check('changePassword', values)).errors).toEqual(errors);
   });
 });
 
 describe('limited texts', () => {
-  it.each([
-    ['ticket subject "Hi"', ticketSchema, { category: 'OTHER', subject: 'Hi', body: 'Long enough body.' }, { subject: 'Add a short subject.' }],
-    ['ticket body of nine characters and blanks', ticketSchema, { category: 'TECHNICAL', subject: 'Crash', body: 'ninechars     ' }, { body: 'Describe the issue in at least 10 characters.' }],
-    ['ticket subject of 121 characters', ticketSchema, { category: 'ACCOUNT', subject: 'x'.repeat(121), body: 'Long enough body.' }, { subject: 'Add a short subject.' }],
-    ['ticket with an appeal', ticketSchema, { category: 'BAN_APPEAL', subject: 'Appeal', body: 'Please look again.' }, {}],
-    ['reply of one character', replySchema, { body: ' k ' }, { body: 'Write a message.' }],
-    ['appeal of 19 characters', appealSchema, { body: 'x'.repeat(19) }, { body: 'Explain your appeal in at least 20 characters.' }],
-    ['report of 9 characters', reportSchema, { category: 'TYPO', details: ' 123456789 ' }, { details: 'Describe the problem in at least 10 characters.' }],
-    ['report of 1001 characters', reportSchema, { category: 'TYPO', details: 'x'.repeat(1001) }, { details: 'Describe the problem in at least 10 characters.' }],
-    ['profile name of one letter', profileSchema, { name: ' A ', preferredLanguage: 'am', notifyStudyReminders: true, notifyProductUpdates: false }, { name: 'Enter at least 2 characters.' }],
+  it.each<[string, RuleName, FieldValues, Record<string, string>]>([
+    ['ticket subject "Hi"', 'ticket', { category: 'OTHER', subject: 'Hi', body: 'Long enough body.' }, { subject: 'Add a short subject.' }],
+    ['ticket body of nine characters and blanks', 'ticket', { category: 'TECHNICAL', subject: 'Crash', body: 'ninechars     ' }, { body: 'Describe the issue in at least 10 characters.' }],
+    ['ticket subject of 121 characters', 'ticket', { category: 'ACCOUNT', subject: 'x'.repeat(121), body: 'Long enough body.' }, { subject: 'Add a short subject.' }],
+    ['ticket with an appeal', 'ticket', { category: 'BAN_APPEAL', subject: 'Appeal', body: 'Please look again.' }, {}],
+    ['reply of one character', 'reply', { body: ' k ' }, { body: 'Write a message.' }],
+    ['appeal of 19 characters', 'appeal', { body: 'x'.repeat(19) }, { body: 'Explain your appeal in at least 20 characters.' }],
+    ['report of 9 characters', 'report', { category: 'TYPO', details: ' 123456789 ' }, { details: 'Describe the problem in at least 10 characters.' }],
+    ['report of 1001 characters', 'report', { category: 'TYPO', details: 'x'.repeat(1001) }, { details: 'Describe the problem in at least 10 characters.' }],
+    ['profile name of one letter', 'profile', { name: ' A ', preferredLanguage: 'am', notifyStudyReminders: true, notifyProductUpdates: false }, { name: 'Enter at least 2 characters.' }],
   ])('%s', async (_name, schema, values, errors) => {
     expect((await check(schema, values)).errors).toEqual(errors);
   });
 
   it('submits trimmed texts', async () => {
-    const { values } = await check(ticketSchema, { category: 'CONTENT', subject: '  Wrong key  ', body: '  Question 4 marks B.  ' });
+    const { values } = await check('ticket', { category: 'CONTENT', subject: '  Wrong key  ', body: '  Question 4 marks B.  ' });
     expect(values).toEqual({ category: 'CONTENT', subject: 'Wrong key', body: 'Question 4 marks B.' });
   });
 
   it('accepts only the offered languages and ticket topics', async () => {
     const profile = { name: 'Abebe', preferredLanguage: 'fr', notifyStudyReminders: true, notifyProductUpdates: true };
-    expect(Object.keys((await check(profileSchema, profile)).errors)).toEqual(['preferredLanguage']);
+    expect(Object.keys((await check('profile', profile)).errors)).toEqual(['preferredLanguage']);
     const ticket = { category: 'REFUND', subject: 'Money', body: 'Give it back, please.' };
-    expect(Object.keys((await check(ticketSchema, ticket)).errors)).toEqual(['category']);
+    expect(Object.keys((await check('ticket', ticket)).errors)).toEqual(['category']);
   });
 });
 

@@ -1,11 +1,10 @@
 // The new support request: a topic, a subject and a message; on success the request itself opens.
-import { zodResolver } from '@hookform/resolvers/zod';
 import { router, useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
 import { Controller, useForm } from 'react-hook-form';
 
 import { errorMessage, isApiError, type FieldErrors } from '@/core/api';
-import { INPUT_LIMITS, submitter, ticketSchema, type TicketValues } from '@/core/forms';
+import { INPUT_LIMITS, submitter, formResolver, type TicketValues } from '@/core/forms';
 import { TICKET_CATEGORIES } from '@/core/labels';
 import { Alert } from '@/ui/alert';
 import { Button } from '@/ui/buttons';
@@ -23,7 +22,7 @@ export function NewTicket() {
   const [error, setError] = useState<string | null>(null);
   const [serverErrors, setServerErrors] = useState<FieldErrors>({});
   const form = useForm<TicketValues>({
-    resolver: zodResolver(ticketSchema),
+    resolver: formResolver('ticket'),
     defaultValues: { category: initialCategory(category), subject: '', body: '' },
   });
 

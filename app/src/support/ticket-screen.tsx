@@ -1,5 +1,4 @@
 // One support request: its conversation in order, and a reply form until the team closes it.
-import { zodResolver } from '@hookform/resolvers/zod';
 import type { Ticket as TicketRecord, TicketMessage } from '@vorna/contract';
 import { useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
@@ -7,7 +6,7 @@ import { useForm } from 'react-hook-form';
 import { StyleSheet, View } from 'react-native';
 
 import { errorMessage } from '@/core/api';
-import { INPUT_LIMITS, replySchema, submitter, type ReplyValues } from '@/core/forms';
+import { INPUT_LIMITS, formResolver, submitter, type ReplyValues } from '@/core/forms';
 import { toneLabelFor, TICKET_STATUS } from '@/core/labels';
 import { Alert } from '@/ui/alert';
 import { Badge } from '@/ui/badge';
@@ -35,7 +34,7 @@ type Result = { tone: 'success' | 'danger'; text: string } | null;
 function ReplyForm({ ticketId }: { ticketId: string }) {
   const reply = useReply(ticketId);
   const [result, setResult] = useState<Result>(null);
-  const form = useForm<ReplyValues>({ resolver: zodResolver(replySchema), defaultValues: { body: '' } });
+  const form = useForm<ReplyValues>({ resolver: formResolver('reply'), defaultValues: { body: '' } });
   const send = form.handleSubmit(async ({ body }) => {
     setResult(null);
     try {

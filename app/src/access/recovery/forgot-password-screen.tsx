@@ -1,12 +1,11 @@
 // Asks for a reset link by e-mail. The answer is the same whether or not the address has an account.
-import { zodResolver } from '@hookform/resolvers/zod';
 import { router } from 'expo-router';
 import { useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { View, StyleSheet } from 'react-native';
 
 import { NETWORK_MESSAGE, webUrl } from '@/core/api';
-import { forgotSchema, submitter, type ForgotValues } from '@/core/forms';
+import { formResolver, submitter, type ForgotValues } from '@/core/forms';
 import { Alert, Button, Divider, FormInput, LinkButton, space } from '@/ui';
 
 import { authClient } from '../auth';
@@ -17,7 +16,7 @@ import { requestErrorSentence } from './rules';
 export function ForgotPasswordScreen() {
   const [sent, setSent] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const form = useForm<ForgotValues>({ resolver: zodResolver(forgotSchema), defaultValues: { email: '' } });
+  const form = useForm<ForgotValues>({ resolver: formResolver('forgot'), defaultValues: { email: '' } });
 
   const send = submitter(
     form.handleSubmit(async ({ email }) => {

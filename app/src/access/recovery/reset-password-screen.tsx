@@ -1,11 +1,10 @@
 // Chooses a new password from the token of the e-mailed link; success ends every session of the account.
-import { zodResolver } from '@hookform/resolvers/zod';
 import { router, useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { View, StyleSheet } from 'react-native';
 
-import { resetSchema, submitter, type ResetValues } from '@/core/forms';
+import { formResolver, submitter, type ResetValues } from '@/core/forms';
 import { Alert, Button, FormInput, LinkButton, space } from '@/ui';
 
 import { authClient } from '../auth';
@@ -16,7 +15,7 @@ import { INVALID_LINK, resetLinkUsable, routeParam } from './rules';
 function ResetForm({ token }: { token: string }) {
   const [changed, setChanged] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const form = useForm<ResetValues>({ resolver: zodResolver(resetSchema), defaultValues: { password: '', confirm: '' } });
+  const form = useForm<ResetValues>({ resolver: formResolver('reset'), defaultValues: { password: '', confirm: '' } });
 
   const change = submitter(
     form.handleSubmit(async ({ password }) => {

@@ -1,12 +1,11 @@
 // The one screen of a suspended, banned or closed account: why, until when, an appeal, and sign-out.
-import { zodResolver } from '@hookform/resolvers/zod';
 import { useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { View, StyleSheet } from 'react-native';
 
 import { errorMessage, webUrl } from '@/core/api';
 import { formatDateTime } from '@/core/format';
-import { appealSchema, INPUT_LIMITS, type AppealValues } from '@/core/forms';
+import { formResolver, INPUT_LIMITS, type AppealValues } from '@/core/forms';
 import { browser } from '@/platform/browser';
 import { Alert, Button, Card, colors, Divider, FormInput, Icon, LinkButton, Logo, Screen, SectionTitle, space, Text, Title } from '@/ui';
 
@@ -18,7 +17,7 @@ import { appealConfirmation, canAppeal, restrictionExplanation, restrictionTitle
 
 function AppealForm({ onSent }: { onSent: (sentence: string) => void }) {
   const [error, setError] = useState<string | null>(null);
-  const form = useForm<AppealValues>({ resolver: zodResolver(appealSchema), defaultValues: { body: '' } });
+  const form = useForm<AppealValues>({ resolver: formResolver('appeal'), defaultValues: { body: '' } });
   const send = form.handleSubmit(async ({ body }) => {
     setError(null);
     try {

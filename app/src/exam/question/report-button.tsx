@@ -1,11 +1,10 @@
 import type { ReportCategory } from '@vorna/contract';
-import { zodResolver } from '@hookform/resolvers/zod';
 import { useState } from 'react';
 import { useController, useForm } from 'react-hook-form';
 import { Pressable } from 'react-native';
 
 import { errorMessage } from '@/core/api';
-import { INPUT_LIMITS, reportSchema, submitter, type ReportValues } from '@/core/forms';
+import { INPUT_LIMITS, formResolver, submitter, type ReportValues } from '@/core/forms';
 import { REPORT_CATEGORIES } from '@/core/labels';
 import { studentApi } from '@/student/api';
 import { Alert } from '@/ui/alert';
@@ -34,7 +33,7 @@ export function ReportButton({ questionId, compact = false }: ReportButtonProps)
   const [sending, setSending] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const form = useForm<ReportValues>({
-    resolver: zodResolver(reportSchema),
+    resolver: formResolver('report'),
     defaultValues: { category: 'WRONG_ANSWER', details: '' },
   });
   const category = useController({ control: form.control, name: 'category' });
