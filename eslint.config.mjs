@@ -1,3 +1,6 @@
+import { readdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+
 import { defineConfig } from 'eslint/config';
 import tsParser from '@typescript-eslint/parser';
 import expoConfig from 'eslint-config-expo/flat.js';
@@ -6,6 +9,11 @@ import pluginQuery from '@tanstack/eslint-plugin-query';
 
 /** The feature folders of the client, which sit between the route files and ui/core. */
 const FEATURES = ['access', 'account', 'exam', 'offline', 'student', 'study', 'support', 'updates'];
+
+/** Every folder of the client with an index module, as route files would name it ('@/study'). */
+const FOLDER_INDEXES = readdirSync(new URL('./app/src', import.meta.url), { recursive: true })
+  .filter((file) => /(^|\/)index\.tsx?$/.test(file) && !/^(screens|ui)\b/.test(file))
+  .map((file) => `@/${dirname(file)}`);
 
 export default defineConfig([
   expoConfig,
@@ -41,6 +49,23 @@ export default defineConfig([
     // A query's key, fetch and freshness travel together in its resource module's `queryOptions`.
     files: ['app/**'],
     rules: { '@tanstack/query/prefer-query-options': 'error' },
+  },
+  {
+    // A route file imports its screen's own module, never a folder's index: on the web each route is a
+    // chunk of its own, and a folder index that two routes share pulls every screen in it into the
+    // first load.
+    files: ['app/src/screens/**/*.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: FOLDER_INDEXES.map((name) => ({
+            name,
+            message: "Import the screen's own module (for example '@/study/library-screen'), not the folder.",
+          })),
+        },
+      ],
+    },
   },
   {
     // Being reworked on another branch; their queries move into resource modules once it has landed.

@@ -1,3 +1,3 @@
-import { RestrictedScreen } from '@/access/restricted';
+import { RestrictedScreen } from '@/access/restricted/restricted-screen';
 
 export default RestrictedScreen;

@@ -1,3 +1,3 @@
-import { Account } from '@/account';
+import { Account } from '@/account/account-screen';
 
 export default Account;

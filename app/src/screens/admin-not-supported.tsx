@@ -1,3 +1,3 @@
-import { AdminScreen } from '@/access/restricted';
+import { AdminScreen } from '@/access/restricted/admin-screen';
 
 export default AdminScreen;

@@ -1,3 +1,3 @@
-import { Notifications } from '@/support';
+import { Notifications } from '@/support/notifications-screen';
 
 export default Notifications;

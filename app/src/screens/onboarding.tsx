@@ -1,3 +1,3 @@
-import { OnboardingScreen } from '@/access/onboarding';
+import { OnboardingScreen } from '@/access/onboarding/onboarding-screen';
 
 export default OnboardingScreen;

@@ -1,3 +1,3 @@
-import { Saved } from '@/student/saved';
+import { Saved } from '@/student/saved/saved-screen';
 
 export default Saved;

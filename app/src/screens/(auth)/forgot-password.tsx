@@ -1,3 +1,3 @@
-import { ForgotPasswordScreen } from '@/access/recovery';
+import { ForgotPasswordScreen } from '@/access/recovery/forgot-password-screen';
 
 export default ForgotPasswordScreen;

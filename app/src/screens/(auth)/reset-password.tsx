@@ -1,3 +1,3 @@
-import { ResetPasswordScreen } from '@/access/recovery';
+import { ResetPasswordScreen } from '@/access/recovery/reset-password-screen';
 
 export default ResetPasswordScreen;

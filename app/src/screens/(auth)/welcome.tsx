@@ -1,3 +1,3 @@
-import { WelcomeScreen } from '@/access/welcome';
+import { WelcomeScreen } from '@/access/welcome/welcome-screen';
 
 export default WelcomeScreen;

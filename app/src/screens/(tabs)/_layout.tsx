@@ -1,3 +1,3 @@
-import { TabsLayout } from '@/student/home';
+import { TabsLayout } from '@/student/home/tabs';
 
 export default TabsLayout;

@@ -1,3 +1,3 @@
-import { Dashboard } from '@/student/dashboard';
+import { Dashboard } from '@/student/dashboard/dashboard-screen';
 
 export default Dashboard;

@@ -1,4 +1,4 @@
-import { MockExams } from '@/student/exam-sets';
+import { MockExams } from '@/student/exam-sets/mock-exams-screen';
 
 export default function MockExamsRoute() {
   return <MockExams />;

@@ -1,4 +1,4 @@
-import { PastExams } from '@/student/exam-sets';
+import { PastExams } from '@/student/exam-sets/past-exams-screen';
 
 export default function ExitExamsRoute() {
   return <PastExams />;

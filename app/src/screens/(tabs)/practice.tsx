@@ -1,4 +1,4 @@
-import { Practice } from '@/student/practice';
+import { Practice } from '@/student/practice/practice-screen';
 
 export default function PracticeRoute() {
   return <Practice />;

@@ -1,3 +1,3 @@
-import { Progress } from '@/student/progress';
+import { Progress } from '@/student/progress/progress-screen';
 
 export default Progress;

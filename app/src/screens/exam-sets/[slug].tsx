@@ -1,4 +1,4 @@
-import { ExamSetDetail } from '@/student/exam-sets';
+import { ExamSetDetail } from '@/student/exam-sets/exam-set-detail';
 
 export default function ExamDetailsRoute() {
   return <ExamSetDetail />;

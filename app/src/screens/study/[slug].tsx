@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { Material } from '@/study';
+import { Material } from '@/study/material-screen';
 
 export default function StudyGuideRoute() {
   const { slug } = useLocalSearchParams<{ slug: string }>();

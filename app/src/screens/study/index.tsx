@@ -1,4 +1,4 @@
-import { Study } from '@/study';
+import { Study } from '@/study/library-screen';
 
 export default function StudyMaterialsRoute() {
   return <Study />;

@@ -1,3 +1,3 @@
-import { Ticket } from '@/support';
+import { Ticket } from '@/support/ticket-screen';
 
 export default Ticket;

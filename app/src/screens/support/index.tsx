@@ -1,3 +1,3 @@
-import { Support } from '@/support';
+import { Support } from '@/support/support-screen';
 
 export default Support;

@@ -1,3 +1,3 @@
-import { NewTicket } from '@/support';
+import { NewTicket } from '@/support/new-ticket-screen';
 
 export default NewTicket;
