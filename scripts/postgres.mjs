@@ -43,9 +43,10 @@ function userIds(name) {
 
 /**
  * Starts the server; resolves to `{ url, version, stop() }`, or null when PostgreSQL is not installed.
- * `stop` is also called when this process exits.
+ * `stop` is also called when this process exits. `durable` keeps PostgreSQL's own sync settings (for
+ * benchmarks that must pay what a real deployment pays); tests leave them off.
  */
-export async function startThrowawayPostgres() {
+export async function startThrowawayPostgres({ durable = false } = {}) {
   const bin = findPostgresBin();
   if (!bin) return null;
   const dir = mkdtempSync(join(tmpdir(), 'vorna-postgres-'));
@@ -69,13 +70,12 @@ export async function startThrowawayPostgres() {
   const log = join(dir, 'server.log');
   writeFileSync(log, '');
   if (asRoot) chownSync(log, userIds('postgres').uid, userIds('postgres').gid);
-  // Durability is of no use to a cluster thrown away after the run; these make it fast.
+  // Durability is of no use to a cluster thrown away after the test run; these make it fast.
+  const fast = durable ? [] : ['-c', 'fsync=off', '-c', 'synchronous_commit=off', '-c', 'full_page_writes=off'];
   const settings = [
     '-c', 'listen_addresses=127.0.0.1',
     '-c', `unix_socket_directories=${dir}`,
-    '-c', 'fsync=off',
-    '-c', 'synchronous_commit=off',
-    '-c', 'full_page_writes=off',
+    ...fast,
     '-c', 'max_connections=500',
     '-c', 'shared_buffers=128MB',
   ];

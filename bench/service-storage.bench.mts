@@ -1,0 +1,620 @@
+// The service's storage and speed, measured from outside as ratios against baselines timed in the same run:
+//   1. the answer round trip on SQLite and on PostgreSQL against a bare node:http loopback answer;
+//   2. signed-in GETs of a session's state per second at 1, 16 and 64 concurrent against a bare node:http
+//      server that stringifies the same object;
+//   3. the practice catalogue and the "INCORRECT" and "MIXED" starts with no history against 2,000
+//      finished sessions, and with 1,000 against 100,000 questions in the track, on both engines;
+//   4. answer saves per second with four service processes on one PostgreSQL against one;
+//   5. the resident memory of an idle service under the TypeScript loader and compiled, against a bare server.
+// Every service here is its own process, so the load generator does not share its CPU.
+// Usage: node --import tsx bench/service-storage.bench.mts [--quick]
+import { spawn, type ChildProcess } from 'node:child_process';
+import { readFileSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { Agent, request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'esbuild';
+import { sql } from 'kysely';
+import pg from 'pg';
+import { openDatabase, type Db } from '../server/src/db/database.ts';
+import { startThrowawayPostgres } from '../scripts/postgres.mjs';
+
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
+const QUICK = process.argv.includes('--quick');
+const AUTH_SECRET = 'bench-secret-of-the-storage-benchmark-0123456789';
+const DEMO = { email: 'student@vorna.test', password: 'vorna-demo-2026' };
+const TRACK = 'track-software-engineering';
+
+// ---------------------------------------------------------------------------------------------------------
+// Processes and HTTP
+
+interface Service {
+  url: string;
+  child: ChildProcess;
+  stop(): Promise<void>;
+}
+
+async function waitForLine(child: ChildProcess, pattern: RegExp, what: string): Promise<RegExpExecArray> {
+  let output = '';
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`${what} did not start:\n${output}`)), 120_000);
+    const read = (chunk: Buffer) => {
+      output += chunk.toString();
+      const found = pattern.exec(output);
+      if (found) {
+        clearTimeout(timer);
+        resolve(found);
+      }
+    };
+    child.stdout!.on('data', read);
+    child.stderr!.on('data', read);
+    child.once('exit', (code) => reject(new Error(`${what} exited with ${code}:\n${output}`)));
+  });
+}
+
+function stopper(child: ChildProcess): () => Promise<void> {
+  return () =>
+    new Promise((resolve) => {
+      if (child.exitCode !== null) return resolve();
+      child.once('exit', () => resolve());
+      child.kill('SIGTERM');
+    });
+}
+
+/** A service process on `database` (a SQLite file or a PostgreSQL URL), optionally from compiled JavaScript. */
+async function startService(database: { url?: string; file?: string }, options: { compiled?: string; extraEnv?: Record<string, string> } = {}): Promise<Service> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'vorna-bench-data-'));
+  const args = options.compiled ? [options.compiled] : ['--import', 'tsx', join(ROOT, 'server', 'src', 'main.ts')];
+  const child = spawn(process.execPath, args, {
+    cwd: ROOT,
+    env: {
+      PATH: process.env.PATH,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      WEB_DIST: join(dataDir, 'none'),
+      AUTH_SECRET,
+      AUTH_RATE_LIMIT_MAX: '100000',
+      ...(database.url ? { DATABASE_URL: database.url, DATABASE_POOL_SIZE: '10' } : { DATABASE_FILE: database.file! }),
+      ...options.extraEnv,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const found = await waitForLine(child, /running at (http:\/\/127\.0\.0\.1:\d+)/, 'The service');
+  const stop = stopper(child);
+  return {
+    url: found[1]!,
+    child,
+    stop: async () => {
+      await stop();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A bare node:http server in its own process answering `body` (a JSON text) to every request. */
+async function startBare(body: string): Promise<Service> {
+  const dir = mkdtempSync(join(tmpdir(), 'vorna-bench-bare-'));
+  const file = join(dir, 'bare.mjs');
+  writeFileSync(join(dir, 'body.json'), body);
+  writeFileSync(
+    file,
+    `import { createServer } from 'node:http';
+import { readFileSync } from 'node:fs';
+const object = JSON.parse(readFileSync(new URL('./body.json', import.meta.url), 'utf8'));
+const server = createServer((req, res) => {
+  req.resume();
+  req.on('end', () => {
+    const text = JSON.stringify(object);
+    res.writeHead(200, { 'content-type': 'application/json', 'content-length': Buffer.byteLength(text) });
+    res.end(text);
+  });
+});
+server.listen(0, '127.0.0.1', () => console.log('bare at http://127.0.0.1:' + server.address().port));
+`,
+  );
+  const child = spawn(process.execPath, [file], { stdio: ['ignore', 'pipe', 'pipe'] });
+  const found = await waitForLine(child, /bare at (http:\/\/127\.0\.0\.1:\d+)/, 'The bare server');
+  const stop = stopper(child);
+  return {
+    url: found[1]!,
+    child,
+    stop: async () => {
+      await stop();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+const agent = new Agent({ keepAlive: true, maxSockets: 256 });
+
+interface Reply {
+  status: number;
+  text: string;
+  cookies: string[];
+}
+
+/** One request over kept-alive loopback connections (lighter on the client than fetch). */
+function call(url: string, method: string, path: string, headers: Record<string, string>, body?: unknown): Promise<Reply> {
+  return new Promise((resolve, reject) => {
+    const data = body === undefined ? undefined : JSON.stringify(body);
+    const req = request(
+      `${url}${path}`,
+      {
+        method,
+        agent,
+        headers: { origin: url, ...headers, ...(data === undefined ? {} : { 'content-type': 'application/json', 'content-length': Buffer.byteLength(data) }) },
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => {
+          const setCookie = res.headers['set-cookie'] ?? [];
+          resolve({ status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString(), cookies: setCookie });
+        });
+        res.on('error', reject);
+      },
+    );
+    req.on('error', reject);
+    if (data !== undefined) req.write(data);
+    req.end();
+  });
+}
+
+async function ok(reply: Promise<Reply>, what: string, status = 200): Promise<Reply> {
+  const r = await reply;
+  if (r.status !== status) throw new Error(`${what} answered ${r.status}: ${r.text.slice(0, 300)}`);
+  return r;
+}
+
+async function signIn(url: string, email = DEMO.email, password = DEMO.password): Promise<string> {
+  const r = await ok(call(url, 'POST', '/api/auth/sign-in/email', {}, { email, password }), 'sign-in');
+  return r.cookies.map((c) => c.split(';')[0]!).filter((c) => !c.endsWith('=')).join('; ');
+}
+
+function quantile(values: number[], q: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * q))]!;
+}
+
+const median = (values: number[]) => quantile(values, 0.5);
+const ms = (v: number) => `${v.toFixed(2)} ms`;
+const x = (v: number) => `${v.toFixed(2)}x`;
+
+async function timed(work: () => Promise<unknown>): Promise<number> {
+  const start = process.hrtime.bigint();
+  await work();
+  return Number(process.hrtime.bigint() - start) / 1e6;
+}
+
+/** Requests per second of `work` run by `concurrency` workers for `seconds`. */
+async function throughput(concurrency: number, seconds: number, work: (worker: number) => Promise<unknown>): Promise<number> {
+  const end = Date.now() + seconds * 1000;
+  let done = 0;
+  const started = process.hrtime.bigint();
+  await Promise.all(
+    Array.from({ length: concurrency }, async (_, w) => {
+      while (Date.now() < end) {
+        await work(w);
+        done += 1;
+      }
+    }),
+  );
+  return done / (Number(process.hrtime.bigint() - started) / 1e9);
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// Databases
+
+interface Engine {
+  name: 'SQLite' | 'PostgreSQL';
+  /** A new empty database of this engine. */
+  fresh(): Promise<{ url?: string; file?: string; drop(): Promise<void> }>;
+}
+
+function sqliteEngine(): Engine {
+  return {
+    name: 'SQLite',
+    fresh: async () => {
+      const dir = mkdtempSync(join(tmpdir(), 'vorna-bench-db-'));
+      return { file: join(dir, 'vorna.db'), drop: async () => rmSync(dir, { recursive: true, force: true }) };
+    },
+  };
+}
+
+function postgresEngine(adminUrl: string): Engine {
+  let n = 0;
+  const admin = async (statement: string) => {
+    const client = new pg.Client({ connectionString: adminUrl });
+    await client.connect();
+    await client.query(statement);
+    await client.end();
+  };
+  return {
+    name: 'PostgreSQL',
+    fresh: async () => {
+      const name = `vorna_bench_${process.pid}_${++n}`;
+      await admin(`CREATE DATABASE ${name}`);
+      const url = new URL(adminUrl);
+      url.pathname = `/${name}`;
+      return { url: url.toString(), drop: () => admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) };
+    },
+  };
+}
+
+async function withDb<T>(database: { url?: string; file?: string }, work: (db: Db) => Promise<T>): Promise<T> {
+  const handle = await openDatabase({ url: database.url ?? null, file: database.file });
+  try {
+    return await work(handle.db);
+  } finally {
+    await handle.close();
+  }
+}
+
+/**
+ * Gives the demo student `count` finished sessions of 20 questions each (about a fifth answered wrongly),
+ * written straight into the tables, with the per-student summaries a submit keeps.
+ */
+async function addHistory(db: Db, from: number, count: number): Promise<void> {
+  const user = await db.selectFrom('users').select('id').where('email', '=', DEMO.email).executeTakeFirstOrThrow();
+  const questions = await db
+    .selectFrom('questions as q')
+    .innerJoin('subjects as s', 's.id', 'q.subject_id')
+    .select(['q.id', 'q.subject_id', 'q.version', 'q.marks'])
+    .where('s.exam_track_id', '=', TRACK)
+    .where('q.status', '=', 'PUBLISHED')
+    .orderBy('q.id')
+    .limit(200)
+    .execute();
+  const last = new Map<string, { correct: number; at: string; session: string; subject: string }>();
+  const courses = new Map<string, { correct: number; answered: number }>();
+  const start = Date.parse('2026-01-01T00:00:00Z');
+  for (let chunk = from; chunk < from + count; chunk += 100) {
+    const sessions = [];
+    const items = [];
+    for (let i = chunk; i < Math.min(from + count, chunk + 100); i++) {
+      const id = `00000000-0000-4000-8000-${String(i).padStart(12, '0')}`;
+      const at = new Date(start + i * 3_600_000).toISOString();
+      let correct = 0;
+      for (let k = 0; k < 20; k++) {
+        const q = questions[(i * 7 + k * 13) % questions.length]!;
+        const right = (i + k) % 5 !== 0 ? 1 : 0;
+        correct += right;
+        items.push({ session_id: id, question_id: q.id, position: k, question_version: q.version, marks: q.marks, selected_keys: '["A"]', is_correct: right, answered_at: at });
+        last.set(q.id, { correct: right, at, session: id, subject: q.subject_id });
+        const c = courses.get(q.subject_id) ?? { correct: 0, answered: 0 };
+        c.answered += 1;
+        c.correct += right;
+        courses.set(q.subject_id, c);
+      }
+      sessions.push({
+        id, user_id: user.id, mode: 'MIXED', title: 'Mixed review', feedback_mode: 'END', status: 'SUBMITTED', pass_mark_percent: 50,
+        started_at: at, submitted_at: at, submit_reason: 'MANUAL', score_percent: (correct / 20) * 100, marks_awarded: correct,
+        marks_possible: 20, correct_count: correct, incorrect_count: 20 - correct, unanswered_count: 0, elapsed_seconds: 600, last_active_at: at,
+      });
+    }
+    await db.insertInto('exam_sessions').values(sessions).execute();
+    for (let i = 0; i < items.length; i += 1000) await db.insertInto('session_questions').values(items.slice(i, i + 1000)).execute();
+  }
+  // What the submits would have kept: the newest outcome per question, the counts per course added up.
+  await db
+    .insertInto('student_questions')
+    .values([...last].map(([qid, l]) => ({ user_id: user.id, question_id: qid, subject_id: l.subject, first_seen_at: l.at, last_correct: l.correct, last_submitted_at: l.at, last_session_id: l.session })))
+    .onConflict((oc) =>
+      oc.columns(['user_id', 'question_id']).doUpdateSet((eb) => ({
+        last_correct: eb.ref('excluded.last_correct'),
+        last_submitted_at: eb.ref('excluded.last_submitted_at'),
+        last_session_id: eb.ref('excluded.last_session_id'),
+      })),
+    )
+    .execute();
+  await db
+    .insertInto('student_course_stats')
+    .values([...courses].map(([subject, c]) => ({ user_id: user.id, subject_id: subject, correct: c.correct, answered: c.answered })))
+    .onConflict((oc) =>
+      oc.columns(['user_id', 'subject_id']).doUpdateSet((eb) => ({
+        correct: eb('student_course_stats.correct', '+', eb.ref('excluded.correct')),
+        answered: eb('student_course_stats.answered', '+', eb.ref('excluded.answered')),
+      })),
+    )
+    .execute();
+}
+
+/** Adds published questions to the track's courses until it holds `total`. */
+async function growBank(db: Db, total: number): Promise<void> {
+  const subjects = await db.selectFrom('subjects').select('id').where('exam_track_id', '=', TRACK).orderBy('id').execute();
+  const have = Number(
+    (
+      await sql<{ n: number }>`SELECT COUNT(*) AS n FROM questions q JOIN subjects s ON s.id = q.subject_id WHERE s.exam_track_id = ${TRACK}`.execute(db)
+    ).rows[0]!.n,
+  );
+  const stamp = new Date().toISOString();
+  for (let i = have; i < total; i += 2000) {
+    const rows = [];
+    for (let k = i; k < Math.min(total, i + 2000); k++) {
+      rows.push({
+        id: `q-bench-${k}`,
+        subject_id: subjects[k % subjects.length]!.id,
+        type: 'SINGLE_CHOICE',
+        difficulty: ['EASY', 'MEDIUM', 'HARD'][k % 3]!,
+        stem: `Generated question ${k}`,
+        status: 'PUBLISHED',
+        created_at: stamp,
+      });
+    }
+    await db.insertInto('questions').values(rows).execute();
+  }
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// 1. Answer round trip
+
+async function answerRoundTrip(engines: Engine[]): Promise<string[]> {
+  const saves = QUICK ? 200 : 600;
+  const repeats = QUICK ? 2 : 5;
+  const lines: string[] = [];
+  for (const engine of engines) {
+    const database = await engine.fresh();
+    const service = await startService(database);
+    const bare = await startBare(JSON.stringify({ savedAt: new Date().toISOString(), feedback: null, selectedKeys: ['A'] }));
+    try {
+      const cookie = await signIn(service.url);
+      const headers = { cookie, accept: 'application/json', 'user-agent': 'Vorna/1.0.0 (Android 14; app)' };
+      const { id } = JSON.parse((await ok(call(service.url, 'POST', '/api/sessions', headers, { mode: 'MIXED', feedback: 'END', count: 20 }), 'start', 201)).text) as { id: string };
+      const state = JSON.parse((await ok(call(service.url, 'GET', `/api/sessions/${id}`, headers), 'state')).text) as {
+        questions: { questionId: string; options: { key: string }[] }[];
+      };
+      const answer = (i: number) => {
+        const q = state.questions[i % state.questions.length]!;
+        return { questionId: q.questionId, selectedKeys: [q.options[Math.floor(i / state.questions.length) % q.options.length]!.key], timeSpentSeconds: 1 };
+      };
+      const p50: number[] = [];
+      const p99: number[] = [];
+      let serviceAll: number[] = [];
+      let bareAll: number[] = [];
+      for (let r = 0; r < repeats; r++) {
+        const s: number[] = [];
+        const b: number[] = [];
+        for (let i = 0; i < 50; i++) {
+          await ok(call(service.url, 'PUT', `/api/sessions/${id}/answers`, headers, answer(i)), 'save');
+          await ok(call(bare.url, 'PUT', `/api/sessions/${id}/answers`, headers, answer(i)), 'bare');
+        }
+        for (let i = 0; i < saves; i++) {
+          s.push(await timed(() => ok(call(service.url, 'PUT', `/api/sessions/${id}/answers`, headers, answer(i)), 'save')));
+          b.push(await timed(() => ok(call(bare.url, 'PUT', `/api/sessions/${id}/answers`, headers, answer(i)), 'bare')));
+        }
+        p50.push(median(s) / median(b));
+        p99.push(quantile(s, 0.99) / quantile(b, 0.99));
+        serviceAll = serviceAll.concat(s);
+        bareAll = bareAll.concat(b);
+      }
+      lines.push(
+        `answer round trip on ${engine.name} (${repeats} x ${saves} saves): service p50 ${ms(median(serviceAll))} p99 ${ms(quantile(serviceAll, 0.99))}, ` +
+          `bare p50 ${ms(median(bareAll))} p99 ${ms(quantile(bareAll, 0.99))}`,
+        `  p50 ratio ${x(median(p50))}; p99 ratio ${x(median(p99))} (median of repeats, range ${x(Math.min(...p99))}-${x(Math.max(...p99))}; goal <= 3x)`,
+      );
+    } finally {
+      await service.stop();
+      await bare.stop();
+      await database.drop();
+    }
+  }
+  return lines;
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// 2. Signed-in GETs per second
+
+async function signedInGets(engine: Engine): Promise<string[]> {
+  const seconds = QUICK ? 1.5 : 3;
+  const database = await engine.fresh();
+  const service = await startService(database);
+  try {
+    const cookie = await signIn(service.url);
+    const headers = { cookie, accept: 'application/json' };
+    const { id } = JSON.parse((await ok(call(service.url, 'POST', '/api/sessions', headers, { mode: 'MIXED', count: 20 }), 'start', 201)).text) as { id: string };
+    const body = (await ok(call(service.url, 'GET', `/api/sessions/${id}`, headers), 'state')).text;
+    const bare = await startBare(body);
+    try {
+      const lines = [`signed-in GET /api/sessions/{id} (${body.length} bytes) per second on ${engine.name}, one service process, against bare node:http stringifying the same object`];
+      for (const concurrency of [1, 16, 64]) {
+        await throughput(concurrency, 0.5, () => ok(call(service.url, 'GET', `/api/sessions/${id}`, headers), 'state'));
+        const s = await throughput(concurrency, seconds, () => ok(call(service.url, 'GET', `/api/sessions/${id}`, headers), 'state'));
+        const b = await throughput(concurrency, seconds, () => ok(call(bare.url, 'GET', `/api/sessions/${id}`, headers), 'bare'));
+        lines.push(`  ${String(concurrency).padStart(2)} concurrent: service ${s.toFixed(0)}/s, bare ${b.toFixed(0)}/s, ratio ${x(s / b)}${concurrency === 16 ? ' (goal >= 0.25x)' : ''}`);
+      }
+      return lines;
+    } finally {
+      await bare.stop();
+    }
+  } finally {
+    await service.stop();
+    await database.drop();
+  }
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// 3. Costs against history and bank size
+
+async function growthCosts(engine: Engine): Promise<string[]> {
+  const samples = QUICK ? 8 : 25;
+  const database = await engine.fresh();
+  let service = await startService(database);
+  const lines: string[] = [];
+  try {
+    const measure = async () => {
+      const cookie = await signIn(service.url);
+      const headers = { cookie, accept: 'application/json' };
+      const timeOf = async (what: () => Promise<unknown>) => {
+        await what();
+        const t: number[] = [];
+        for (let i = 0; i < samples; i++) t.push(await timed(what));
+        return median(t);
+      };
+      const start = (mode: string) => async () => {
+        const r = await ok(call(service.url, 'POST', '/api/sessions', headers, { mode, count: 20 }), `${mode} start`, 201);
+        const { id } = JSON.parse(r.text) as { id: string };
+        // Discarded outside the timing, so open sessions do not pile up.
+        return id;
+      };
+      const timedStart = async (mode: string) => {
+        const t: number[] = [];
+        for (let i = 0; i <= samples; i++) {
+          let id = '';
+          const took = await timed(async () => (id = await start(mode)()));
+          await ok(call(service.url, 'POST', `/api/sessions/${id}/abandon`, headers, {}), 'abandon');
+          if (i > 0) t.push(took);
+        }
+        return median(t);
+      };
+      return {
+        catalogue: await timeOf(() => ok(call(service.url, 'GET', '/api/student/practice', headers), 'catalogue')),
+        incorrect: await timedStart('INCORRECT').catch(() => Number.NaN),
+        mixed: await timedStart('MIXED'),
+      };
+    };
+    // The INCORRECT start needs at least one missed question: one finished session makes the baseline.
+    await withDb(database, (db) => addHistory(db, 0, 1));
+    const none = await measure();
+    await withDb(database, (db) => addHistory(db, 1, 1999));
+    const many = await measure();
+    lines.push(
+      `history on ${engine.name}, median of ${samples}: no history (1 session) -> 2,000 finished sessions`,
+      `  practice catalogue ${ms(none.catalogue)} -> ${ms(many.catalogue)} (${x(many.catalogue / none.catalogue)}, goal <= 2x)`,
+      `  INCORRECT start    ${ms(none.incorrect)} -> ${ms(many.incorrect)} (${x(many.incorrect / none.incorrect)}, goal <= 2x)`,
+      `  MIXED start        ${ms(none.mixed)} -> ${ms(many.mixed)} (${x(many.mixed / none.mixed)}, goal <= 2x)`,
+    );
+
+    await service.stop();
+    await withDb(database, (db) => growBank(db, 1000));
+    service = await startService(database);
+    const small = await measure();
+    await service.stop();
+    await withDb(database, (db) => growBank(db, 100_000));
+    service = await startService(database);
+    const large = await measure();
+    lines.push(
+      `bank size on ${engine.name}, median of ${samples}: 1,000 -> 100,000 questions in the track`,
+      `  practice catalogue ${ms(small.catalogue)} -> ${ms(large.catalogue)} (${x(large.catalogue / small.catalogue)}, goal <= 2x)`,
+      `  INCORRECT start    ${ms(small.incorrect)} -> ${ms(large.incorrect)} (${x(large.incorrect / small.incorrect)}, goal <= 2x)`,
+      `  MIXED start        ${ms(small.mixed)} -> ${ms(large.mixed)} (${x(large.mixed / small.mixed)}, goal <= 2x)`,
+    );
+  } finally {
+    await service.stop();
+    await database.drop();
+  }
+  return lines;
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// 4. Four processes on one PostgreSQL
+
+async function scaleOut(engine: Engine): Promise<string[]> {
+  const seconds = QUICK ? 2 : 4;
+  const concurrency = 64;
+  const database = await engine.fresh();
+  const first = await startService(database);
+  const more = await Promise.all([startService(database), startService(database), startService(database)]);
+  const all = [first, ...more];
+  try {
+    // Each worker saves answers into its own session, as one phone does.
+    const cookie = await signIn(first.url);
+    const headers = { cookie, accept: 'application/json' };
+    const sessions = [];
+    for (let w = 0; w < concurrency; w++) {
+      const { id } = JSON.parse((await ok(call(first.url, 'POST', '/api/sessions', headers, { mode: 'MIXED', feedback: 'END', count: 20 }), 'start', 201)).text) as { id: string };
+      const state = JSON.parse((await ok(call(first.url, 'GET', `/api/sessions/${id}`, headers), 'state')).text) as {
+        questions: { questionId: string; options: { key: string }[] }[];
+      };
+      sessions.push({ id, questions: state.questions, n: 0 });
+    }
+    const save = (urls: string[]) => (w: number) => {
+      const s = sessions[w]!;
+      const q = s.questions[s.n % s.questions.length]!;
+      const body = { questionId: q.questionId, selectedKeys: [q.options[Math.floor(s.n / s.questions.length) % q.options.length]!.key] };
+      s.n += 1;
+      // Client-side spreading: each request to the next process in turn.
+      return ok(call(urls[(w + s.n) % urls.length]!, 'PUT', `/api/sessions/${s.id}/answers`, headers, body), 'save');
+    };
+    await throughput(concurrency, 0.5, save(all.map((s) => s.url)));
+    const one = await throughput(concurrency, seconds, save([first.url]));
+    const four = await throughput(concurrency, seconds, save(all.map((s) => s.url)));
+    return [
+      `answer saves per second on one PostgreSQL, ${concurrency} concurrent phones: 1 process ${one.toFixed(0)}/s, 4 processes ${four.toFixed(0)}/s, ratio ${x(four / one)} (goal >= 3x)`,
+    ];
+  } finally {
+    await Promise.all(all.map((s) => s.stop()));
+    await database.drop();
+  }
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// 5. Resident memory
+
+function rssOf(pid: number): number {
+  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+  return Number(/VmRSS:\s+(\d+)/.exec(status)![1]) / 1024;
+}
+
+async function residentMemory(engine: Engine): Promise<string[]> {
+  const dir = mkdtempSync(join(tmpdir(), 'vorna-bench-build-'));
+  const compiled = join(dir, 'main.mjs');
+  // What a production deployment runs: the service compiled to one JavaScript file, packages left outside.
+  await build({
+    entryPoints: [join(ROOT, 'server', 'src', 'main.ts')],
+    bundle: true,
+    platform: 'node',
+    format: 'esm',
+    target: 'node20',
+    outfile: compiled,
+    packages: 'external',
+    logLevel: 'silent',
+  });
+  // Placed beside the migrations' folder: the service finds its migrations, pictures and seed files from
+  // its modules' own places, which for one bundled file is where the file lies.
+  const placed = join(ROOT, 'server', 'src', 'db', `.bench-main-${process.pid}.mjs`);
+  writeFileSync(placed, readFileSync(compiled));
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 1500));
+  const lines: string[] = [];
+  try {
+    for (const [name, options] of [['TypeScript loader (tsx, as npm start)', {}], ['compiled JavaScript', { compiled: placed }]] as const) {
+      const database = await engine.fresh();
+      const service = await startService(database, options);
+      await settle();
+      lines.push(`  ${name}: ${rssOf(service.child.pid!).toFixed(0)} MB`);
+      await service.stop();
+      await database.drop();
+    }
+    const bare = await startBare('{}');
+    await settle();
+    lines.push(`  bare node:http server: ${rssOf(bare.child.pid!).toFixed(0)} MB`);
+    await bare.stop();
+  } finally {
+    rmSync(placed, { force: true });
+    rmSync(dir, { recursive: true, force: true });
+  }
+  return [`resident memory of an idle service on ${engine.name}, after start and seeding`, ...lines];
+}
+
+// ---------------------------------------------------------------------------------------------------------
+
+// With PostgreSQL's own sync settings, so a saved answer pays what it pays in a deployment (the SQLite file
+// syncs every commit too).
+const postgres = process.argv.includes('--skip-postgres') ? null : await startThrowawayPostgres({ durable: true });
+if (!postgres) console.log('PostgreSQL is not installed here (or --skip-postgres): its figures are left out.');
+const engines: Engine[] = [sqliteEngine(), ...(postgres ? [postgresEngine(postgres.url)] : [])];
+// `--only <section>` (roundtrip, gets, growth, processes, memory) runs one part, while working on it.
+const only = process.argv.includes('--only') ? process.argv[process.argv.indexOf('--only') + 1] : undefined;
+const part = (name: string) => only === undefined || only === name;
+try {
+  const report = (lines: string[]) => console.log(lines.join('\n'));
+  if (part('roundtrip')) report(await answerRoundTrip(engines));
+  if (part('gets')) for (const engine of engines) report(await signedInGets(engine));
+  if (part('growth')) for (const engine of engines) report(await growthCosts(engine));
+  if (postgres && part('processes')) report(await scaleOut(engines[1]!));
+  if (part('memory')) report(await residentMemory(engines[0]!));
+} finally {
+  agent.destroy();
+  postgres?.stop();
+}
