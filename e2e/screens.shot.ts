@@ -83,9 +83,27 @@ test('restricted, staff and update screens', async ({ page, service, context }) 
 test('student screens', async ({ page }) => {
   await signInAsStudent(page);
   await shot(page, 'dashboard', 'Your numbers');
-  await shot(page, 'dashboard-full', 'Recent sessions', true);
+  // The screens scroll inside the page, so each further picture scrolls its section into view first.
+  for (const [name, heading] of [
+    ['dashboard-2-numbers', 'Your numbers'],
+    ['dashboard-3-trend', 'Scores over time'],
+    ['dashboard-4-strengths', 'Strengths and gaps'],
+    ['dashboard-5-recent', 'Recent sessions'],
+  ] as const) {
+    await page.getByRole('heading', { name: heading }).evaluate((el) => el.scrollIntoView({ block: 'start' }));
+    await shot(page, name, heading);
+  }
   await page.getByRole('tab', { name: 'My progress' }).click();
-  await shot(page, 'progress', 'Completed sessions', true);
+  await shot(page, 'progress', 'Completed sessions');
+  for (const [name, heading] of [
+    ['progress-2-courses', 'Accuracy by course'],
+    ['progress-3-sessions', 'Score by session'],
+    ['progress-4-review', 'Recommended for review'],
+    ['progress-5-completed', 'Completed sessions'],
+  ] as const) {
+    await page.getByRole('heading', { name: heading }).evaluate((el) => el.scrollIntoView({ block: 'start' }));
+    await shot(page, name, heading);
+  }
   await page.goto('/saved');
   await shot(page, 'saved', 'Practise saved questions', true);
   for (const [path, title] of [
@@ -115,7 +133,9 @@ test('the dashboard and progress of a new student', async ({ page }) => {
     await fetch('/api/me/onboarding', { method: 'POST', credentials: 'include', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
   });
   await page.goto('/');
-  await shot(page, 'dashboard-new', 'Your trend appears after two completed sessions.', true);
+  await shot(page, 'dashboard-new', 'Your numbers');
+  await page.getByRole('heading', { name: 'Strengths and gaps' }).evaluate((el) => el.scrollIntoView({ block: 'start' }));
+  await shot(page, 'dashboard-new-2', 'Your trend appears after two completed sessions.');
   await page.getByRole('tab', { name: 'My progress' }).click();
   await shot(page, 'progress-new', 'Your progress starts with your first session');
   await page.goto('/saved');
