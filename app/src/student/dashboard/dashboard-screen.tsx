@@ -147,7 +147,7 @@ function Recent({ recent }: { recent: readonly RecentSession[] }) {
   );
 }
 
-function DashboardContent({ record }: { record: DashboardRecord }) {
+export function DashboardContent({ record }: { record: DashboardRecord }) {
   const first = record.unfinished[0];
   return (
     <>
