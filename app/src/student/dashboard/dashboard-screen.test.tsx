@@ -1,5 +1,5 @@
-import type { Dashboard, OpenSessionRow } from '@vorna/contract';
 import { render, screen } from '@testing-library/react-native';
+import type { Dashboard, OpenSessionRow } from '@vorna/contract';
 
 import { DashboardContent } from './dashboard-screen';
 
