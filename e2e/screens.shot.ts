@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { expect, type Locator, type Page } from '@playwright/test';
 
 import { test } from './fixtures';
-import { DEMO, signIn, signInAsStudent, waitForEmail } from './helpers';
+import { DEMO, serveAppFromDisk, signIn, signInAsStudent, waitForEmail } from './helpers';
 
 const OUT = join(process.env.VORNA_ROOT ?? process.cwd(), 'shots');
 mkdirSync(OUT, { recursive: true });
@@ -201,4 +201,42 @@ test('web icons at their own sizes', async ({ page, request }) => {
     await expect.poll(() => image.evaluate((node: HTMLImageElement) => node.complete && node.naturalWidth)).toBeGreaterThan(0);
     await image.screenshot({ path: join(OUT, `icon-${icon.name}.png`) });
   }
+});
+
+test('exam set lists, detail, download and a result played offline', async ({ page, context, service }) => {
+  await signInAsStudent(page);
+  await page.goto('/mock-exams');
+  await shot(page, 'mock-exams', 'Full mock exams', true);
+  await page.getByText('Before you start', { exact: true }).click();
+  await shot(page, 'mock-exams-before-you-start', 'The timer keeps counting if you leave, and the exam submits itself when time runs out.');
+  await page.goto('/past-exams');
+  await shot(page, 'past-exams', 'Past exit exams', true);
+  await page.goto('/exam-sets/software-engineering-past-2023-1');
+  await shot(page, 'exam-set-detail', '1 question is under review', true);
+
+  // The pack download held back for a moment, so the button shows its progress.
+  await page.route('**/api/student/exam-sets/*/offline-pack', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 2500));
+    await route.continue();
+  });
+  await page.getByRole('button', { name: 'Practise with answers shown' }).click();
+  await shot(page, 'exam-set-downloading', /^Downloading/);
+  await expect(page.getByRole('button', { name: 'Practise with answers shown' })).toBeEnabled({ timeout: 20_000 });
+  await page.unrouteAll({ behavior: 'ignoreErrors' });
+  await page.waitForTimeout(3000);
+
+  // Offline: a local session, submitted on the phone, waiting to reach the service.
+  await service.stop();
+  await serveAppFromDisk(page);
+  await context.setOffline(true);
+  await page.reload();
+  await page.getByRole('button', { name: 'Practise with answers shown' }).click();
+  await expect(page.getByText(/^Question 1 of 29/)).toBeVisible();
+  const first = page.getByRole('radio').or(page.getByRole('checkbox')).first();
+  await first.click();
+  await first.click();
+  await shot(page, 'player-local-feedback', /^(Correct|Incorrect)/);
+  await page.getByRole('button', { name: /^(Review and submit|Submit)/ }).first().click();
+  await page.getByRole('button', { name: 'Submit now', exact: true }).click();
+  await shot(page, 'results-local-waiting', 'Done offline. It is saved on this phone and added to your progress when you are back online.');
 });

@@ -14,7 +14,7 @@ import type { IconName } from '@/ui/icons';
 import { Text } from '@/ui/text';
 import { space } from '@/ui/theme';
 
-import { isOnline } from './outbox';
+import { isOnline, watchNetwork } from './outbox';
 import { sessionsApi } from './sessions';
 import { downloadPercent, localMode, SessionStartControl, startingLabel, type StartToken } from './start-lock';
 
@@ -128,6 +128,8 @@ export function usePackSaved(offline: OfflineDescriptor | undefined): [boolean |
   const [saved, setSaved] = useState<boolean | null>(null);
   useEffect(() => {
     if (key === null) return undefined;
+    // The network flag takes its first reading now, so it is settled by the time of the tap.
+    watchNetwork();
     let gone = false;
     const read = () => {
       getOfflinePack(key).then(
