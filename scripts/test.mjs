@@ -32,6 +32,7 @@ step('Android: the Hermes bundle exports', 'node', ['scripts/android-check.mjs',
 step('Android: the native project generates (prebuild in a temporary copy)', 'node', ['scripts/android-check.mjs', 'prebuild']);
 step('Expo modules inside the SDK version range', 'node', ['scripts/android-check.mjs', 'versions']);
 step('App icons in step with the brand mark', 'node', ['scripts/make-icons.mjs', '--check']);
+step('Web fonts in step with the Inter TTFs', 'node', ['scripts/make-fonts.mjs', '--check']);
 if (skipPostgres) {
   log('Service tests on PostgreSQL: left out (--skip-postgres)');
 } else {
