@@ -281,21 +281,42 @@ describe('redirects', () => {
     await new Promise((resolve) => elsewhere.close(resolve));
   });
 
-  it('counts an answer that a redirect fetched from another origin as no answer', async () => {
+  it('never sends the request on to another origin, and the redirect is no answer', async () => {
+    let reached = 0;
+    elsewhere.on('request', () => (reached += 1));
     answer = { status: 302, body: '', headers: { location: `${elsewhereOrigin}/login` } };
     const error = await failure(client.api('/api/sessions/x/answers', { method: 'PUT', body: { questionId: 'q1' } }));
     expect(error).toMatchObject({ status: 0, code: 'NETWORK', retryable: true });
+    expect(reached).toBe(0);
   });
 
-  it('follows a redirect within the service', async () => {
+  it('refuses an answer that a transport following redirects by itself fetched from another origin', async () => {
+    const real = globalThis.fetch;
+    // The phone's transport follows redirects whatever it is told; its answer then names where it came from.
+    const following = jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+      const response = await real(input, { ...init, redirect: 'follow' });
+      Object.defineProperty(response, 'url', { value: `${elsewhereOrigin}/login` });
+      return response;
+    });
+    try {
+      answer = { status: 200, body: '{"savedAt":"2026-03-01T08:00:00.000Z","feedback":null}' };
+      const error = await failure(client.api('/api/sessions/x/answers', { method: 'PUT', body: { questionId: 'q1' } }));
+      expect(error).toMatchObject({ status: 0, code: 'NETWORK', retryable: true });
+    } finally {
+      following.mockRestore();
+    }
+  });
+
+  it('does not follow a redirect, even within the service, and counts it as no answer', async () => {
     movedAnswer = { status: 200, body: '{"ok":true}' };
     answer = { status: 302, body: '', headers: { location: '/api/moved' } };
     try {
-      await expect(client.api('/api/old')).resolves.toEqual({ ok: true });
+      const error = await failure(client.api('/api/old'));
+      expect(error).toMatchObject({ status: 0, code: 'NETWORK', retryable: true });
     } finally {
       movedAnswer = undefined;
     }
-    expect(seen.map((request) => request.url)).toEqual(['/api/old', '/api/moved']);
+    expect(seen.map((request) => request.url)).toEqual(['/api/old']);
   });
 });
 

@@ -139,6 +139,9 @@ function hasEnvelope(text: string): boolean {
 const notTheService = (status: number, text: string): boolean =>
   (status === 404 || status === 408) && !hasEnvelope(text);
 
+const isRedirect = (response: Response): boolean =>
+  response.type === 'opaqueredirect' || (response.status >= 300 && response.status < 400);
+
 /** An answer that ended up at another origin (followed a redirect there) is not the service's. */
 function answeredElsewhere(url: string): boolean {
   if (!url) return false;
@@ -228,10 +231,14 @@ async function send(path: string, options: RequestOptions): Promise<Answer> {
         headers,
         body: hasBody ? JSON.stringify(options.body) : undefined,
         credentials: IN_BROWSER ? 'include' : 'omit',
+        // Redirects are not followed: the service answers where it is asked, and a redirect comes from
+        // something in between (a captive portal's sign-in page, say), which must not see the request again.
+        redirect: 'manual',
         signal: controller.signal,
       });
-      // A redirect to another origin (a captive portal's sign-in page, say) never counts as the answer.
-      if (answeredElsewhere(response.url)) throw networkError();
+      // Not an answer of the service: a redirect not followed (opaque in a browser), or, where the transport
+      // follows redirects whatever it is told (the phone's), an answer that came from another origin.
+      if (isRedirect(response) || answeredElsewhere(response.url)) throw networkError();
       status = response.status;
       // The time-out also covers the body: an answer that stalls half-way is a dropped connection.
       text = status === 204 ? '' : await response.text();
