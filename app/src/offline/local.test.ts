@@ -8,7 +8,7 @@ import { fakeDownload, fakePackQuestion } from '../../test/fixtures/packs';
 import { resetSqlite, sqliteDirectory } from '../../test/platform';
 
 import { localOutbox, localResults, localSessionState } from './local';
-import { ensureOfflinePackOwner, OFFLINE_DB, saveOfflineAnswer, saveOfflinePack, startOfflineSession, submitOfflineSession } from './packs';
+import { ensureOfflinePackOwner, getOfflineSession, OFFLINE_DB, releaseOfflineOwner, saveOfflineAnswer, saveOfflinePack, startOfflineSession, submitOfflineSession } from './packs';
 
 const KEY = 'EXAM_SET:set-1';
 
@@ -93,4 +93,16 @@ test('results: unanswered reviews as null, courses lowest first, the timer as th
   if (unanswered?.status !== 'SUBMITTED') throw new Error('not submitted');
   expect(unanswered.session.submitReason).toBe('MANUAL');
   expect(unanswered.items.map((item) => item.isCorrect)).toEqual([null, null, null]);
+});
+
+test('the outbox writes only while the store is bound to an account, and then what waited', async () => {
+  const session = await startOfflineSession(KEY, { mode: 'FULL_SET', feedbackMode: 'END' });
+  const box = localOutbox(session.id);
+  releaseOfflineOwner();
+  await box.enqueue({ questionId: 'q1', selectedKeys: ['B'] });
+  await box.flush();
+  expect((await getOfflineSession(session.id))?.answers).toEqual({});
+  await ensureOfflinePackOwner('student-a');
+  await box.flush();
+  expect((await getOfflineSession(session.id))?.answers.q1?.selectedKeys).toEqual(['B']);
 });

@@ -8,6 +8,7 @@ import {
   getOfflinePack,
   getOfflineSession,
   isOfflineAnswerCorrect,
+  offlineOwnerBinding,
   saveOfflineAnswer,
   submitOfflineSession,
   type LocalSessionMode,
@@ -180,6 +181,8 @@ export function localOutbox(id: string): Outbox {
         return { ok: true, body: { savedAt: new Date().toISOString(), feedback: outcome.feedback } };
       },
       { isOnline: () => true },
+      // Answers go into the store only while it belongs to the account that played them.
+      { account: offlineOwnerBinding },
     );
     outboxes.set(id, box);
   }

@@ -463,6 +463,19 @@ export function onOfflineOwnerChange(clean: OwnerChangeCleaner): () => void {
 
 /** The account this process has bound the store to; results are only sent for it. */
 let confirmedOwner: string | null = null;
+let ownerEpoch = 0;
+
+function setConfirmedOwner(owner: string | null): void {
+  if (owner === confirmedOwner) return;
+  confirmedOwner = owner;
+  ownerEpoch += 1;
+}
+
+/** Whose store this is in this process, for the local outboxes: null until bound, or while it changes hands. */
+export const offlineOwnerBinding = {
+  current: (): string | null => confirmedOwner,
+  epoch: (): number => ownerEpoch,
+};
 let flushWanted = false;
 let ownerChain: Promise<unknown> = Promise.resolve();
 
@@ -479,11 +492,11 @@ export function ensureOfflinePackOwner(accountId: string): Promise<void> {
 
 /** The account is gone from the phone (signed out): nothing is sent until one is bound again. */
 export function releaseOfflineOwner(): void {
-  confirmedOwner = null;
+  setConfirmedOwner(null);
 }
 
 async function bindOwner(accountId: string): Promise<void> {
-  confirmedOwner = null;
+  setConfirmedOwner(null);
   const database = await db();
   const row = await database.get<{ owner_id: string }>('SELECT owner_id FROM offline_pack_owner WHERE id = 1');
   if (!row) {
@@ -527,7 +540,7 @@ async function bindOwner(accountId: string): Promise<void> {
     for (const { clean } of [...ownerChangeCleaners]) await clean();
     notifyOfflineChange();
   }
-  confirmedOwner = accountId;
+  setConfirmedOwner(accountId);
   if (flushWanted) {
     flushWanted = false;
     flushOfflineSessions().catch((error: unknown) => console.warn('Could not sync offline practice sessions.', error));
