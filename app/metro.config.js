@@ -22,4 +22,14 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return (upstream ?? context.resolveRequest)(context, moduleName, platform);
 };
 
+// The size bench builds the export once without the study screens, to show what they add to the first load.
+if (process.env.VORNA_WITHOUT_STUDY === '1') {
+  const stub = path.join(__dirname, '..', 'bench', 'fixtures', 'no-study.tsx');
+  const resolve = config.resolver.resolveRequest;
+  config.resolver.resolveRequest = (context, moduleName, platform) => {
+    if (/^@\/study(\/(sync|index))?$/.test(moduleName)) return { type: 'sourceFile', filePath: stub };
+    return resolve ? resolve(context, moduleName, platform) : context.resolveRequest(context, moduleName, platform);
+  };
+}
+
 module.exports = config;
