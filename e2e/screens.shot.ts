@@ -140,6 +140,29 @@ test('the dashboard and progress of a new student', async ({ page }) => {
   await shot(page, 'progress-new', 'Your progress starts with your first session');
   await page.goto('/saved');
   await shot(page, 'saved-new', 'No saved questions');
+
+test('study library, a guide with tables, code and formulas, its outline, and a guide not saved offline', async ({ page, context }) => {
+  await signInAsStudent(page);
+  await page.getByRole('button', { name: 'Account and more' }).click();
+  await page.getByText('Study materials', { exact: true }).click();
+  await shot(page, 'study-library', 'Reading guides for every course in your exit exam, grouped by theme.', true);
+  await page.getByRole('button', { name: /^Data Structures and Algorithms\./ }).click();
+  await shot(page, 'study-guide', page.getByRole('img', { name: /^\\sum_/ }).first().locator('svg'));
+  await page.getByText('Sorting and searching', { exact: false }).first().scrollIntoViewIfNeeded();
+  await shot(page, 'study-guide-tables-code', 'Heap sort');
+  await page.getByRole('button', { name: 'On this page' }).click();
+  await shot(page, 'study-outline', page.getByTestId('outline-sheet'));
+  await page.keyboard.press('Escape');
+  await page.goBack();
+
+  // A guide never opened, whose request finds no line until its retries are spent, then the phone offline.
+  await page.route('**/api/student/materials/networks', (route) => route.abort('internetdisconnected'));
+  await page.getByRole('button', { name: /^Computer Networks\./ }).click();
+  await expect(page.getByTestId('skeleton-list')).toBeVisible();
+  await page.waitForTimeout(20000);
+  await context.setOffline(true);
+  await shot(page, 'study-guide-not-saved', 'Guide not saved for offline reading');
+  await context.setOffline(false);
 });
 
 test('practice, player and results screens', async ({ page, context }) => {

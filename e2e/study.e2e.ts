@@ -31,21 +31,24 @@ test('a guide read online keeps its place, reads offline, and a mark made offlin
   await expect(page.getByText('Merge sort', { exact: true }).first()).toBeVisible();
 
   // Scroll, pause past the save interval, scroll again: the second position is the one stored.
-  await scroller(page).evaluate((el) => el.scrollTo(0, 1200));
+  await scroller(page).evaluate((el) => (el.scrollTop = 1200));
   await page.waitForTimeout(1300);
-  await scroller(page).evaluate((el) => el.scrollTo(0, 1500));
+  await scroller(page).evaluate((el) => (el.scrollTop = 1500));
   await page.waitForTimeout(300);
   await page.goBack();
   await expect(guideRow(page)).toBeVisible();
   await guideRow(page).click();
   await expect.poll(() => scroller(page).evaluate((el) => Math.round(el.scrollTop))).toBe(1500);
 
-  // Offline: the app comes back from disk, the library and the guide from what the phone kept.
+  // Offline: the app comes back from disk at the library, and the library and the guide from what the
+  // phone kept.
+  await page.goBack();
+  await expect(guideRow(page)).toBeVisible();
   await context.setOffline(true);
   await serveAppFromDisk(page);
   await page.reload();
   await expect(page.getByText('Offline. Downloaded exams, courses and guides still work.').first()).toBeVisible();
-  await openLibrary(page);
+  await expect(page.getByText('Reading guides for every course in your exit exam, grouped by theme.')).toBeVisible();
   await guideRow(page).click();
   await expect(page.getByRole('img', { name: SUM }).locator('svg path').first()).toBeAttached();
 

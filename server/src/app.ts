@@ -15,6 +15,7 @@ import { meRoutes } from './routes/me.js';
 import { publicRoutes } from './routes/public.js';
 import { testRoutes } from './routes/test.js';
 import { webExport } from './static.js';
+import { studyRoutes } from './study/routes.js';
 
 /**
  * The whole service. Route modules are mounted here, one line each; a module is a function returning a
@@ -43,6 +44,7 @@ export function createApp(ctx: AppContext): Hono<AppEnv> {
   app.route('/api/public', publicRoutes());
   app.route('/api/me', meRoutes());
   app.route('/api/student', progressRoutes());
+  app.route('/api/student/materials', studyRoutes());
   app.route('/api', examRoutes(ctx.settings.testMode));
   if (ctx.settings.testMode) app.route('/api/test', testRoutes());
 

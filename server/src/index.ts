@@ -8,6 +8,7 @@ import { migrate, openDatabase, privateFolder, type DatabaseHandle, type Db, typ
 import { seedQuestionBank } from './exam/seed.js';
 import { seedAnnouncement, seedDemoHistory, seedOfficialDates } from './progress/seed.js';
 import { DEMO_STUDENT, seedCatalog, seedDemoAccounts } from './seed/fixtures.js';
+import { seedMaterials } from './study/seed.js';
 import { ensureAuthSecret, loadSettings, type Settings, type SettingsOverrides } from './settings.js';
 
 export type { AppContext, AppEnv } from './context.js';
@@ -62,6 +63,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     if (initial.devFixtures) {
       await seedCatalog(db);
       await seedQuestionBank(db);
+      await seedMaterials(db);
       await seedDemoAccounts(db, initial);
       await seedOfficialDates(db);
       await seedAnnouncement(db, new Date());

@@ -53,6 +53,7 @@ export function Material({ slug }: { slug: string }) {
   const sectionOffsets = useRef(new Map<string, number>());
   const restored = useRef(false);
   const bodyReady = useRef(false);
+  const sized = useRef(false);
   const lastSave = useRef(0);
 
   const onScroll = useCallback(
@@ -68,9 +69,10 @@ export function Material({ slug }: { slug: string }) {
     [slug],
   );
 
-  // Once per showing, when the whole body is laid out: back to where the student left off.
+  // Once per showing, when the whole body is laid out: back to where the student left off. The content's
+  // first size and the body's readiness may come in either order, so both ask.
   const restore = useCallback(() => {
-    if (restored.current || !bodyReady.current) return;
+    if (restored.current || !bodyReady.current || !sized.current) return;
     restored.current = true;
     void prefs.get(readingKey(slug)).then((text) => {
       const position = storedPosition(text);
@@ -81,7 +83,13 @@ export function Material({ slug }: { slug: string }) {
 
   const onBodyReady = useCallback(() => {
     bodyReady.current = true;
-  }, []);
+    restore();
+  }, [restore]);
+
+  const onContentSize = useCallback(() => {
+    sized.current = true;
+    restore();
+  }, [restore]);
 
   const onSectionLayout = useCallback((id: string, y: number) => {
     sectionOffsets.current.set(id, y);
@@ -148,7 +156,7 @@ export function Material({ slug }: { slug: string }) {
         onRefresh={query.refetch}
         onScroll={onScroll}
         scrollEventThrottle={64}
-        onContentSizeChange={restore}
+        onContentSizeChange={onContentSize}
         testID="guide-scroll"
       >
         <View style={styles.intro}>

@@ -309,6 +309,27 @@ export interface SubjectQuestionCountsTable {
   active: number;
 }
 
+export interface MaterialsTable {
+  id: string;
+  exam_track_id: string;
+  subject_id: string;
+  slug: string;
+  title: string;
+  summary: string;
+  body: string;
+  word_count: number;
+  reading_minutes: number;
+  source_note: string;
+  updated_at: string;
+  status: Generated<string>;
+}
+
+export interface MaterialReadsTable {
+  user_id: string;
+  material_id: string;
+  read_at: string;
+}
+
 export interface SchemaMigrationsTable {
   version: number;
   name: string;
@@ -404,6 +425,8 @@ export interface Database {
   question_reports: QuestionReportsTable;
   student_questions: StudentQuestionsTable;
   student_course_stats: StudentCourseStatsTable;
+  materials: MaterialsTable;
+  material_reads: MaterialReadsTable;
   sign_in_failures: SignInFailuresTable;
   offline_syncs: OfflineSyncsTable;
   subject_question_counts: SubjectQuestionCountsTable;
