@@ -140,6 +140,7 @@ test('the dashboard and progress of a new student', async ({ page }) => {
   await shot(page, 'progress-new', 'Your progress starts with your first session');
   await page.goto('/saved');
   await shot(page, 'saved-new', 'No saved questions');
+});
 
 test('study library, a guide with tables, code and formulas, its outline, and a guide not saved offline', async ({ page, context }) => {
   await signInAsStudent(page);
