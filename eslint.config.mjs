@@ -18,7 +18,7 @@ const FOLDER_INDEXES = readdirSync(new URL('./app/src', import.meta.url), { recu
 export default defineConfig([
   expoConfig,
   {
-    ignores: ['**/node_modules/**', '**/dist/**', '**/.expo/**', 'data/**', 'shots/**', 'test-results/**', '.test-results/**', 'playwright-report/**'],
+    ignores: ['**/node_modules/**', '**/dist/**', '**/.expo/**', 'data/**', 'shots/**', 'test-results/**', '.test-results/**', 'playwright-report/**', '.bench/**'],
   },
   {
     settings: {

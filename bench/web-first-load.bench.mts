@@ -1,0 +1,305 @@
+// The web app's first load against a blank expo-router app built here from the same packages: both exports
+// are served by the reference service (same static files handler, compression and headers) and opened cold in
+// Chromium at 10 Mbps down / 40 ms, a fresh browser context per sample with the cache off. Figures for the
+// first screen (Vorna's /welcome, the blank app's /): JavaScript as sent, all bytes as sent (scripts, the
+// SQLite worker and its wasm, fonts, the page, API answers), and first text (first contentful paint, the
+// launch splash counting), each as a ratio to the blank app's beside its goal.
+// The service worker's own precache downloads are not the first screen's and are left out.
+import { execFileSync, spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser, type Response } from '@playwright/test';
+
+import { startServer, type RunningServer } from '../server/src/index.ts';
+
+const ROOT = join(import.meta.dirname, '..');
+const VORNA_DIST = join(ROOT, 'app', 'dist');
+// Inside the repository, so that the blank app resolves the repository's node_modules.
+const BLANK = join(ROOT, '.bench', 'blank-app');
+const BLANK_DIST = join(BLANK, 'dist');
+const POST_EXPORT = join(ROOT, 'scripts', 'web-postexport.mjs');
+const SAMPLES = Math.max(1, Number(process.env.BENCH_SAMPLES) || 7);
+const DOWN_BITS_PER_SECOND = 10_000_000;
+const LATENCY_MS = 40;
+const BLANK_TEXT = 'A blank expo-router app';
+const VORNA_TEXT = 'Walk into your exit exam';
+const GOALS = { js: 1.5, all: 3, firstText: 1.3 };
+
+// --- The blank app ---------------------------------------------------------------------------------------
+
+/** Vorna's web settings that shape the export; the blank app takes the same. */
+function vornaWebOutput(): string {
+  const config = JSON.parse(readFileSync(join(ROOT, 'app', 'app.json'), 'utf8')) as { expo: { web?: { output?: string } } };
+  return config.expo.web?.output ?? 'single';
+}
+
+function blankAppFiles(output: string): Record<string, string> {
+  return {
+    'package.json': JSON.stringify({ name: 'blank-app', version: '1.0.0', private: true, main: 'expo-router/entry' }, null, 2),
+    'app.json': JSON.stringify(
+      { expo: { name: 'Blank', slug: 'blank', scheme: 'blank', web: { bundler: 'metro', output }, plugins: ['expo-router'] } },
+      null,
+      2,
+    ),
+    'babel.config.js': "module.exports = (api) => {\n  api.cache(true);\n  return { presets: ['babel-preset-expo'] };\n};\n",
+    // The packages live in the repository's node_modules, outside this folder.
+    'metro.config.js': [
+      "const path = require('node:path');",
+      "const { getDefaultConfig } = require('expo/metro-config');",
+      'const config = getDefaultConfig(__dirname);',
+      "config.watchFolders = [path.join(__dirname, '..', '..', 'node_modules')];",
+      'module.exports = config;',
+      '',
+    ].join('\n'),
+    'app/_layout.tsx': "import { Stack } from 'expo-router';\n\nexport default function Layout() {\n  return <Stack />;\n}\n",
+    'app/index.tsx': [
+      "import { Text, View } from 'react-native';",
+      '',
+      'export default function Index() {',
+      "  return (\n    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>",
+      `      <Text>${BLANK_TEXT}</Text>`,
+      '    </View>\n  );',
+      '}',
+      '',
+    ].join('\n'),
+  };
+}
+
+function hash(...parts: (string | Buffer)[]): string {
+  const h = createHash('sha256');
+  for (const part of parts) h.update(part);
+  return h.digest('hex');
+}
+
+function readOr(path: string, fallback = ''): string {
+  return existsSync(path) ? readFileSync(path, 'utf8') : fallback;
+}
+
+function runIn(cwd: string, command: string, args: string[]): void {
+  const result = spawnSync(command, args, { cwd, stdio: ['ignore', 'inherit', 'inherit'], env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' } });
+  if (result.status !== 0) throw new Error(`${command} ${args.join(' ')} failed in ${cwd} (exit ${result.status ?? result.signal})`);
+}
+
+/** Exports the blank app unless an export with the same lock file and files is there; then the post-export step. */
+function ensureBlankExport(): { rebuilt: boolean; postExport: boolean } {
+  const files = blankAppFiles(vornaWebOutput());
+  const exportKey = hash(readFileSync(join(ROOT, 'package-lock.json')), JSON.stringify(files));
+  const exportStamp = join(BLANK_DIST, '.export-key');
+  let rebuilt = false;
+  if (readOr(exportStamp) !== exportKey || !existsSync(join(BLANK_DIST, 'index.html'))) {
+    rmSync(BLANK, { recursive: true, force: true });
+    for (const [name, text] of Object.entries(files)) {
+      mkdirSync(join(BLANK, name, '..'), { recursive: true });
+      writeFileSync(join(BLANK, name), text);
+    }
+    console.log('Exporting the blank expo-router app (once per lock file)...');
+    runIn(BLANK, process.execPath, [join(ROOT, 'node_modules', 'expo', 'bin', 'cli'), 'export', '--platform', 'web', '--output-dir', 'dist', '--clear']);
+    writeFileSync(exportStamp, exportKey);
+    rebuilt = true;
+  }
+  // Vorna's export gets this step from the export command; the blank one gets it here, so both are served alike.
+  if (!existsSync(POST_EXPORT)) return { rebuilt, postExport: false };
+  const postKey = hash(exportKey, readFileSync(POST_EXPORT));
+  const postStamp = join(BLANK_DIST, '.post-key');
+  if (rebuilt || readOr(postStamp) !== postKey) {
+    runIn(ROOT, process.execPath, [POST_EXPORT, BLANK_DIST]);
+    writeFileSync(postStamp, postKey);
+  }
+  return { rebuilt, postExport: true };
+}
+
+// --- Measuring -------------------------------------------------------------------------------------------
+
+interface Sent {
+  path: string;
+  type: string;
+  encoding: string;
+  bytes: number;
+  /** From the request's start to the response's last byte. */
+  ms: number;
+}
+
+interface Sample {
+  sent: Sent[];
+  firstTextMs: number;
+}
+
+function kind(r: Sent): 'js' | 'wasm' | 'font' | 'html' | 'other' {
+  if (r.type.includes('javascript')) return 'js';
+  if (r.type.includes('wasm')) return 'wasm';
+  if (r.type.startsWith('font/') || /\.(woff2?|ttf|otf)$/.test(r.path)) return 'font';
+  if (r.type.includes('html')) return 'html';
+  return 'other';
+}
+
+async function bytesSent(response: Response): Promise<number> {
+  const headers = await response.allHeaders();
+  const length = Number(headers['content-length'] ?? NaN);
+  if (Number.isFinite(length)) return length;
+  return (await response.body().catch(() => Buffer.alloc(0))).length;
+}
+
+async function sample(browser: Browser, url: string, text: string): Promise<Sample> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'allow' });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: LATENCY_MS,
+      downloadThroughput: DOWN_BITS_PER_SECOND / 8,
+      uploadThroughput: -1,
+    });
+    const sent: Sent[] = [];
+    const pending: Promise<void>[] = [];
+    context.on('response', (response) => {
+      // The service worker's precache downloads are its own, made for later visits.
+      if (response.request().serviceWorker() || !response.url().startsWith('http')) return;
+      pending.push(
+        (async () => {
+          const headers = await response.allHeaders();
+          await response.finished().catch(() => null);
+          sent.push({
+            ms: response.request().timing().responseEnd,
+            path: new URL(response.url()).pathname,
+            type: headers['content-type'] ?? '',
+            encoding: headers['content-encoding'] ?? '',
+            bytes: await bytesSent(response),
+          });
+        })(),
+      );
+    });
+    await page.goto(url);
+    await page.getByText(text).first().waitFor({ timeout: 60_000 });
+    await page.waitForLoadState('networkidle');
+    await Promise.all(pending);
+    // Text in the page is painted a frame later at the latest.
+    const entry = await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime, undefined, { timeout: 10_000 });
+    const firstTextMs = Number(await entry.jsonValue());
+    return { sent, firstTextMs };
+  } finally {
+    await context.close();
+  }
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}
+
+interface Figures {
+  js: number;
+  all: number;
+  firstTextMs: number;
+  byKind: Record<ReturnType<typeof kind>, number>;
+  requests: number;
+  encodings: string;
+  firstTexts: number[];
+  sent: Sent[];
+}
+
+function figures(samples: Sample[]): Figures {
+  const sum = (list: Sent[], pick: (r: Sent) => boolean = () => true) => list.filter(pick).reduce((n, r) => n + r.bytes, 0);
+  const kinds = ['js', 'wasm', 'font', 'html', 'other'] as const;
+  const byKind = Object.fromEntries(kinds.map((k) => [k, median(samples.map((s) => sum(s.sent, (r) => kind(r) === k)))])) as Figures['byKind'];
+  const last = samples[samples.length - 1]!.sent;
+  const jsEncodings = [...new Set(last.filter((r) => kind(r) === 'js').map((r) => r.encoding || 'uncompressed'))].sort();
+  return {
+    js: byKind.js,
+    all: median(samples.map((s) => sum(s.sent))),
+    firstTextMs: median(samples.map((s) => s.firstTextMs)),
+    byKind,
+    requests: median(samples.map((s) => s.sent.length)),
+    encodings: jsEncodings.join('+') || 'none',
+    firstTexts: samples.map((s) => s.firstTextMs),
+    sent: last,
+  };
+}
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  try {
+    return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim().split('\n')[0]!;
+  } catch {
+    throw new Error('No Chromium: install Debian\'s "chromium" package or set CHROMIUM_PATH.');
+  }
+}
+
+const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
+const ratioLine = (label: string, vorna: string, blank: string, ratio: number, goal: number) =>
+  `${label}: Vorna ${vorna}, blank app ${blank}, ratio ${ratio.toFixed(2)}× (goal ≤ ${goal}×${ratio <= goal ? ', met' : ', not met'})`;
+
+// --- The run ---------------------------------------------------------------------------------------------
+
+const started = Date.now();
+const blankBuild = ensureBlankExport();
+if (!existsSync(join(VORNA_DIST, 'index.html'))) throw new Error('No web export in app/dist: run it through `npm run bench`, which builds it.');
+
+const dataDir = mkdtempSync(join(tmpdir(), 'vorna-bench-web-'));
+const services: RunningServer[] = [];
+let browser: Browser | undefined;
+try {
+  const serve = async (name: string, webDist: string, devFixtures: boolean) => {
+    const service = await startServer({
+      env: {},
+      host: '127.0.0.1',
+      port: 0,
+      dataDir: join(dataDir, name),
+      databaseFile: join(dataDir, `${name}.db`),
+      webDist,
+      devFixtures,
+    });
+    services.push(service);
+    return service.url;
+  };
+  const vornaUrl = `${await serve('vorna', VORNA_DIST, true)}/welcome`;
+  const blankUrl = `${await serve('blank', BLANK_DIST, false)}/`;
+
+  browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  // One unmeasured load each: the service's first reads of the files and the browser's start-up.
+  await sample(browser, vornaUrl, VORNA_TEXT);
+  await sample(browser, blankUrl, BLANK_TEXT);
+  const vornaSamples: Sample[] = [];
+  const blankSamples: Sample[] = [];
+  // In turns, so that a busy moment of the machine falls on both.
+  for (let i = 0; i < SAMPLES; i++) {
+    vornaSamples.push(await sample(browser, vornaUrl, VORNA_TEXT));
+    blankSamples.push(await sample(browser, blankUrl, BLANK_TEXT));
+  }
+  const v = figures(vornaSamples);
+  const b = figures(blankSamples);
+
+  console.log(
+    `First screen, cold: Vorna /welcome against a blank expo-router app / (web.output "${vornaWebOutput()}", ` +
+      `${blankBuild.postExport ? 'both through scripts/web-postexport.mjs' : 'no post-export step in this checkout'}, ` +
+      `blank export ${blankBuild.rebuilt ? 'built now' : 'from the cache'}), both served by the reference service; ` +
+      `Chromium at ${DOWN_BITS_PER_SECOND / 1e6} Mbps down / ${LATENCY_MS} ms, cache off, fresh context per sample, ` +
+      `median of ${SAMPLES}.`,
+  );
+  console.log(ratioLine(`JavaScript as sent (${v.encodings} / ${b.encodings})`, kb(v.js), kb(b.js), v.js / b.js, GOALS.js));
+  console.log(ratioLine('All bytes as sent', kb(v.all), kb(b.all), v.all / b.all, GOALS.all));
+  console.log(ratioLine('First text (first contentful paint)', `${(v.firstTextMs / 1000).toFixed(2)} s`, `${(b.firstTextMs / 1000).toFixed(2)} s`, v.firstTextMs / b.firstTextMs, GOALS.firstText));
+  for (const [name, f] of [['Vorna', v], ['blank app', b]] as const) {
+    const parts = (['js', 'wasm', 'font', 'html', 'other'] as const).map((k) => `${k} ${kb(f.byKind[k])}`).join(', ');
+    console.log(`  ${name}: ${f.requests} responses; ${parts}; first text per sample ${f.firstTexts.map((ms) => (ms / 1000).toFixed(2)).join(' ')} s`);
+  }
+  if (process.env.BENCH_LIST) {
+    for (const [name, f] of [['Vorna', v], ['blank app', b]] as const) {
+      console.log(`  ${name}, last sample:`);
+      for (const r of f.sent) console.log(`    ${String(r.bytes).padStart(9)}  ${(r.encoding || '-').padEnd(5)} ${r.ms.toFixed(0).padStart(6)} ms  ${r.path}`);
+    }
+  }
+  console.log(`(${((Date.now() - started) / 1000).toFixed(0)} s)`);
+} finally {
+  await browser?.close();
+  for (const service of services) await service.close();
+  rmSync(dataDir, { recursive: true, force: true });
+}
