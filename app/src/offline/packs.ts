@@ -422,9 +422,10 @@ export async function removeOfflinePack(key: string): Promise<void> {
   const found = await database.get('SELECT 1 AS found FROM offline_packs WHERE pack_key = ?', [key]);
   if (!found) return;
   const stored = await getOfflinePack(key);
-  const sessions = (await readSessions(database)).filter((s) => s.packKey === key);
-  if (sessions.some((s) => s.status !== 'SYNCED')) throw new Error(MESSAGES.removeUnsynced);
+  // Checked inside the transaction, so a session started meanwhile cannot lose its pack.
   await database.transaction(async (tx) => {
+    const sessions = (await readSessions(tx)).filter((s) => s.packKey === key);
+    if (sessions.some((s) => s.status !== 'SYNCED')) throw new Error(MESSAGES.removeUnsynced);
     for (const session of sessions) await tx.run('DELETE FROM offline_sessions WHERE id = ?', [session.id]);
     await tx.run('DELETE FROM offline_packs WHERE pack_key = ?', [key]);
   });
