@@ -1,6 +1,6 @@
 // The first home tab: where the student stands and what to do next, all from the dashboard record.
 import type { Dashboard as DashboardRecord, DashboardSummary, OpenSessionRow, RecentSession } from '@vorna/contract';
-import { router } from 'expo-router';
+import { router, useIsFocused } from 'expo-router';
 import { Fragment } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -147,7 +147,8 @@ function Recent({ recent }: { recent: readonly RecentSession[] }) {
   );
 }
 
-export function DashboardContent({ record }: { record: DashboardRecord }) {
+/** `focused`: the dashboard tab is in front, so its countdown may tick. */
+export function DashboardContent({ record, focused = true }: { record: DashboardRecord; focused?: boolean }) {
   const first = record.unfinished[0];
   return (
     <>
@@ -158,7 +159,7 @@ export function DashboardContent({ record }: { record: DashboardRecord }) {
         </Alert>
       ))}
       {first ? <ContinueBanner row={first} openCount={record.openCount} /> : null}
-      {record.studyGoals ? <StudyGoalsCard goals={record.studyGoals} /> : null}
+      {record.studyGoals ? <StudyGoalsCard goals={record.studyGoals} ticking={focused} /> : null}
       <Numbers summary={record.summary} />
       <QuickStart savedCount={record.savedCount} />
       {record.recommended ? <RecommendedSection row={record.recommended} /> : null}
@@ -172,6 +173,7 @@ export function DashboardContent({ record }: { record: DashboardRecord }) {
 export function Dashboard() {
   const student = useStudent();
   const query = useDashboard();
+  const focused = useIsFocused();
   if (!student) return null;
   const place = greetingPlace(student.profile?.program.name, student.profile?.university.shortName);
   return (
@@ -181,7 +183,7 @@ export function Dashboard() {
       header={<PageHeader title={`Hello, ${firstName(student.name)}`} description={place || undefined} />}
       skeleton={<ScreenSkeleton variant="dashboard" hideHeader />}
     >
-      {(record) => <DashboardContent record={record} />}
+      {(record) => <DashboardContent record={record} focused={focused} />}
     </QueryScreen>
   );
 }

@@ -46,6 +46,16 @@ describe('StudyGoalsCard', () => {
     expect(screen.getByRole('timer').props['aria-label']).toMatch(/^Today\. Exit exam on/);
   });
 
+  it('stops the clock while the dashboard is behind another tab and reads the time again on return', () => {
+    jest.useFakeTimers({ now: Date.parse('2026-06-01T20:59:50Z') });
+    const { rerender } = render(<StudyGoalsCard goals={goals({})} ticking={false} />);
+    expect(screen.getByText('10')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(3000));
+    expect(screen.getByText('10')).toBeTruthy();
+    rerender(<StudyGoalsCard goals={goals({})} ticking />);
+    expect(screen.getByText('07')).toBeTruthy();
+  });
+
   it('asks for the next date once the date has passed, without a clock', () => {
     render(<StudyGoalsCard goals={goals({ daysLeft: -1, source: 'student', date: '2026-05-01' })} />);
     expect(screen.getByText('This date has passed. Set your next exam date in Settings.')).toBeTruthy();

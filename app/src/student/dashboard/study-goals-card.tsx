@@ -27,12 +27,15 @@ export function TileTitle({ icon, title, badge }: { icon: IconName; title: strin
   );
 }
 
-function useNow(): number {
+/** The current time, read again every second while `ticking`; a resumed clock reads it at once. */
+function useNow(ticking: boolean): number {
   const [now, setNow] = useState(() => Date.now());
   useEffect(() => {
+    if (!ticking) return undefined;
+    setNow(Date.now());
     const timer = setInterval(() => setNow(Date.now()), TICK_MS);
     return () => clearInterval(timer);
-  }, []);
+  }, [ticking]);
   return now;
 }
 
@@ -49,8 +52,8 @@ function ClockBox({ value, unit }: { value: string; unit: string }) {
   );
 }
 
-function CountdownClock({ date, dateLine, note }: { date: string; dateLine: string; note: string | null }) {
-  const now = useNow();
+function CountdownClock({ date, dateLine, note, ticking }: { date: string; dateLine: string; note: string | null; ticking: boolean }) {
+  const now = useNow(ticking);
   const left = countdown(date, now);
   const spoken = `${countdownSpoken(left)}. Exit exam on ${dateLine}${note ? `, ${note}` : ''}`;
   return (
@@ -71,7 +74,15 @@ function CountdownClock({ date, dateLine, note }: { date: string; dateLine: stri
   );
 }
 
-export function ExamCountdown({ exam, date }: { exam: ExamGoal; date: string }) {
+export interface ExamCountdownProps {
+  exam: ExamGoal;
+  /** The day counted down to. */
+  date: string;
+  /** The clock runs only while the tile is on screen (its tab in front). Default true. */
+  ticking?: boolean;
+}
+
+export function ExamCountdown({ exam, date, ticking = true }: ExamCountdownProps) {
   const dateLine = `${formatDate(`${date}T12:00:00Z`)} · ${exam.dateEc}`;
   const badge = exam.source ? (
     exam.source === 'official' ? <Badge tone="info">Official date</Badge> : <Badge tone="brand">Your date</Badge>
@@ -87,7 +98,7 @@ export function ExamCountdown({ exam, date }: { exam: ExamGoal; date: string }) 
           <Text variant="small">{dateLine}</Text>
         </View>
       ) : (
-        <CountdownClock date={date} dateLine={dateLine} note={note} />
+        <CountdownClock date={date} dateLine={dateLine} note={note} ticking={ticking} />
       )}
     </View>
   );
@@ -131,7 +142,7 @@ export function WeeklyGoal({ weekly, target, units }: { weekly: WeeklyGoalRecord
 }
 
 /** Nothing when the student wants neither the countdown nor a weekly goal. */
-export function StudyGoalsCard({ goals }: { goals: StudyGoals }) {
+export function StudyGoalsCard({ goals, ticking = true }: { goals: StudyGoals; ticking?: boolean }) {
   const parts = goalsCardParts(goals);
   if (!parts) return null;
   return (
@@ -139,7 +150,7 @@ export function StudyGoalsCard({ goals }: { goals: StudyGoals }) {
       <Text variant="sectionTitle" role="heading">
         Study goals
       </Text>
-      {parts.countdownDate ? <ExamCountdown exam={goals.exam} date={parts.countdownDate} /> : null}
+      {parts.countdownDate ? <ExamCountdown exam={goals.exam} date={parts.countdownDate} ticking={ticking} /> : null}
       {parts.countdownDate && parts.target !== null ? <Divider /> : null}
       {parts.target !== null ? <WeeklyGoal weekly={goals.weekly} target={parts.target} units={goals.units} /> : null}
     </Card>
