@@ -25,12 +25,23 @@ export async function currentViewer(c: Context<AppEnv>): Promise<Viewer | null> 
   if (cached !== undefined) return cached;
   const { auth, db, sessions } = c.get('app');
   const session = await lookUpSession(c.req.raw.headers, auth, sessions);
-  // The account is read on every request, so a restriction or a finished onboarding shows at once.
-  const user = session ? await findAccount(db, session.userId) : undefined;
-  const viewer = session && user ? { user, sessionId: session.sessionId } : null;
+  if (!session) {
+    c.set('viewer', null);
+    return null;
+  }
+  // The account is read on every request, so a restriction or a finished onboarding shows at once. The
+  // profile is asked for at the same time (one round trip to PostgreSQL instead of two for a student).
+  const profile = findProfile(db, session.userId);
+  profile.catch(() => undefined);
+  const user = await findAccount(db, session.userId);
+  const viewer = user ? { user, sessionId: session.sessionId } : null;
+  if (viewer) profiles.set(viewer, profile);
   c.set('viewer', viewer);
   return viewer;
 }
+
+/** The profile lookup started with each viewer's account lookup. */
+const profiles = new WeakMap<Viewer, Promise<ProfileRow | undefined>>();
 
 async function lookUpSession(headers: Headers, auth: AppContext['auth'], sessions: SessionCache): Promise<CachedSession | null> {
   const key = SessionCache.keyOf(headers);
@@ -69,7 +80,9 @@ export async function requireActiveUser(c: Context<AppEnv>): Promise<Viewer> {
  */
 export async function requireStudent(c: Context<AppEnv>): Promise<StudentViewer> {
   const viewer = await requireActiveUser(c);
-  const profile = viewer.user.onboarding_completed_at ? await findProfile(c.get('app').db, viewer.user.id) : undefined;
+  const profile = viewer.user.onboarding_completed_at
+    ? await (profiles.get(viewer) ?? findProfile(c.get('app').db, viewer.user.id))
+    : undefined;
   if (!profile) throw apiError(403, 'ONBOARDING', 'Finish setting up your account first.');
   return { ...viewer, profile };
 }

@@ -175,6 +175,95 @@ async function loadItems(db: Db, sessionId: string): Promise<Item[]> {
   });
 }
 
+/** What a question shows in a session: fixed for a question version (an edit bumps the version). */
+interface Content {
+  type: string;
+  stem: string;
+  stem_images: string;
+  explanation: string | null;
+  subject_id: string;
+  subject_name: string;
+  options: OptionRow[];
+  loadedAt: number;
+}
+
+/**
+ * Question content recently shown, per database, by question id and version: the session state a phone
+ * reads on every open then costs one small query for the student's own rows. Entries are dropped after
+ * CONTENT_TTL_MS anyway. Scoring never reads from here: it loads the answer key inside its transaction.
+ */
+const contentCaches = new WeakMap<Db, Map<string, Content>>();
+const CONTENT_TTL_MS = 5 * 60_000;
+const CONTENT_ENTRIES = 20_000;
+
+async function loadItemsForDisplay(db: Db, sessionId: string): Promise<Item[]> {
+  let cache = contentCaches.get(db);
+  if (!cache) {
+    cache = new Map();
+    contentCaches.set(db, cache);
+  }
+  const rows = await db
+    .selectFrom('session_questions as sq')
+    .innerJoin('questions as q', 'q.id', 'sq.question_id')
+    .select([
+      'sq.question_id',
+      'sq.position',
+      'sq.marks',
+      'sq.selected_keys',
+      'sq.flagged',
+      'sq.time_spent_seconds',
+      'sq.checked',
+      'sq.is_correct',
+      'q.version',
+      'q.status as question_status',
+    ])
+    .where('sq.session_id', '=', sessionId)
+    .orderBy('sq.position')
+    .execute();
+  const now = Date.now();
+  const keyOf = (r: { question_id: string; version: number }) => `${r.question_id}@${r.version}`;
+  const missing = rows.filter((r) => {
+    const hit = cache.get(keyOf(r));
+    return !hit || now - hit.loadedAt > CONTENT_TTL_MS;
+  });
+  if (missing.length > 0) {
+    const ids = missing.map((r) => r.question_id);
+    const [questions, options] = await Promise.all([
+      db
+        .selectFrom('questions as q')
+        .innerJoin('subjects as s', 's.id', 'q.subject_id')
+        .select(['q.id', 'q.version', 'q.type', 'q.stem', 'q.stem_images', 'q.explanation', 'q.subject_id', 's.name as subject_name'])
+        .where('q.id', 'in', ids)
+        .execute(),
+      db
+        .selectFrom('question_options')
+        .select(['question_id', 'key', 'text', 'image', 'is_correct'])
+        .where('question_id', 'in', ids)
+        .orderBy('question_id')
+        .orderBy('sort_order')
+        .execute(),
+    ]);
+    for (const q of questions) {
+      while (cache.size >= CONTENT_ENTRIES) cache.delete(cache.keys().next().value!);
+      const { id, version, ...rest } = q;
+      cache.set(`${id}@${version}`, { ...rest, options: options.filter((o) => o.question_id === id), loadedAt: now });
+    }
+  }
+  return rows.flatMap((r) => {
+    const content = cache.get(keyOf(r));
+    if (!content) return [];
+    const { type, stem, stem_images, explanation, subject_id, subject_name, options } = content;
+    return [
+      {
+        row: { ...r, type, stem, stem_images, explanation, subject_id, subject_name },
+        selected: parseKeys(r.selected_keys),
+        options: options.map((o) => ({ key: o.key, text: o.text, ...(o.image ? { image: o.image } : {}) })),
+        correctKeys: options.filter((o) => o.is_correct === 1).map((o) => o.key),
+      },
+    ];
+  });
+}
+
 async function bookmarkedIn(db: Db, userId: string, sessionId: string): Promise<Set<string>> {
   const rows = await db
     .selectFrom('bookmarks')
@@ -323,8 +412,15 @@ export async function settleAll(db: Db, userId: string, now: Date): Promise<void
 }
 
 export async function sessionState(db: Db, userId: string, id: string, now: Date): Promise<SessionState> {
-  const row = await settle(db, await findSession(db, userId, id), now);
-  const [items, bookmarks] = await Promise.all([loadItems(db, row.id), bookmarkedIn(db, userId, row.id)]);
+  // Read together (one round trip on PostgreSQL); the items are used only once the session is found to be
+  // this student's, and read again when the timer closes the session here.
+  const [found, loaded, bookmarks] = await Promise.all([
+    findSession(db, userId, id),
+    loadItemsForDisplay(db, id),
+    bookmarkedIn(db, userId, id),
+  ]);
+  const row = await settle(db, found, now);
+  const items = row.status === found.status ? loaded : await loadItemsForDisplay(db, id);
   const instant = row.feedback_mode === 'INSTANT';
   const questions: SessionQuestion[] = items.map((item) => ({
     questionId: item.row.question_id,

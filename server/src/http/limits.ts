@@ -43,5 +43,6 @@ export function bodyLimits(): MiddlewareHandler<AppEnv> {
       }),
     ]),
   );
-  return (c, next) => limiters.get(limitFor(c.req.path))!(c, next);
+  // A GET or HEAD carries no body any handler reads; looking for one would build the whole request object.
+  return (c, next) => (c.req.method === 'GET' || c.req.method === 'HEAD' ? next() : limiters.get(limitFor(c.req.path))!(c, next));
 }
