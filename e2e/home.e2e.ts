@@ -99,6 +99,14 @@ test('the dashboard starts empty, follows two practices, and is read from the ph
   expect(saved.mode).toBe('BOOKMARKED');
   expect(saved.questions).toHaveLength(1);
 
+  // Unsaving the only question empties the list, and its practice button goes with it.
+  await page.goto('/saved');
+  await page.getByRole('button', { name: 'Remove from saved questions' }).click();
+  await expect(page.getByText('No saved questions', { exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Practise saved questions' })).toHaveCount(0);
+  // The stored copy of the cache is written at most every two seconds; a reload reads it.
+  await page.waitForTimeout(2500);
+
   // Offline after a visit: the stored record, under the offline strip.
   await page.goto('/');
   await expect(page.getByLabel(`Average score: ${percentText(average)}. 2 sessions`)).toBeVisible();
@@ -110,5 +118,5 @@ test('the dashboard starts empty, follows two practices, and is read from the ph
   await expect(page.getByTestId('offline-banner')).toBeVisible();
   await expect(page.getByText('Offline. Downloaded exams, courses and guides still work.')).toBeVisible();
   await expect(page.getByLabel(`Average score: ${percentText(average)}. 2 sessions`)).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Saved questions, 1' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Saved questions, 0' })).toBeVisible();
 });
