@@ -149,8 +149,17 @@ test('study library, a guide with tables, code and formulas, its outline, and a 
   await shot(page, 'study-library', 'Reading guides for every course in your exit exam, grouped by theme.', true);
   await page.getByRole('button', { name: /^Data Structures and Algorithms\./ }).click();
   await shot(page, 'study-guide', page.getByRole('img', { name: /^\\sum_/ }).first().locator('svg'));
-  await page.getByText('Sorting and searching', { exact: false }).first().scrollIntoViewIfNeeded();
-  await shot(page, 'study-guide-tables-code', 'Heap sort');
+  // The stack code, the tree formulas and, further on, the cost tables.
+  for (const [heading, name] of [
+    ['Linear structures', 'study-guide-code'],
+    ['Sorting and searching', 'study-guide-tables'],
+  ] as const) {
+    await page.getByTestId('guide-scroll').evaluate((el, text) => {
+      const target = [...el.querySelectorAll('[role="heading"]')].find((node) => node.textContent?.includes(text));
+      if (target) el.scrollTop += target.getBoundingClientRect().top - el.getBoundingClientRect().top - 16;
+    }, heading);
+    await shot(page, name, heading);
+  }
   await page.getByRole('button', { name: 'On this page' }).click();
   await shot(page, 'study-outline', page.getByTestId('outline-sheet'));
   await page.keyboard.press('Escape');
