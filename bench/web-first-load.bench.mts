@@ -119,6 +119,12 @@ interface Sent {
   bytes: number;
   /** From the request's start to the response's last byte. */
   ms: number;
+  /**
+   * Answered by the app's service worker once it took the page over. The worker's own downloads escape the
+   * page's network emulation (and may fill the HTTP cache a later request of the page reads); they start at
+   * the page's load event, after the first paint, so the first text is not affected, only later files' times.
+   */
+  fromWorker: boolean;
 }
 
 interface Sample {
@@ -165,6 +171,7 @@ async function sample(browser: Browser, url: string, text: string): Promise<Samp
           await response.finished().catch(() => null);
           sent.push({
             ms: response.request().timing().responseEnd,
+            fromWorker: response.fromServiceWorker(),
             path: new URL(response.url()).pathname,
             type: headers['content-type'] ?? '',
             encoding: headers['content-encoding'] ?? '',
@@ -198,6 +205,7 @@ interface Figures {
   firstTextMs: number;
   byKind: Record<ReturnType<typeof kind>, number>;
   requests: number;
+  fromWorker: number;
   encodings: string;
   firstTexts: number[];
   sent: Sent[];
@@ -215,6 +223,7 @@ function figures(samples: Sample[]): Figures {
     firstTextMs: median(samples.map((s) => s.firstTextMs)),
     byKind,
     requests: median(samples.map((s) => s.sent.length)),
+    fromWorker: median(samples.map((s) => s.sent.filter((r) => r.fromWorker).length)),
     encodings: jsEncodings.join('+') || 'none',
     firstTexts: samples.map((s) => s.firstTextMs),
     sent: last,
@@ -289,12 +298,12 @@ try {
   console.log(ratioLine('First text (first contentful paint)', `${(v.firstTextMs / 1000).toFixed(2)} s`, `${(b.firstTextMs / 1000).toFixed(2)} s`, v.firstTextMs / b.firstTextMs, GOALS.firstText));
   for (const [name, f] of [['Vorna', v], ['blank app', b]] as const) {
     const parts = (['js', 'wasm', 'font', 'html', 'other'] as const).map((k) => `${k} ${kb(f.byKind[k])}`).join(', ');
-    console.log(`  ${name}: ${f.requests} responses; ${parts}; first text per sample ${f.firstTexts.map((ms) => (ms / 1000).toFixed(2)).join(' ')} s`);
+    console.log(`  ${name}: ${f.requests} responses (${f.fromWorker} by its service worker); ${parts}; first text per sample ${f.firstTexts.map((ms) => (ms / 1000).toFixed(2)).join(' ')} s`);
   }
   if (process.env.BENCH_LIST) {
     for (const [name, f] of [['Vorna', v], ['blank app', b]] as const) {
       console.log(`  ${name}, last sample:`);
-      for (const r of f.sent) console.log(`    ${String(r.bytes).padStart(9)}  ${(r.encoding || '-').padEnd(5)} ${r.ms.toFixed(0).padStart(6)} ms  ${r.path}`);
+      for (const r of f.sent) console.log(`    ${String(r.bytes).padStart(9)}  ${(r.encoding || '-').padEnd(5)} ${r.ms.toFixed(0).padStart(6)} ms ${r.fromWorker ? 'sw' : '  '} ${r.path}`);
     }
   }
   console.log(`(${((Date.now() - started) / 1000).toFixed(0)} s)`);
