@@ -5,7 +5,7 @@ import { CompiledQuery, sql, type Compilable } from 'kysely';
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { transaction } from '../../src/db/database.js';
-import { announcementsQuery, dashboardRecord, practiceScoresQuery, recentQuery, latestDayQuery, timelineQuery } from '../../src/progress/records.js';
+import { announcementsQuery, currentAnnouncements, dashboardRecord, practiceScoresQuery, recentQuery, latestDayQuery, timelineQuery } from '../../src/progress/records.js';
 import { savedQuery } from '../../src/progress/saved.js';
 import { unsummarizedQuery } from '../../src/progress/summaries.js';
 import { DEMO_PASSWORD, onPostgres, startTestServer, type TestServer } from '../helpers.js';
@@ -112,6 +112,24 @@ it('keeps the streak right when a result from an earlier day is folded in late',
   expect(await streakAt('2026-03-13T12:00:00Z')).toBe(4);
   expect(await streakAt('2026-03-14T12:00:00Z')).toBe(4);
   expect(await streakAt('2026-03-15T12:00:00Z')).toBe(0);
+});
+
+it('shows the notices in force for every track or for the student\'s own, newest first', async () => {
+  const notice = (id: string, startsAt: string, endsAt: string, track: string | null) =>
+    ({ id, title: id, body: `${id} body`, exam_track_id: track, starts_at: startsAt, ends_at: endsAt, created_by: null, created_at: startsAt });
+  await server.db
+    .insertInto('announcements')
+    .values([
+      notice('ended', '2026-01-01T00:00:00Z', '2026-02-01T00:00:00Z', null),
+      notice('later', '2026-06-01T00:00:00Z', '9999-12-31T00:00:00.000Z', null),
+      notice('other-track', '2026-03-01T00:00:00Z', '9999-12-31T00:00:00.000Z', 'track-computer-science'),
+      notice('own-track', '2026-03-02T00:00:00Z', '2026-05-01T00:00:00Z', 'track-software-engineering'),
+      notice('everyone', '2026-03-01T00:00:00Z', '9999-12-31T00:00:00.000Z', null),
+    ])
+    .execute();
+  const shown = await currentAnnouncements(server.db, 'track-software-engineering', new Date('2026-04-01T00:00:00Z'));
+  expect(shown.map((a) => a.id)).toEqual(['own-track', 'everyone']);
+  await server.db.deleteFrom('announcements').where('id', 'in', ['ended', 'later', 'other-track', 'own-track', 'everyone']).execute();
 });
 
 it('refuses a goals update with field errors and keeps the stored goals', async () => {
