@@ -11,6 +11,7 @@ import type {
 } from '@vorna/contract';
 import { sql } from 'kysely';
 import type { Db } from '../db/database.js';
+import { settleAll } from '../exam/sessions.js';
 import { openSessionRows } from '../exam/student.js';
 import { addDays, eatDay } from './calendar.js';
 import { studyGoalsRecord } from './goals.js';
@@ -201,6 +202,8 @@ async function practiceScores(db: Db, userId: string, direction: 'asc' | 'desc')
 }
 
 export async function progressRecord(db: Db, userId: string, trackId: string, now: Date): Promise<Progress> {
+  // A timed session that ran out is closed first, so that its result counts here.
+  await settleAll(db, userId, now);
   await catchUp(db, userId);
   const today = eatDay(now);
   const [totals, sessions, streak, courses, weeks, difficulties, first, latest] = await Promise.all([
