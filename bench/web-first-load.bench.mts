@@ -10,6 +10,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type Response } from '@playwright/test';
 
 import { startServer, type RunningServer } from '../server/src/index.ts';
@@ -230,6 +231,17 @@ function figures(samples: Sample[]): Figures {
   };
 }
 
+/** The first screen's scripts gzipped at level 9, whatever the service chose to send them as. */
+function jsGzipped(figure: Figures, dist: string): number {
+  let total = 0;
+  for (const r of figure.sent) {
+    if (kind(r) !== 'js') continue;
+    const file = join(dist, decodeURIComponent(r.path));
+    total += existsSync(`${file}.gz`) ? readFileSync(`${file}.gz`).length : gzipSync(readFileSync(file), { level: 9 }).length;
+  }
+  return total;
+}
+
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   try {
@@ -294,6 +306,9 @@ try {
       `median of ${SAMPLES}.`,
   );
   console.log(ratioLine(`JavaScript as sent (${v.encodings} / ${b.encodings})`, kb(v.js), kb(b.js), v.js / b.js, GOALS.js));
+  const vGz = jsGzipped(v, VORNA_DIST);
+  const bGz = jsGzipped(b, BLANK_DIST);
+  console.log(ratioLine('JavaScript gzipped (level 9)', kb(vGz), kb(bGz), vGz / bGz, GOALS.js));
   console.log(ratioLine('All bytes as sent', kb(v.all), kb(b.all), v.all / b.all, GOALS.all));
   console.log(ratioLine('First text (first contentful paint)', `${(v.firstTextMs / 1000).toFixed(2)} s`, `${(b.firstTextMs / 1000).toFixed(2)} s`, v.firstTextMs / b.firstTextMs, GOALS.firstText));
   for (const [name, f] of [['Vorna', v], ['blank app', b]] as const) {
