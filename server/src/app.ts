@@ -2,6 +2,7 @@ import { Hono } from 'hono';
 import { PEER_ADDRESS_HEADER } from './auth/auth.js';
 import { changesSessions } from './auth/session-cache.js';
 import type { AppContext, AppEnv } from './context.js';
+import { accountRoutes } from './account/routes.js';
 import { examRoutes } from './exam/routes.js';
 import { ApiHttpError, GENERIC_MESSAGE, apiError, sendError } from './http/errors.js';
 import { faultInjector } from './http/faults.js';
@@ -13,6 +14,8 @@ import { pageRoutes } from './pages/index.js';
 import { progressRoutes } from './progress/routes.js';
 import { meRoutes } from './routes/me.js';
 import { publicRoutes } from './routes/public.js';
+import { staffRoutes } from './staff/routes.js';
+import { supportRoutes } from './support/routes.js';
 import { testRoutes } from './routes/test.js';
 import { webExport } from './static.js';
 import { studyRoutes } from './study/routes.js';
@@ -45,11 +48,14 @@ export function createApp(ctx: AppContext): Hono<AppEnv> {
   app.route('/api/me', meRoutes());
   app.route('/api/student', progressRoutes());
   app.route('/api/student/materials', studyRoutes());
+  app.route('/api/me', accountRoutes());
+  app.route('/api/support', supportRoutes());
   app.route('/api', examRoutes(ctx.settings.testMode));
   if (ctx.settings.testMode) app.route('/api/test', testRoutes());
 
   app.all('/api/*', (c) => sendError(c, apiError(404, 'NOT_FOUND', 'There is nothing at this address.')));
 
+  app.route('/staff', staffRoutes(ctx));
   app.route('/', pageRoutes(ctx));
   app.route('/', webExport(ctx));
 

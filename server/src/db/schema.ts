@@ -267,6 +267,8 @@ export interface QuestionReportsTable {
   details: string;
   status: Generated<string>;
   created_at: string;
+  resolved_at: string | null;
+  resolution: string | null;
 }
 
 /** A question a student has met; its latest outcome in a submitted session (src/exam/summaries.ts). */
@@ -299,6 +301,46 @@ export interface OfflineSyncsTable {
   user_id: string;
   client_session_id: string;
   session_id: string;
+  created_at: string;
+}
+
+export interface SupportTicketsTable {
+  id: string;
+  user_id: string;
+  reference: string;
+  category: string;
+  subject: string;
+  status: Generated<string>;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface SupportMessagesTable {
+  id: string;
+  ticket_id: string;
+  author_id: string | null;
+  is_staff: Generated<number>;
+  body: string;
+  created_at: string;
+}
+
+export interface DeletionRequestsTable {
+  id: string;
+  user_id: string;
+  reason: Generated<string>;
+  status: Generated<string>;
+  requested_at: string;
+  closed_at: string | null;
+}
+
+export interface StaffActionsTable {
+  id: string;
+  staff_id: string | null;
+  staff_email: string;
+  action: string;
+  target_type: string;
+  target_id: string;
+  detail: Generated<string>;
   created_at: string;
 }
 
@@ -423,6 +465,10 @@ export interface Database {
   session_questions: SessionQuestionsTable;
   bookmarks: BookmarksTable;
   question_reports: QuestionReportsTable;
+  support_tickets: SupportTicketsTable;
+  support_messages: SupportMessagesTable;
+  deletion_requests: DeletionRequestsTable;
+  staff_actions: StaffActionsTable;
   student_questions: StudentQuestionsTable;
   student_course_stats: StudentCourseStatsTable;
   materials: MaterialsTable;
