@@ -7,7 +7,7 @@ import { StyleSheet, View } from 'react-native';
 import { useAuth } from '@/access/auth';
 import { initialsOf } from '@/core/format';
 import { listOfflineSessions } from '@/offline/packs';
-import { unreadBadge } from '@/support/notifications';
+import { bellBadge } from '@/student/dashboard/rules';
 import { Button } from '@/ui/buttons';
 import { Card, Divider } from '@/ui/cards';
 import { Dialog } from '@/ui/dialog';
@@ -84,7 +84,7 @@ export function Account() {
   const [dialog, setDialog] = useState(false);
   const [signingOut, setSigningOut] = useState(false);
   const [unsent, setUnsent] = useState(0);
-  const badge = unreadBadge(me?.unread);
+  const badge = bellBadge(me?.unread);
 
   const openDialog = () => {
     setDialog(true);

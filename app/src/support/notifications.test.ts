@@ -1,4 +1,4 @@
-import { appRoute, notificationSpoken, readAllStep, unreadBadge, type ReadAllState } from './notifications';
+import { appRoute, notificationSpoken, readAllStep, type ReadAllState } from './notifications';
 
 describe('appRoute', () => {
   it.each([
@@ -47,18 +47,6 @@ describe('notification rows', () => {
     expect(notificationSpoken({ title: 'Support replied', body: 'We answered', readAt: '2025-09-05T06:07:00Z' }, 'T')).toBe(
       'Support replied. We answered. T',
     );
-  });
-
-  it.each([
-    [0, null],
-    [undefined, null],
-    [-1, null],
-    [1, '1'],
-    [9, '9'],
-    [10, '9+'],
-    [11, '9+'],
-  ])('a count of %p shows %p', (count, shown) => {
-    expect(unreadBadge(count)).toBe(shown);
   });
 });
 

@@ -49,12 +49,6 @@ export function notificationSpoken(item: Pick<NotificationRecord, 'title' | 'bod
   return `${item.title}${isUnread(item) ? ', unread' : ''}. ${item.body}. ${time}`;
 }
 
-/** The count on the bell and the account row: nothing for none, "9+" above 9. */
-export function unreadBadge(unread: number | null | undefined): string | null {
-  if (!unread || unread <= 0) return null;
-  return unread > 9 ? '9+' : String(unread);
-}
-
 /**
  * Read-all of one visit of the notification screen. "idle": not sent; "sent": sent (or on its way);
  * "failed": the last attempt failed and waits for the list to show no unread notification before the

@@ -1,0 +1,77 @@
+import { readFileSync } from 'node:fs';
+
+import { expect, test } from './fixtures';
+import { DEMO, DEMO_PASSWORD, signInAsStudent } from './helpers';
+
+test('a support request answered at /staff reaches the student as a notification', async ({ page, browser, service }) => {
+  // The account record (and with it the unread count) counts as fresh for a minute; the clock moves past it.
+  await page.clock.install();
+  await signInAsStudent(page);
+  await page.goto('/support');
+  await page.getByRole('button', { name: 'Contact support' }).click();
+  await expect(page).toHaveURL(/\/support\/new/);
+  await page.getByRole('button', { name: /^Topic/ }).click();
+  await page.getByRole('radio', { name: 'Technical problem' }).click();
+  await page.getByLabel('Subject', { exact: true }).fill('Timer froze');
+  await page.getByLabel('Message', { exact: true }).fill('The countdown stopped at 12:00 in my mock exam.');
+  await page.getByRole('button', { name: 'Send message' }).click();
+  await expect(page.getByText('Message sent', { exact: true })).toBeVisible();
+  await expect(page.getByText('The countdown stopped at 12:00 in my mock exam.')).toBeVisible();
+
+  const staff = await browser.newContext({ baseURL: service.url });
+  const desk = await staff.newPage();
+  await desk.goto('/staff');
+  await expect(desk.getByRole('heading', { name: 'Sign in to the staff console' })).toBeVisible();
+  await desk.getByLabel('Email').fill(DEMO.admin);
+  await desk.getByLabel('Password').fill(DEMO_PASSWORD);
+  await desk.getByRole('button', { name: 'Sign in' }).click();
+  await desk.getByRole('link', { name: /Timer froze/ }).click();
+  await desk.getByLabel('Reply').fill('Thanks for telling us. Update the app and the timer keeps running.');
+  await desk.getByRole('button', { name: 'Send reply' }).click();
+  await expect(desk.getByText('Reply sent. The student has been notified.')).toBeVisible();
+  await staff.close();
+
+  await page.clock.fastForward('02:00');
+  await page.goto('/');
+  const bell = page.getByRole('button', { name: 'Notifications, 1 unread' });
+  await expect(bell).toBeVisible();
+  await bell.click();
+  await page.getByRole('link', { name: /^Vorna support replied, unread\./ }).click();
+  await expect(page).toHaveURL(/\/support\/[0-9a-f-]{36}$/);
+  await expect(page.getByText('Thanks for telling us. Update the app and the timer keeps running.')).toBeVisible();
+  await expect(page.getByText(/^Vorna support, /)).toBeVisible();
+
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Notifications', exact: true })).toBeVisible();
+});
+
+test('changing the password signs the other browser out; the data download is a JSON file of the student', async ({ page, browser, service }) => {
+  const other = await browser.newContext({ baseURL: service.url });
+  const otherPage = await other.newPage();
+  await signInAsStudent(otherPage);
+  await signInAsStudent(page);
+
+  await page.goto('/settings');
+  await expect(page.getByRole('button', { name: 'Signed-in devices: 2' })).toBeVisible();
+  await page.getByRole('button', { name: 'Change password' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Change password' });
+  await sheet.getByLabel('Current password', { exact: true }).fill(DEMO_PASSWORD);
+  await sheet.getByLabel('New password', { exact: true }).fill('a-new-password-2027');
+  await sheet.getByLabel('Confirm new password', { exact: true }).fill('a-new-password-2027');
+  await sheet.getByRole('button', { name: 'Change password' }).click();
+  await expect(sheet.getByText('Password changed. Other devices have been signed out.')).toBeVisible();
+  await sheet.getByRole('button', { name: 'Close' }).click();
+  await expect(page.getByRole('button', { name: 'Signed-in devices: 1' })).toBeVisible();
+
+  await otherPage.reload();
+  await expect(otherPage).toHaveURL(/\/(welcome|sign-in)/);
+  await other.close();
+
+  const download = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Download my data' }).click();
+  const file = await download;
+  expect(file.suggestedFilename()).toMatch(/^vorna-data-\d{4}-\d{2}-\d{2}\.json$/);
+  const data = JSON.parse(readFileSync(await file.path(), 'utf8')) as { account: { email: string }; examSessions: unknown[] };
+  expect(data.account.email).toBe(DEMO.student);
+  expect(Array.isArray(data.examSessions)).toBe(true);
+});
