@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { expect, type Locator, type Page } from '@playwright/test';
 
 import { test } from './fixtures';
-import { DEMO, serveAppFromDisk, signIn, signInAsStudent, waitForEmail } from './helpers';
+import { DEMO, DEMO_PASSWORD, serveAppFromDisk, signIn, signInAsStudent, waitForEmail } from './helpers';
 
 const OUT = join(process.env.VORNA_ROOT ?? process.cwd(), 'shots');
 mkdirSync(OUT, { recursive: true });
@@ -173,6 +173,71 @@ test('study library, a guide with tables, code and formulas, its outline, and a 
   await context.setOffline(true);
   await shot(page, 'study-guide-not-saved', 'Guide not saved for offline reading');
   await context.setOffline(false);
+});
+
+test('account, settings, support and notification screens, and the staff console', async ({ page, browser, service }) => {
+  // Cached records stay fresh a while; the clock moves past that once the staff has answered.
+  await page.clock.install();
+  await signInAsStudent(page);
+  await page.goto('/notifications');
+  await shot(page, 'notifications-empty', 'No notifications');
+  await page.goto('/support');
+  await shot(page, 'support-empty', 'None yet. Messages you send appear here with our replies.');
+  await page.getByRole('button', { name: 'Contact support' }).click();
+  await page.getByRole('button', { name: 'Send message' }).click();
+  await shot(page, 'support-new-errors', 'Add a short subject.');
+  await page.getByLabel('Subject', { exact: true }).fill('Offline pack stops');
+  await page.getByLabel('Message', { exact: true }).fill('The download of the mock exam stops at 40 percent.');
+  await page.getByRole('button', { name: 'Send message' }).click();
+  await shot(page, 'support-ticket-created', 'Message sent');
+
+  const staff = await browser.newContext({ baseURL: service.url, viewport: { width: 1200, height: 800 } });
+  const desk = await staff.newPage();
+  await desk.goto('/staff');
+  await desk.screenshot({ path: join(OUT, 'staff-sign-in.png') });
+  await desk.getByLabel('Email').fill(DEMO.admin);
+  await desk.getByLabel('Password').fill(DEMO_PASSWORD);
+  await desk.getByRole('button', { name: 'Sign in' }).click();
+  await shot(desk, 'staff-queue', 'Offline pack stops');
+  await desk.getByRole('link', { name: /Offline pack stops/ }).click();
+  await desk.getByLabel('Reply').fill('Free some space on the phone and try again; the download resumes.');
+  await desk.getByRole('button', { name: 'Send reply' }).click();
+  await shot(desk, 'staff-ticket', 'Reply sent. The student has been notified.', true);
+  await staff.close();
+
+  await page.clock.fastForward('02:00');
+  await page.reload();
+  await shot(page, 'support-ticket', 'Free some space on the phone and try again; the download resumes.', true);
+  await page.goto('/support');
+  await shot(page, 'support', 'Your requests');
+  await page.goto('/notifications');
+  await shot(page, 'notifications', 'Vorna support replied');
+
+  await page.goto('/account');
+  await shot(page, 'account', 'Vorna by Quorlen', true);
+  await page.getByRole('button', { name: 'Sign out' }).click();
+  await shot(page, 'account-sign-out', 'Sign out?');
+  await page.getByRole('button', { name: 'Cancel' }).click();
+
+  await page.goto('/settings');
+  await shot(page, 'settings', 'Your data', true);
+  await page.getByRole('button', { name: /^Display name/ }).click();
+  await shot(page, 'settings-profile', 'Save profile');
+  await page.getByRole('button', { name: 'Close' }).click();
+  await page.getByRole('button', { name: 'Change password' }).click();
+  await shot(page, 'settings-password', 'Confirm new password');
+  await page.getByRole('button', { name: 'Close' }).click();
+  await page.getByRole('button', { name: /^Signed-in devices/ }).click();
+  await shot(page, 'settings-devices', 'This device');
+  await page.getByRole('button', { name: 'Close' }).click();
+  await page.getByRole('button', { name: 'Delete account' }).click();
+  await shot(page, 'settings-delete', 'Request account deletion');
+  await page.getByRole('button', { name: 'Close' }).click();
+  const goals = page.getByRole('button', { name: /^Weekly goal/ });
+  if (await goals.isVisible()) {
+    await goals.click();
+    await shot(page, 'settings-goals', 'Save goals');
+  }
 });
 
 test('practice, player and results screens', async ({ page, context }) => {

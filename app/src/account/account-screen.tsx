@@ -120,7 +120,7 @@ export function Account() {
         </View>
       ))}
       <Card variant="outline">
-        <ListRow icon="logout" title="Sign out" danger onPress={openDialog} />
+        <ListRow icon="logout" title="Sign out" danger chevron={false} onPress={openDialog} />
       </Card>
       <Text variant="small" align="center">
         Vorna by Quorlen

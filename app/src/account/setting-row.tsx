@@ -60,15 +60,13 @@ export function SettingRow({ label, value, stacked = false, danger = false, busy
       <Text weight="medium" color={danger ? 'danger600' : 'foreground'} style={styles.label}>
         {label}
       </Text>
-      {lines.length > 0 ? (
-        <View style={styles.value}>
-          {lines.map((line) => (
-            <Text key={line} variant="helper" align="right" numberOfLines={2}>
-              {line}
-            </Text>
-          ))}
-        </View>
-      ) : null}
+      <View style={styles.value}>
+        {lines.map((line) => (
+          <Text key={line} variant="helper" align="right" numberOfLines={2}>
+            {line}
+          </Text>
+        ))}
+      </View>
       {busy ? <ActivityIndicator size="small" color={colors.primary} /> : onPress && !danger ? <Icon name="chevronRight" size={18} color={colors.muted} /> : null}
     </>
   );

@@ -9,6 +9,7 @@ const STYLE = `
   nav { display: flex; flex-wrap: wrap; gap: 16px; align-items: center; margin-bottom: 24px; }
   nav strong { color: var(--brand); font-size: 18px; margin-right: 8px; }
   nav form { margin-left: auto; }
+  nav button { margin-top: 0; }
   h1 { font-size: 24px; margin: 0 0 12px; }
   h2 { font-size: 18px; margin: 24px 0 8px; }
   a { color: var(--brand); }
