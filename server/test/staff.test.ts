@@ -36,6 +36,21 @@ describe('staff console access', () => {
     expect((await server.get('/api/me', cookie)).status).toBe(200);
   });
 
+  it('counts failed sign-ins like the app does', async () => {
+    const statuses: number[] = [];
+    for (let i = 0; i < 10; i++) {
+      const res = await server.fetch('/staff/sign-in', {
+        method: 'POST',
+        redirect: 'manual',
+        headers: { origin: server.url, 'content-type': 'application/x-www-form-urlencoded', 'x-vorna-peer-address': `10.0.0.${i}` },
+        body: new URLSearchParams({ email: 'newcomer@vorna.test', password: `wrong-${i}` }),
+      });
+      statuses.push(res.status);
+    }
+    expect(statuses[0]).toBe(401);
+    expect(statuses.at(-1)).toBe(429);
+  });
+
   it('answers 403 to a student on every page and every action', async () => {
     const student = await server.signIn('student@vorna.test', DEMO_PASSWORD);
     for (const path of PAGES) expect((await server.get(path, student)).status, path).toBe(403);

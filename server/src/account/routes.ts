@@ -71,12 +71,16 @@ export function accountRoutes(): Hono<AppEnv> {
     const target = (await auth.api.listSessions({ headers })).find((s) => s.id === c.req.param('id'));
     if (!target) throw apiError(404, 'NOT_FOUND', 'That device is not signed in.');
     await auth.api.revokeSession({ headers, body: { token: target.token } });
+    // The revoked device is refused from its next request on, not once its cached lookup runs out.
+    c.get('app').sessions.clear();
     return c.json({ message: 'Device signed out.' });
   });
 
   r.post('/sessions/revoke-others', async (c) => {
     await requireUser(c);
-    await c.get('app').auth.api.revokeOtherSessions({ headers: c.req.raw.headers });
+    const { auth, sessions } = c.get('app');
+    await auth.api.revokeOtherSessions({ headers: c.req.raw.headers });
+    sessions.clear();
     return c.json({ message: 'Signed out of all other devices.' });
   });
 

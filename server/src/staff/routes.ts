@@ -1,9 +1,11 @@
 import { Hono, type Context } from 'hono';
 import { isAPIError } from 'better-auth/api';
 import { isAdministrator, staffOf } from '../accounts.js';
+import { PEER_ADDRESS_HEADER } from '../auth/auth.js';
 import { currentViewer } from '../auth/guard.js';
 import type { AppContext, AppEnv } from '../context.js';
 import { trustedOrigins } from '../http/origin.js';
+import { peerAddress } from '../http/peer.js';
 import { textProblem } from '../http/text.js';
 import { h } from '../pages/html.js';
 import { REPLY_LIMITS } from '../support/routes.js';
@@ -52,24 +54,35 @@ export function staffRoutes(ctx: AppContext): Hono<AppEnv> {
 
   r.post('/sign-in', async (c) => {
     const data = await c.req.parseBody();
+    // The sign-in limits count failures per client address: the address comes from the socket, never from
+    // a header the client sent.
+    const headers = new Headers(c.req.raw.headers);
+    headers.delete(PEER_ADDRESS_HEADER);
+    const address = peerAddress(c);
+    if (address) headers.set(PEER_ADDRESS_HEADER, address);
+    let answer: Response;
     try {
-      const answer = await ctx.auth.api.signInEmail({
+      answer = await ctx.auth.api.signInEmail({
         body: { email: field(data, 'email'), password: field(data, 'password') },
-        headers: c.req.raw.headers,
+        headers,
         asResponse: true,
       });
-      if (!answer.ok) throw new Error('refused');
-      const headers = new Headers({ Location: '/staff' });
-      for (const cookie of answer.headers.getSetCookie()) headers.append('Set-Cookie', cookie);
-      return new Response(null, { status: 303, headers });
     } catch (error) {
-      if (error instanceof Error && !isAPIError(error) && error.message !== 'refused') throw error;
-      return c.html(staffPage('Sign in', signInForm('The email or password is incorrect.'), false), 401);
+      if (!isAPIError(error)) throw error;
+      answer = new Response(null, { status: error.statusCode });
     }
+    if (answer.status === 429) {
+      return c.html(staffPage('Sign in', signInForm('Too many failed sign-ins. Please try again later.'), false), 429);
+    }
+    if (!answer.ok) return c.html(staffPage('Sign in', signInForm('The email or password is incorrect.'), false), 401);
+    const next = new Headers({ Location: '/staff' });
+    for (const cookie of answer.headers.getSetCookie()) next.append('Set-Cookie', cookie);
+    return new Response(null, { status: 303, headers: next });
   });
 
   r.post('/sign-out', async (c) => {
     const answer = await ctx.auth.api.signOut({ headers: c.req.raw.headers, asResponse: true });
+    ctx.sessions.clear();
     const headers = new Headers({ Location: '/staff' });
     for (const cookie of answer.headers.getSetCookie()) headers.append('Set-Cookie', cookie);
     return new Response(null, { status: 303, headers });
@@ -258,6 +271,8 @@ ${d.reason ? h`<pre>${d.reason}</pre>` : ''}
     const staff = await staffOrPage(c);
     if (staff instanceof Response) return staff;
     const done = await carryOutDeletion(ctx.db, staff, c.req.param('id'));
+    // Its sessions are gone from the database; none may live on in this process's lookups.
+    if (done) ctx.sessions.clear();
     return back(c, '/staff/deletions', done ? 'Deletion carried out. The student is signed out everywhere.' : 'That request is no longer open.');
   });
 
