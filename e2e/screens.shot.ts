@@ -305,7 +305,7 @@ test('exam set lists, detail, download and a result played offline', async ({ pa
   await signInAsStudent(page);
   await page.goto('/mock-exams');
   await shot(page, 'mock-exams', 'Full mock exams', true);
-  await page.getByText('Before you start', { exact: true }).click();
+  await page.getByRole('button', { name: 'Before you start' }).click();
   await shot(page, 'mock-exams-before-you-start', 'The timer keeps counting if you leave, and the exam submits itself when time runs out.');
   await page.goto('/past-exams');
   await shot(page, 'past-exams', 'Past exit exams', true);

@@ -2,7 +2,7 @@ import { Fragment, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useExamSets } from '@/student/resources/exam-sets';
-import { LinkButton } from '@/ui/buttons';
+import { Button } from '@/ui/buttons';
 import { Divider, SectionHeader } from '@/ui/cards';
 import { EmptyState } from '@/ui/empty-state';
 import { QueryScreen } from '@/ui/query-screen';
@@ -20,7 +20,9 @@ export function MockExams() {
   const header = (
     <View style={styles.header}>
       <PageHeader title="Mock exams" description="Full exams under timed conditions. The timer keeps running if you leave." />
-      <LinkButton onPress={() => setAdviceOpen(true)}>Before you start</LinkButton>
+      <Button variant="ghost" size="sm" icon="info" onPress={() => setAdviceOpen(true)} style={styles.advice}>
+        Before you start
+      </Button>
     </View>
   );
   return (
@@ -59,5 +61,7 @@ export function MockExams() {
 
 const styles = StyleSheet.create({
   header: { gap: space.sm, alignItems: 'flex-start' },
+  // Lines the link-style button up with the description above it.
+  advice: { paddingHorizontal: 0 },
   list: { gap: space.md },
 });
