@@ -69,6 +69,10 @@ describe('notifications', () => {
 
     const before = await json<{ unread: number }>(await server.get('/api/me', hana));
     expect(before.unread).toBe(1);
+    const dashboard = await json<{ announcements: { title: string }[] }>(await server.get('/api/student/dashboard', hana));
+    expect(dashboard.announcements.map((a) => a.title)).toContain('New mock exams');
+    expect((await form({ title: 'Old news', body: 'Already over.', ends: '2020-01-01' })).status).toBe(422);
+    expect((await form({ title: 'Nowhere', body: 'No such track.', track: 'no-such-track' })).status).toBe(422);
     const { items } = await json<{ items: { title: string; link: string; readAt: string | null }[] }>(await server.get('/api/me/notifications', hana));
     expect(items).toEqual([expect.objectContaining({ title: 'New mock exams', link: '/practice', readAt: null })]);
     // The newcomer has not finished onboarding, so announcements do not reach it.

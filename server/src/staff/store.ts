@@ -228,18 +228,42 @@ export async function carryOutDeletion(db: Db, staff: StaffMember, requestId: st
   });
 }
 
-/** Sends an announcement to every onboarded, unrestricted student. Gives how many were told. */
-export async function announce(db: Db, staff: StaffMember, note: { title: string; body: string; link: string | null }, now = new Date()): Promise<number> {
+/** Shown on the dashboard until `endsAt`, when no end is given. */
+export const NO_END = '9999-12-31T00:00:00.000Z';
+
+export async function examTracks(db: Db) {
+  return db.selectFrom('exam_tracks').select(['id', 'name']).orderBy('name').execute();
+}
+
+/**
+ * Publishes an announcement: it stands on the dashboard of every student of its track (or of every track)
+ * from now until its end, and each such student who has finished onboarding and is not restricted gets it
+ * as a notification. Gives how many were notified.
+ */
+export async function announce(
+  db: Db,
+  staff: StaffMember,
+  note: { title: string; body: string; link: string | null; trackId: string | null; endsAt: string | null },
+  now = new Date(),
+): Promise<number> {
   return transaction(db, async (tx) => {
-    const students = await tx
-      .selectFrom('users')
-      .select('id')
-      .where('onboarding_completed_at', 'is not', null)
-      .where('restriction', 'is', null)
-      .execute();
+    const id = randomUUID();
     const at = now.toISOString();
-    for (let i = 0; i < students.length; i += 200) {
-      const batch = students.slice(i, i + 200).map((s) => ({
+    await tx
+      .insertInto('announcements')
+      .values({ id, title: note.title, body: note.body, exam_track_id: note.trackId, starts_at: at, ends_at: note.endsAt ?? NO_END, created_by: staff.id, created_at: at })
+      .execute();
+    let students = tx
+      .selectFrom('users as u')
+      .innerJoin('student_profiles as p', 'p.user_id', 'u.id')
+      .innerJoin('programs as pr', 'pr.id', 'p.program_id')
+      .select('u.id')
+      .where('u.onboarding_completed_at', 'is not', null)
+      .where('u.restriction', 'is', null);
+    if (note.trackId) students = students.where('pr.exam_track_id', '=', note.trackId);
+    const told = await students.execute();
+    for (let i = 0; i < told.length; i += 200) {
+      const batch = told.slice(i, i + 200).map((s) => ({
         id: randomUUID(),
         user_id: s.id,
         kind: 'ANNOUNCEMENT',
@@ -248,10 +272,10 @@ export async function announce(db: Db, staff: StaffMember, note: { title: string
         link: note.link,
         created_at: at,
       }));
-      if (batch.length > 0) await tx.insertInto('notifications').values(batch).execute();
+      await tx.insertInto('notifications').values(batch).execute();
     }
-    await recordAction(tx, staff, 'announcement.send', { type: 'announcement', id: randomUUID() }, `${note.title} (${students.length} students)`);
-    return students.length;
+    await recordAction(tx, staff, 'announcement.send', { type: 'announcement', id }, `${note.title} (${told.length} students)`);
+    return told.length;
   });
 }
 
