@@ -326,7 +326,8 @@ export async function insertMissing<T extends keyof Database & string>(
  * File names of migrations: three digits, a dash, a kebab-case name, then ".sql" (runs on both engines),
  * ".sqlite.sql" and ".postgres.sql" (a pair, one per engine) or ".ts" (exports `up(db, engine)`).
  */
-const MIGRATION_NAME = /^(\d{3})-([a-z0-9-]+?)(?:\.(sqlite|postgres))?\.(sql|ts)$/;
+// A compiled service (npm run build) holds script migrations as ".js".
+const MIGRATION_NAME = /^(\d{3})-([a-z0-9-]+?)(?:\.(sqlite|postgres))?\.(sql|ts|js)$/;
 
 export interface Migration {
   version: number;
@@ -360,7 +361,7 @@ export function listMigrations(dir: string = MIGRATIONS_DIR, engine: Engine = 's
     if (file.endsWith('.d.ts')) continue;
     const match = MIGRATION_NAME.exec(file);
     if (!match) {
-      if (/\.(sql|ts)$/.test(file)) throw new Error(`Migration file name not understood: ${file}`);
+      if (/\.(sql|ts|js)$/.test(file)) throw new Error(`Migration file name not understood: ${file}`);
       continue;
     }
     const version = Number(match[1]);
