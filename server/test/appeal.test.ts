@@ -31,6 +31,22 @@ describe('POST /api/me/appeal', () => {
     expect(await codeOf(second)).toBe('APPEAL_OPEN');
   });
 
+  it('keeps one open appeal when two are filed at the same moment', async () => {
+    const cookie = await server.signIn('suspended@vorna.test', DEMO_PASSWORD);
+    await server.post('/api/test/lift', { email: 'suspended@vorna.test' });
+    await server.post('/api/test/restrict', { email: 'suspended@vorna.test', restriction: 'BANNED', reason: 'Spam' });
+    const both = await Promise.all([1, 2].map(() => server.post('/api/me/appeal', { body: REASONABLE }, cookie)));
+    expect(both.map((r) => r.status).sort()).toEqual([201, 409]);
+    const open = await server.db
+      .selectFrom('appeals as a')
+      .innerJoin('users as u', 'u.id', 'a.user_id')
+      .select('a.id')
+      .where('u.email', '=', 'suspended@vorna.test')
+      .where('a.status', '=', 'OPEN')
+      .execute();
+    expect(open).toHaveLength(1);
+  });
+
   it('refuses an account that is not restricted, and one whose suspension has ended', async () => {
     const cookie = await server.signIn('student@vorna.test', DEMO_PASSWORD);
     const res = await server.post('/api/me/appeal', { body: REASONABLE }, cookie);

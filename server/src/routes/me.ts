@@ -1,11 +1,12 @@
 import { randomUUID } from 'node:crypto';
 import { Hono } from 'hono';
+import { sql } from 'kysely';
 import * as z from 'zod';
 import { activeRestriction, findAccount, LANGUAGES, meRecord } from '../accounts.js';
 import { requireActiveUser, requireUser } from '../auth/guard.js';
 import { findPlacement } from '../catalog.js';
 import type { AppEnv } from '../context.js';
-import { isPostgres, transaction } from '../db/database.js';
+import { transaction } from '../db/database.js';
 import { apiError, readBody } from '../http/errors.js';
 import { nameProblem, textProblem } from '../http/text.js';
 
@@ -156,28 +157,21 @@ export function meRoutes(): Hono<AppEnv> {
       tooLong: `Keep your appeal to at most ${APPEAL_MAX} characters.`,
     });
     if (message) throw apiError(422, 'VALIDATION', message, { details: [message], fieldErrors: { body: message } });
-    const filed = await transaction(db, async (tx) => {
-      const open = await tx
-        .selectFrom('appeals')
-        .select('id')
-        .where('user_id', '=', user.id)
-        .where('status', '=', 'OPEN')
-        .$if(isPostgres(tx), (q) => q.forUpdate())
-        .executeTakeFirst();
-      if (open) return false;
-      await tx
-        .insertInto('appeals')
-        .values({
-          id: randomUUID(),
-          user_id: user.id,
-          restriction: restriction.restriction,
-          body: trimmed,
-          status: 'OPEN',
-          created_at: new Date().toISOString(),
-        })
-        .execute();
-      return true;
-    });
+    // The unique index of open appeals decides between two filed at once, on any process.
+    const filed = await db
+      .insertInto('appeals')
+      .values({
+        id: randomUUID(),
+        user_id: user.id,
+        restriction: restriction.restriction,
+        body: trimmed,
+        status: 'OPEN',
+        created_at: new Date().toISOString(),
+      })
+      // The index's own condition, written out: both engines match the target to the index by its text.
+      .onConflict((oc) => oc.column('user_id').where(sql<boolean>`status = 'OPEN'`).doNothing())
+      .executeTakeFirst()
+      .then((r) => Number(r.numInsertedOrUpdatedRows ?? 0n) === 1);
     if (!filed) {
       throw apiError(409, 'APPEAL_OPEN', 'Your earlier appeal is still being reviewed. We will reply by email.');
     }
