@@ -75,3 +75,18 @@ test('changing the password signs the other browser out; the data download is a 
   expect(data.account.email).toBe(DEMO.student);
   expect(Array.isArray(data.examSessions)).toBe(true);
 });
+
+test('the study goals sheet saves a date of its own and a weekly goal, and the rows show them', async ({ page }) => {
+  await signInAsStudent(page);
+  await page.goto('/settings');
+  await page.getByRole('button', { name: /^Weekly goal: / }).click();
+  const sheet = page.getByRole('dialog', { name: 'Study goals' });
+  await sheet.getByLabel('Choose your exit exam date').fill('2027-03-15');
+  await sheet.getByRole('radio', { name: 'Sessions' }).click();
+  await expect(sheet.getByLabel('Sessions per week')).toHaveValue('');
+  await sheet.getByLabel('Sessions per week').fill('4');
+  await sheet.getByRole('button', { name: 'Save goals' }).click();
+  await expect(sheet).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Weekly goal: 4 sessions a week' })).toBeVisible();
+  await expect(page.getByRole('button', { name: /^Exit exam date: 15 Mar 2027, / })).toBeVisible();
+});
