@@ -37,8 +37,17 @@ if (skipPostgres) {
   log('Service tests on PostgreSQL: left out (--skip-postgres)');
 } else {
   log('Starting a throwaway PostgreSQL server');
-  const postgres = await startThrowawayPostgres();
-  if (!postgres) {
+  let postgres = null;
+  let failure = null;
+  try {
+    postgres = await startThrowawayPostgres();
+  } catch (error) {
+    failure = error;
+  }
+  if (failure) {
+    console.error(`The throwaway PostgreSQL server did not start: ${failure.message}`);
+    steps.push({ name: 'Service tests on PostgreSQL (server did not start)', ok: false });
+  } else if (!postgres) {
     console.error(
       'PostgreSQL is not installed (no initdb found). Install Debian\'s "postgresql" package (.ci/run does), ' +
         'or leave this run out with: npm test -- --skip-postgres',
