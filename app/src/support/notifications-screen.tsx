@@ -1,7 +1,7 @@
 // The notification list: read-all is sent once the screen has shown unread ones, and a row with a link
 // opens what it is about.
 import type { NotificationRecord } from '@vorna/contract';
-import { router } from 'expo-router';
+import { type Href, router } from 'expo-router';
 import { Fragment, useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
@@ -44,7 +44,8 @@ function Row({ item }: { item: NotificationRecord }) {
       role="link"
       aria-label={spoken}
       testID="notification-row"
-      onPress={() => router.push(route)}
+      // The route tables hold only paths of the app (typed); their parameters fill those paths' placeholders.
+      onPress={() => router.push(route as Href)}
       style={({ pressed }) => [styles.row, pressed ? styles.pressed : null]}
     >
       {content}

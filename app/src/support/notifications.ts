@@ -1,14 +1,18 @@
 // Notification links turned into app routes, the way a row reads, and when the screen marks all read.
 import type { NotificationRecord } from '@vorna/contract';
+import type { Href } from 'expo-router';
+
+/** A path of the app's route table, as the router's typed routes know them. */
+type RoutePath = Extract<Href, { pathname: string }>['pathname'];
 
 /** A route of the app: a path, with its parameters when the path has placeholders. */
 export interface AppRoute {
-  pathname: string;
+  pathname: RoutePath;
   params?: Record<string, string>;
 }
 
 /** Kinds of two-segment link and the route their key fills. */
-const KEYED_ROUTES: Record<string, { pathname: string; param: string }> = {
+const KEYED_ROUTES: Record<string, { pathname: RoutePath; param: string }> = {
   support: { pathname: '/support/[id]', param: 'id' },
   results: { pathname: '/results/[id]', param: 'id' },
   study: { pathname: '/study/[slug]', param: 'slug' },
@@ -17,7 +21,7 @@ const KEYED_ROUTES: Record<string, { pathname: string; param: string }> = {
 };
 
 /** Links that name a whole screen, matched exactly. */
-const PLAIN_ROUTES: Record<string, string> = {
+const PLAIN_ROUTES: Record<string, RoutePath> = {
   '/support': '/support',
   '/dashboard': '/',
   '/practice': '/practice',
