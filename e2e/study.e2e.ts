@@ -1,6 +1,7 @@
 // The study library end to end: a guide with formulas read online (pictures, not TeX), the reading
 // position kept across a visit, then the same library and guide from the phone's copies without a network,
 // a read mark made offline, and the mark at the service once the network is back.
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
@@ -18,10 +19,17 @@ async function openLibrary(page: Page) {
 const guideRow = (page: Page) => page.getByRole('button', { name: new RegExp(`^${GUIDE}\\.`) });
 const scroller = (page: Page) => page.getByTestId('guide-scroll');
 
+/** axe-core's findings on the page. Landmarks ("region") are the screen scaffold's, for every screen alike. */
+async function accessibilityProblems(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).disableRules(['region']).analyze();
+  return violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
 test('a guide read online keeps its place, reads offline, and a mark made offline reaches the service', async ({ page, context, service }) => {
   await signInAsStudent(page);
   await openLibrary(page);
   await expect(page.getByText('Programming', { exact: true }).first()).toBeVisible();
+  expect(await accessibilityProblems(page)).toEqual([]);
   await guideRow(page).click();
 
   // The formulas are drawn as pictures named by their source; the TeX itself is not on the page as text.
@@ -29,6 +37,7 @@ test('a guide read online keeps its place, reads offline, and a mark made offlin
   await expect(sum.locator('svg path').first()).toBeAttached();
   await expect(page.getByText(SUM, { exact: true })).toHaveCount(0);
   await expect(page.getByText('Merge sort', { exact: true }).first()).toBeVisible();
+  expect(await accessibilityProblems(page)).toEqual([]);
 
   // Scroll, pause past the save interval, scroll again: the second position is the one stored.
   await scroller(page).evaluate((el) => (el.scrollTop = 1200));

@@ -156,7 +156,8 @@ export function Block({ token, mistakes = false }: { token: Token; mistakes?: bo
       );
     case 'code':
       return (
-        <ScrollView horizontal style={styles.code} contentContainerStyle={styles.codeContent}>
+        // Focusable, so a keyboard can scroll a long line into view.
+        <ScrollView horizontal focusable style={styles.code} contentContainerStyle={styles.codeContent}>
           <Text selectable style={styles.codeText}>
             {(token as Tokens.Code).text}
           </Text>
@@ -249,7 +250,7 @@ const CELL_WIDTH = 180;
 
 function Table({ table }: { table: Tokens.Table }) {
   return (
-    <ScrollView horizontal style={styles.table}>
+    <ScrollView horizontal focusable style={styles.table}>
       <View>
         <View style={styles.tableRow}>
           {table.header.map((cell, index) => (

@@ -31,7 +31,8 @@ export function InlineMath({ tex, fontSize = 16, color = colors.body }: MathProp
   );
   if (!rendered || !box) return <Text style={[styles.source, { fontSize, color }]}>{tex}</Text>;
   const maxWidth = Math.max(0, windowWidth - INLINE_MARGIN);
-  const picture = <SvgXml xml={rendered.xml} width={box.width} height={box.height} color={color} />;
+  // The wrapper carries the name; the picture itself is hidden from assistive technology.
+  const picture = <SvgXml xml={rendered.xml} width={box.width} height={box.height} color={color} aria-hidden />;
   const placed = { transform: [{ translateY: -box.shift }] };
   if (box.width <= maxWidth) {
     return (
@@ -44,6 +45,7 @@ export function InlineMath({ tex, fontSize = 16, color = colors.body }: MathProp
     <ScrollView
       horizontal
       showsHorizontalScrollIndicator={false}
+      focusable
       style={[placed, { maxWidth, height: box.height }]}
       accessible
       accessibilityLabel={tex}
@@ -62,6 +64,7 @@ export function DisplayMath({ tex, fontSize = 16, color = colors.foreground }: M
     <ScrollView
       horizontal
       showsHorizontalScrollIndicator={false}
+      focusable
       style={styles.display}
       contentContainerStyle={styles.displayRow}
       accessible
@@ -69,7 +72,7 @@ export function DisplayMath({ tex, fontSize = 16, color = colors.foreground }: M
       role="img"
       testID="display-math"
     >
-      <SvgXml xml={rendered.xml} width={rendered.width * scale} height={rendered.height * scale} color={color} />
+      <SvgXml xml={rendered.xml} width={rendered.width * scale} height={rendered.height * scale} color={color} aria-hidden />
     </ScrollView>
   );
 }
