@@ -541,7 +541,7 @@ async function scaleOut(engine: Engine): Promise<string[]> {
     const one = await throughput(concurrency, seconds, save([first.url]));
     const four = await throughput(concurrency, seconds, save(all.map((s) => s.url)));
     return [
-      `answer saves per second on one PostgreSQL, ${concurrency} concurrent phones: 1 process ${one.toFixed(0)}/s, 4 processes ${four.toFixed(0)}/s, ratio ${x(four / one)} (goal >= 3x)`,
+      `answer saves per second on one PostgreSQL (commits not waiting for the disk), ${concurrency} concurrent phones: 1 process ${one.toFixed(0)}/s, 4 processes ${four.toFixed(0)}/s, ratio ${x(four / one)} (goal >= 3x)`,
     ];
   } finally {
     await Promise.all(all.map((s) => s.stop()));
@@ -612,7 +612,16 @@ try {
   if (part('roundtrip')) report(await answerRoundTrip(engines));
   if (part('gets')) for (const engine of engines) report(await signedInGets(engine));
   if (part('growth')) for (const engine of engines) report(await growthCosts(engine));
-  if (postgres && part('processes')) report(await scaleOut(engines[1]!));
+  if (postgres && part('processes')) {
+    // What is measured is how the service processes scale, so the database commits without waiting for the
+    // disk here: on a shared machine its log flush, not the service, would otherwise set the pace.
+    const fast = await startThrowawayPostgres();
+    try {
+      report(await scaleOut(postgresEngine(fast!.url)));
+    } finally {
+      fast?.stop();
+    }
+  }
   if (part('memory')) report(await residentMemory(engines[0]!));
 } finally {
   agent.destroy();
