@@ -136,7 +136,9 @@ try {
   const serviceMs: number[] = [];
   const normalMs: number[] = [];
   const bareMs: number[] = [];
-  const db = service.db;
+  // The switch between FULL and NORMAL is SQLite's own setting, on the connection the service writes with.
+  const db = service.database.sqlite;
+  if (!db) throw new Error('The answer round trip compares SQLite sync settings; run it on the default engine.');
   for (let i = WARM_UP; i < WARM_UP + SAVES; i++) {
     const body = answer(i);
     db.pragma('synchronous = FULL');
