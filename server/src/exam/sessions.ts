@@ -486,38 +486,44 @@ const MAX_TIME_REPORT = 24 * 60 * 60;
  * choice is ignored and the receipt gives back the stored one with its feedback.
  */
 export async function saveAnswer(db: Db, userId: string, id: string, answer: AnswerRecord, now: Date): Promise<AnswerReceipt> {
-  // Closing an expired session must commit even though this save is then refused.
-  await settle(db, await findSession(db, userId, id), now);
-  return transaction(db, async (tx): Promise<AnswerReceipt> => {
-    const row = await findSession(tx, userId, id);
-    refuseIfLate(row, answer.chosenAt, now);
-    const stamp = now.toISOString();
-    // Claims the session row before anything is written, so a close that runs at the same time (another
-    // process) either waits for this answer or is seen here as done.
-    const open = await tx
+  const stamp = now.toISOString();
+  const saved = await transaction(db, async (tx): Promise<AnswerReceipt | 'CLOSED_NOW'> => {
+    // Claims the session row before anything else, so a close that runs at the same time (another process)
+    // either waits for this answer or is seen here as done.
+    const claimed = (await tx
       .updateTable('exam_sessions')
       .set({ last_active_at: stamp })
       .where('id', '=', id)
+      .where('user_id', '=', userId)
       .where('status', '=', 'IN_PROGRESS')
-      .executeTakeFirst();
-    if (Number(open.numUpdatedRows) === 0) refuseIfLate(await findSession(tx, userId, id), answer.chosenAt, now);
+      .returningAll()
+      .executeTakeFirst()) as SessionRow | undefined;
+    if (!claimed) {
+      const row = await findSession(tx, userId, id);
+      refuseIfLate(row, answer.chosenAt, now);
+      closedError(row);
+    }
+    // Its time and late window are over: it is scored now, and that must commit although this save is refused.
+    if (pastDeadline(claimed, now)) {
+      await closeAndScore(tx, claimed, 'TIMER', now);
+      return 'CLOSED_NOW';
+    }
+    refuseIfLate(claimed, answer.chosenAt, now);
+    const row = claimed;
 
-    const [target, options] = await Promise.all([
-      tx
-        .selectFrom('session_questions as sq')
-        .innerJoin('questions as q', 'q.id', 'sq.question_id')
-        .select(['sq.checked', 'sq.selected_keys', 'q.type', 'q.explanation'])
-        .where('sq.session_id', '=', id)
-        .where('sq.question_id', '=', answer.questionId)
-        .executeTakeFirst(),
-      tx
-        .selectFrom('question_options')
-        .select(['key', 'is_correct'])
-        .where('question_id', '=', answer.questionId)
-        .orderBy('sort_order')
-        .execute(),
-    ]);
+    // The question's place in the session and its options, in one query.
+    const found = await tx
+      .selectFrom('session_questions as sq')
+      .innerJoin('questions as q', 'q.id', 'sq.question_id')
+      .leftJoin('question_options as o', 'o.question_id', 'sq.question_id')
+      .select(['sq.checked', 'sq.selected_keys', 'q.type', 'q.explanation', 'o.key', 'o.is_correct'])
+      .where('sq.session_id', '=', id)
+      .where('sq.question_id', '=', answer.questionId)
+      .orderBy('o.sort_order')
+      .execute();
+    const target = found[0];
     if (!target) throw apiError(422, 'QUESTION_NOT_IN_SESSION', 'That question is not part of this session.');
+    const options = found.flatMap((o) => (o.key === null ? [] : [{ key: o.key, is_correct: o.is_correct ?? 0 }]));
     const correctKeys = options.filter((o) => o.is_correct === 1).map((o) => o.key);
 
     const instant = row.feedback_mode === 'INSTANT';
@@ -562,6 +568,8 @@ export async function saveAnswer(db: Db, userId: string, id: string, answer: Ans
       selectedKeys: selected,
     };
   });
+  if (saved === 'CLOSED_NOW') lateError();
+  return saved;
 }
 
 function summaryOf(row: SessionRow): ResultsSummary {
