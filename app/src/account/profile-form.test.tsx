@@ -1,0 +1,48 @@
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import type { MeRecord } from '@vorna/contract';
+import type { ReactNode } from 'react';
+
+import { meApi } from '@/access/me-api';
+import { ApiError, NETWORK_MESSAGE } from '@/core/api';
+
+import { fakeMe } from '../../test/fixtures/me';
+
+import { NotifySwitch } from './profile-form';
+
+const mockRefresh = jest.fn(async () => undefined);
+jest.mock('@/access/auth', () => ({ useAuth: () => ({ refresh: mockRefresh }) }));
+jest.mock('@/access/me-api', () => ({ meApi: { updateProfile: jest.fn() } }));
+
+const updateProfile = jest.mocked(meApi.updateProfile);
+
+function wrap(children: ReactNode) {
+  const client = new QueryClient({ defaultOptions: { mutations: { retry: false } } });
+  return <QueryClientProvider client={client}>{children}</QueryClientProvider>;
+}
+
+const me = (over: Partial<MeRecord> = {}) => fakeMe({ name: 'Hana', preferredLanguage: 'am', notifyStudyReminders: true, notifyProductUpdates: false, ...over });
+
+beforeEach(() => {
+  updateProfile.mockReset();
+  mockRefresh.mockClear();
+});
+
+test('a switch sends the record with its new value and reads the account again', async () => {
+  updateProfile.mockResolvedValue({});
+  render(wrap(<NotifySwitch me={me()} field="notifyProductUpdates" label="New content and updates" />));
+  fireEvent.press(screen.getByRole('switch', { name: 'New content and updates' }));
+  expect(screen.getByRole('switch', { name: 'New content and updates' })).toBeChecked();
+  await waitFor(() => expect(mockRefresh).toHaveBeenCalled());
+  expect(updateProfile).toHaveBeenCalledWith({ name: 'Hana', preferredLanguage: 'am', notifyStudyReminders: true, notifyProductUpdates: true });
+});
+
+test('a failed switch moves back and shows the error under its row', async () => {
+  updateProfile.mockRejectedValue(new ApiError(0, 'NETWORK', NETWORK_MESSAGE));
+  render(wrap(<NotifySwitch me={me()} field="notifyStudyReminders" label="Study reminders" />));
+  fireEvent.press(screen.getByRole('switch', { name: 'Study reminders' }));
+  expect(screen.getByRole('switch', { name: 'Study reminders' })).not.toBeChecked();
+  expect(await screen.findByText(NETWORK_MESSAGE)).toBeTruthy();
+  expect(screen.getByRole('switch', { name: 'Study reminders' })).toBeChecked();
+  expect(mockRefresh).not.toHaveBeenCalled();
+});
