@@ -22,6 +22,15 @@ function walk(dir) {
 // Leftovers of an earlier run (an export into the same folder keeps what it does not overwrite).
 for (const file of walk(dist)) if (file.endsWith('.br') || file.endsWith('.gz')) unlinkSync(file);
 
+// Every route renders inside the layouts, which the router fetches one after another once the entry has
+// run; named in the page, they arrive with the entry instead, a few round trips sooner.
+const jsDir = join(dist, '_expo', 'static', 'js', 'web');
+const layouts = readdirSync(jsDir).filter((name) => /^_layout-[0-9a-f]+\.js$/.test(name));
+const indexFile = join(dist, 'index.html');
+const page = readFileSync(indexFile, 'utf8').replace(/<link rel="preload" as="script" href="\/_expo\/static\/js\/web\/_layout-[^"]+">\n?/g, '');
+const preloads = layouts.map((name) => `<link rel="preload" as="script" href="/_expo/static/js/web/${name}">`).join('\n');
+writeFileSync(indexFile, page.replace('</head>', `${preloads}\n</head>`));
+
 const { count, size, warnings } = await generateSW({
   globDirectory: dist,
   globPatterns: ['**/*'],
