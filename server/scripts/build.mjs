@@ -9,7 +9,9 @@ import { build } from 'esbuild';
 
 const SERVER = join(dirname(fileURLToPath(import.meta.url)), '..');
 const SRC = join(SERVER, 'src');
-const DIST = join(SERVER, 'dist');
+// `--out <folder name>`: another folder beside src/ (the build test uses one of its own).
+const outArg = process.argv.indexOf('--out');
+const DIST = join(SERVER, outArg > 0 ? process.argv[outArg + 1] : 'dist');
 
 function files(dir) {
   return readdirSync(dir).flatMap((name) => {

@@ -1,0 +1,45 @@
+import { spawn, spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { describe, expect, it } from 'vitest';
+
+const SERVER = fileURLToPath(new URL('..', import.meta.url));
+
+describe('the production build', () => {
+  it('compiles a service that migrates, seeds and answers without the TypeScript loader', async () => {
+    const out = `.build-test-${process.pid}`;
+    const dataDir = mkdtempSync(join(tmpdir(), 'vorna-build-'));
+    try {
+      const built = spawnSync(process.execPath, ['scripts/build.mjs', '--out', out], { cwd: SERVER, encoding: 'utf8' });
+      expect(built.status, built.stderr).toBe(0);
+      const child = spawn(process.execPath, [join(SERVER, out, 'main.js')], {
+        env: { PATH: process.env.PATH, PORT: '0', DATA_DIR: dataDir, WEB_DIST: join(dataDir, 'none') },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      try {
+        const url = await new Promise<string>((resolve, reject) => {
+          let output = '';
+          const read = (chunk: Buffer) => {
+            output += chunk.toString();
+            const found = /running at (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
+            if (found) resolve(found[1]!);
+          };
+          child.stdout!.on('data', read);
+          child.stderr!.on('data', read);
+          child.once('exit', (code) => reject(new Error(`exited with ${code}: ${output}`)));
+        });
+        const landing = (await (await fetch(`${url}/api/public/landing`)).json()) as { questions: number; examTracks: number };
+        expect(landing.examTracks).toBe(15);
+        expect(landing.questions).toBeGreaterThan(0);
+        expect((await fetch(`${url}/terms`)).status).toBe(200);
+      } finally {
+        child.kill();
+      }
+    } finally {
+      rmSync(join(SERVER, out), { recursive: true, force: true });
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
