@@ -11,7 +11,11 @@ const app = join(import.meta.dirname, '..', 'app');
 
 function firstLoad(dist: string): { gzipped: number; hasMathJax: boolean } {
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
-  const scripts = [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => m[1]!);
+  // The scripts the page runs, and those it preloads for the first route's layouts.
+  const scripts = [
+    ...[...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => m[1]!),
+    ...[...html.matchAll(/<link[^>]+rel="preload"[^>]+as="script"[^>]+href="([^"]+)"/g)].map((m) => m[1]!),
+  ];
   let gzipped = 0;
   let hasMathJax = false;
   for (const src of scripts) {
