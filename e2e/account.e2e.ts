@@ -1,5 +1,8 @@
 import { readFileSync } from 'node:fs';
 
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+
 import { expect, test } from './fixtures';
 import { DEMO, DEMO_PASSWORD, signInAsStudent } from './helpers';
 
@@ -89,4 +92,52 @@ test('the study goals sheet saves a date of its own and a weekly goal, and the r
   await expect(sheet).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Weekly goal: 4 sessions a week' })).toBeVisible();
   await expect(page.getByRole('button', { name: /^Exit exam date: 15 Mar 2027, / })).toBeVisible();
+});
+
+/** axe-core's findings on the page. Landmarks ("region") are the screen scaffold's, for every screen alike. */
+async function accessibilityProblems(page: Page, where: string): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).disableRules(['region']).analyze();
+  return violations.map((v) => `${where} ${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
+test('the account, settings, support and notification screens and sheets pass axe-core', async ({ page }) => {
+  await signInAsStudent(page);
+  const problems: string[] = [];
+  const check = async (where: string, text: string) => {
+    await expect(page.getByText(text).first()).toBeVisible();
+    await expect(page.getByTestId('launch-splash')).toHaveCount(0);
+    problems.push(...(await accessibilityProblems(page, where)));
+  };
+  await page.goto('/account');
+  await check('account', 'Vorna by Quorlen');
+  await page.getByRole('button', { name: 'Sign out' }).click();
+  await check('sign-out dialog', 'Sign out?');
+  await page.getByRole('button', { name: 'Cancel' }).click();
+
+  await page.goto('/settings');
+  await check('settings', 'Your data');
+  for (const [row, title] of [
+    [/^Display name/, 'Save profile'],
+    [/^Weekly goal/, 'Save goals'],
+    [/^Change password/, 'Confirm new password'],
+    [/^Signed-in devices/, 'This device'],
+    [/^Delete account/, 'Request account deletion'],
+  ] as const) {
+    await page.getByRole('button', { name: row }).click();
+    await check(String(row), title);
+    await page.getByRole('button', { name: 'Close' }).click();
+  }
+
+  await page.goto('/support/new');
+  await page.getByRole('button', { name: 'Send message' }).click();
+  await check('new request', 'Add a short subject.');
+  await page.getByLabel('Subject', { exact: true }).fill('Screen reader check');
+  await page.getByLabel('Message', { exact: true }).fill('Every control here has a name and a role.');
+  await page.getByRole('button', { name: 'Send message' }).click();
+  await check('request', 'Message sent');
+  await page.goto('/support');
+  await check('support', 'Your requests');
+  await page.goto('/notifications');
+  await check('notifications', 'No notifications');
+  expect(problems).toEqual([]);
 });

@@ -46,7 +46,8 @@ export function Dialog({ visible, onClose, title, children, actions, dismissable
   const scale = progress.interpolate({ inputRange: [0, 1], outputRange: [0.96, 1] });
 
   return (
-    <Modal visible transparent animationType="none" statusBarTranslucent navigationBarTranslucent onRequestClose={close}>
+    // On the web the modal layer is a dialog element of its own; it carries the same name as the panel.
+    <Modal visible transparent animationType="none" statusBarTranslucent navigationBarTranslucent onRequestClose={close} aria-label={title}>
       <Animated.View style={{ flex: 1, opacity: progress, paddingBottom: keyboard }}>
         <Pressable
           testID={testID ? `${testID}-backdrop` : 'dialog-backdrop'}

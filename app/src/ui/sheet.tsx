@@ -44,7 +44,8 @@ export function Sheet({ visible, onClose, title, children, footer, dismissable =
   const translateY = progress.interpolate({ inputRange: [0, 1], outputRange: [Math.min(maxHeight, window.height), 0] });
 
   return (
-    <Modal visible transparent animationType="none" statusBarTranslucent navigationBarTranslucent onRequestClose={close}>
+    // On the web the modal layer is a dialog element of its own; it carries the same name as the panel.
+    <Modal visible transparent animationType="none" statusBarTranslucent navigationBarTranslucent onRequestClose={close} aria-label={title}>
       <View style={styles.sheet}>
         <Animated.View style={{ position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: colors.backdrop, opacity: progress }}>
           <Pressable
@@ -57,9 +58,9 @@ export function Sheet({ visible, onClose, title, children, footer, dismissable =
         </Animated.View>
         <Animated.View
           testID={testID}
-          aria-modal
-          role={Platform.OS === 'web' ? 'dialog' : undefined}
-          aria-label={title}
+          // On the web the modal layer around this panel is the named, modal dialog (see above).
+          aria-modal={Platform.OS === 'web' ? undefined : true}
+          aria-label={Platform.OS === 'web' ? undefined : title}
           style={[
             {
               maxHeight,
