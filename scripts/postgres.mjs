@@ -96,6 +96,13 @@ export async function startThrowawayPostgres({ durable = false } = {}) {
     rmSync(dir, { recursive: true, force: true });
   };
   process.once('exit', stop);
+  // Interrupted (Ctrl-C, a CI time-out): the server and its folder still go.
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
+    process.once(signal, () => {
+      stop();
+      process.exit(128 + (signal === 'SIGINT' ? 2 : signal === 'SIGTERM' ? 15 : 1));
+    });
+  }
 
   const ready = join(bin, 'pg_isready');
   const deadline = Date.now() + 30_000;
