@@ -1,5 +1,6 @@
 import { test as base, expect, type Page } from '@playwright/test';
 
+import { watchAccessibility } from './a11y';
 import { type Service, startService } from './service';
 
 export interface DemoAccounts {
@@ -15,6 +16,12 @@ export const test = base.extend<{ service: Service }>({
   },
   baseURL: async ({ service }, use) => {
     await use(service.url);
+  },
+  // Every view the test reaches is checked for accessibility; the findings fail the test at its end.
+  page: async ({ page }, use) => {
+    const watch = await watchAccessibility(page);
+    await use(page);
+    await watch.finish();
   },
 });
 

@@ -59,7 +59,8 @@ export function Gate() {
   }, [settled, splashShowing]);
 
   return (
-    <View style={styles.gate}>
+    // The one main landmark: every screen, its header and its tab bar sit inside it.
+    <View role="main" style={styles.gate}>
       {status === 'loading' ? null : update.kind === 'required' ? (
         // Over every group but the empty launch state, so a signed-out student is stopped too.
         <UpdateRequired minimum={update.minimum} />

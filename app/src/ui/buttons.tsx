@@ -253,7 +253,8 @@ export function IconButton({ icon, label, onPress, active = false, disabled = fa
       role="button"
       aria-label={label}
       aria-disabled={disabled}
-      aria-selected={active || undefined}
+      // A toggle's state is "pressed"; "selected" belongs to tabs and options, not buttons.
+      aria-pressed={active || undefined}
       accessibilityHint={accessibilityHint}
       style={({ pressed }) => [
         {

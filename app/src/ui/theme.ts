@@ -17,7 +17,8 @@ export const colors = {
   surface: '#ffffff',
   foreground: '#111827',
   body: '#374151',
-  muted: '#6b7280',
+  // Dark enough for 13-point text on the soft and tinted tiles (4.5:1 or more).
+  muted: '#646b78',
   placeholder: '#9ca3af',
   border: '#e5e7eb',
   borderStrong: '#d1d5db',

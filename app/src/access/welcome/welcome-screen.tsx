@@ -197,6 +197,9 @@ export function WelcomeScreen() {
           ref={scroller}
           horizontal
           pagingEnabled
+          // The slides move by keyboard too (arrow keys on the web), so the pager takes focus.
+          focusable
+          aria-label="Introduction slides"
           showsHorizontalScrollIndicator={false}
           scrollEventThrottle={16}
           onScroll={onScroll}

@@ -13,6 +13,8 @@ export default function AuthLayout() {
     <Stack
       screenOptions={{
         title: '',
+        // Only the back arrow: an empty title would still be a heading, with nothing to say.
+        headerTitle: () => null,
         headerShadowVisible: false,
         headerBackButtonDisplayMode: 'minimal',
         headerTintColor: colors.foreground,

@@ -54,7 +54,7 @@ export function TabsHeader() {
   const { me } = useAuth();
   const insets = useContext(SafeAreaInsetsContext);
   return (
-    <View style={[styles.frame, { paddingTop: insets?.top ?? 0 }]} role="banner">
+    <View style={[styles.frame, { paddingTop: insets?.top ?? 0 }]}>
       <View style={styles.row}>
         <Logo size={26} />
         <View style={styles.actions}>

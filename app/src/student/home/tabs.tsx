@@ -66,6 +66,7 @@ export function TabsLayout() {
 }
 
 const styles = StyleSheet.create({
-  label: { fontFamily: fonts.medium, fontSize: 11, lineHeight: 14 },
+  // Never squeezed below its line by the icon above it, which would cut the descenders.
+  label: { fontFamily: fonts.medium, fontSize: 11, lineHeight: 14, flexShrink: 0 },
   scene: { backgroundColor: colors.background },
 });
