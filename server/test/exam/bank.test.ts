@@ -1,8 +1,11 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { migrate, openDatabase } from '../../src/db/database.js';
 import { buildTrackBank, MOCK_SIZE } from '../../src/exam/bank/build.js';
+import { loadCourse } from '../../src/exam/bank/course.js';
+import { looksLikeCode, program } from '../../src/exam/bank/stem.js';
 import { TRACK_COURSES } from '../../src/exam/bank/tracks.js';
 import { MEDIA_DIR, PICTURE_NAME } from '../../src/exam/media.js';
 import { pictureFiles } from '../../src/exam/pictures.js';
@@ -38,12 +41,14 @@ describe('the demo question bank', () => {
         expect(q.type, q.id).toBe(correct > 1 ? 'MULTIPLE_CHOICE' : 'SINGLE_CHOICE');
         expect(new Set(q.options.map((o) => o.key)).size, q.id).toBe(q.options.length);
         expect(new Set(q.options.map((o) => `${o.text}|${o.image}`)).size, q.id).toBe(q.options.length);
-        // Code blocks must stay one paragraph: a blank line would split them.
-        for (const block of q.stem.match(/```[\s\S]*?```/g) ?? []) expect(block, q.id).not.toMatch(/\n\s*\n/);
+        // The phone's stem syntax: paragraphs, programs detected by their look; no fences, no pipe tables.
+        expect(q.stem, q.id).not.toContain('```');
+        expect(q.stem, q.id).not.toMatch(/^\s*\|.*\|\s*$/m);
       }
     }
     const all = banks.flatMap((b) => b.questions);
-    expect(all.filter((q) => q.stem.includes('```')).length).toBeGreaterThanOrEqual(10);
+    const programs = all.filter((q) => q.stem.split(/\n{2,}/).some((paragraph, i) => i > 0 && looksLikeCode(paragraph)));
+    expect(programs.length).toBeGreaterThanOrEqual(10);
     expect(all.filter((q) => q.stemImages.length > 0).length).toBeGreaterThanOrEqual(10);
     expect(all.some((q) => q.options.some((o) => o.image))).toBe(true);
   });
@@ -97,5 +102,33 @@ describe('the demo question bank', () => {
       await handle.close();
       await database.drop();
     }
+  });
+});
+
+describe('the course files', () => {
+  const write = (dir: string, key: string, content: unknown) => writeFileSync(join(dir, `${key}.json`), JSON.stringify(content));
+  const question = { stem: 'What is 2 + 2?', correct: ['4'], wrong: ['3', '5'], explanation: 'Two and two make four.', level: 'EASY' };
+
+  it.each([
+    ['a stem with a fenced program', { ...question, stem: 'What prints?\n\n```c\nint x = 1;\n```' }, 'questions.0.stem'],
+    ['a field under another name', { ...question, s: 'short key' }, 'questions.0'],
+    ['no wrong answer', { ...question, wrong: [] }, 'questions.0.wrong'],
+    ['an unknown level', { ...question, level: 'TRICKY' }, 'questions.0.level'],
+    ['the same text twice', { ...question, wrong: ['4', '5'] }, 'questions.0'],
+  ])('refuses %s, naming the file and the field', (_, bad, path) => {
+    const dir = mkdtempSync(join(tmpdir(), 'vorna-course-'));
+    try {
+      write(dir, 'arithmetic', { key: 'arithmetic', name: 'Arithmetic', theme: 'Maths', questions: [bad] });
+      expect(() => loadCourse('arithmetic', dir)).toThrow(new RegExp(`arithmetic\\.json is invalid at ${path.replace(/\./g, '\\.')}:`));
+      write(dir, 'arithmetic', { key: 'arithmetic', name: 'Arithmetic', theme: 'Maths', questions: [question] });
+      expect(loadCourse('arithmetic', dir).facts).toEqual([question]);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('refuses a program the phone would show as prose', () => {
+    expect(program('for (int i = 0; i < n; i++) {\n  sum += i;\n}')).toContain('sum += i;');
+    expect(() => program('x = 5\nprint(x)')).toThrow(/would not show as code/);
   });
 });

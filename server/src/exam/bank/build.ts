@@ -69,13 +69,12 @@ function trackSlug(trackId: string): string {
 }
 
 function fromFact(fact: Fact): Draft {
-  const correct = Array.isArray(fact.a) ? fact.a : [fact.a];
   return {
-    stem: fact.s,
-    options: [...correct.map((text) => ({ text, correct: true })), ...fact.d.map((text) => ({ text, correct: false }))],
-    explanation: fact.e,
-    level: fact.lv ?? 'MEDIUM',
-    ...(fact.img ? { img: fact.img } : {}),
+    stem: fact.stem,
+    options: [...fact.correct.map((text) => ({ text, correct: true })), ...fact.wrong.map((text) => ({ text, correct: false }))],
+    explanation: fact.explanation,
+    level: fact.level,
+    ...(fact.pictures ? { img: fact.pictures } : {}),
   };
 }
 

@@ -1,22 +1,18 @@
-// Building blocks of the seeded question bank: courses are written once as modules of fixed questions and
-// question generators, and each exam track lists the modules it draws its courses from.
+// Building blocks of the seeded question bank: a course is its fixed questions (a data file) and its
+// question generators (code), and each exam track lists the courses it draws from.
 import type { Random } from '../random.js';
 
 export type Level = 'EASY' | 'MEDIUM' | 'HARD';
 
-/** A fixed question: one or more correct answers and the wrong ones, in no particular order. */
+/** A fixed question, as its course's data file holds it (see course.ts). */
 export interface Fact {
-  /** Stem; paragraphs separated by blank lines, code in a fenced paragraph. */
-  s: string;
-  /** The correct answer, or several for a "select all that apply" question. */
-  a: string | string[];
-  /** Wrong answers. */
-  d: string[];
-  /** Explanation shown with feedback and in the review. */
-  e: string;
-  lv?: Level;
-  /** Picture keys (see pictures.ts) shown under the stem. */
-  img?: string[];
+  stem: string;
+  correct: string[];
+  wrong: string[];
+  explanation: string;
+  level: Level;
+  /** Picture keys shown under the stem. */
+  pictures?: string[];
 }
 
 export interface DraftOption {
