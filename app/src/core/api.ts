@@ -1,6 +1,8 @@
 // The one transport to the service: JSON over HTTPS with the session cookie, and one error type.
 import { buildConfig } from '@/platform/build-config';
 
+import { readRetries } from './retry';
+
 export const NETWORK_MESSAGE =
   'You are offline or the connection dropped. Check your connection and try again.';
 export const GENERIC_MESSAGE =
@@ -69,7 +71,7 @@ export class ApiError extends Error {
 
   /** No answer, too many requests or a failure of the service: worth trying again. */
   get retryable(): boolean {
-    return this.status === 0 || this.status === 429 || this.status >= 500;
+    return readRetries(this.status);
   }
 }
 

@@ -220,9 +220,9 @@ export async function clearCache(options: { keep?: QueryKey } = {}): Promise<voi
   }
 }
 
-/** Online unless the platform says explicitly "not connected" or "internet not reachable". */
-export const isOnlineState = (state: NetworkState): boolean =>
-  state.isConnected !== false && state.isInternetReachable !== false;
+/** Online unless the platform says explicitly "not connected" or "internet not reachable"; none yet counts as online. */
+export const isOnlineState = (state: NetworkState | null | undefined): boolean =>
+  state?.isConnected !== false && state?.isInternetReachable !== false;
 
 let wired = false;
 

@@ -2,6 +2,8 @@ import type { AnswerReceipt, AnswerRecord, Feedback } from '@vorna/contract';
 
 import { isApiError } from '@/core/api';
 import { prefs, SAVED_ME_KEY } from '@/core/prefs';
+import { isOnlineState } from '@/core/query';
+import { answerRequeues } from '@/core/retry';
 import { network } from '@/platform/network';
 import { openDatabase } from '@/platform/sqlite';
 import type { Database, NetworkState } from '@/platform/types';
@@ -139,10 +141,6 @@ const INERT_HOOKS: OutboxHooks = {
   isOnline: () => true,
 };
 
-/** Statuses after which the same item may succeed later; anything else is a final refusal of that item. */
-function isTransient(status: number): boolean {
-  return status === 0 || status === 401 || status === 429 || status >= 500;
-}
 
 export interface OutboxOptions {
   /**
@@ -377,7 +375,7 @@ export class Outbox {
         return;
       }
 
-      if (isTransient(result.status)) {
+      if (answerRequeues(result.status)) {
         this.queue = requeue(this.queue, item);
         await this.persist();
         this.report(result.status === 0 ? 'offline' : 'error');
@@ -565,10 +563,7 @@ export const sqliteOutboxStore: OutboxStore = createSqliteOutboxStore(
 let online = true;
 let watching: (() => void) | null = null;
 
-/** Connected unless the platform says plainly that it is not; an undecided value counts as online. */
-export function isOnlineState(state: NetworkState | null | undefined): boolean {
-  return state?.isConnected !== false && state?.isInternetReachable !== false;
-}
+export { isOnlineState };
 
 function applyNetworkState(state: NetworkState): void {
   online = isOnlineState(state);

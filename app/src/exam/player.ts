@@ -3,6 +3,7 @@
 import type { FeedbackMode, SessionMode, SessionQuestion, SessionState } from '@vorna/contract';
 
 import { errorMessage, isApiError } from '@/core/api';
+import { answerRequeues } from '@/core/retry';
 import { monotonicNow } from '@/platform/clock';
 import type { AppStateSource, AppStateStatus, Haptics, KeepAwake, Network } from '@/platform/types';
 
@@ -74,7 +75,7 @@ export function canGoTo(index: number, current: number, total: number, allowNavi
 /** Network, authentication, rate and service failures may pass by themselves; they are worth retrying. */
 export function isTransientFailure(error: unknown): boolean {
   if (!isApiError(error)) return false;
-  return error.status === 0 || error.status === 401 || error.status === 429 || error.status >= 500;
+  return answerRequeues(error.status);
 }
 
 /** The sentence shown when a submission failed. */

@@ -13,6 +13,7 @@ import type {
 
 import { errorMessage, isApiError } from '@/core/api';
 import { markStale } from '@/core/refresh';
+import { syncStaysPending } from '@/core/retry';
 import { sessionsApi } from '@/exam/sessions';
 import { openDatabase } from '@/platform/sqlite';
 import type { Database } from '@/platform/types';
@@ -684,7 +685,7 @@ export async function submitOfflineSession(id: string): Promise<OfflineSession> 
 
 /** A refusal that will not change by sending again: 4xx, except a lost sign-in, a time-out and rate limits. */
 export function isPermanentSyncFailure(error: unknown): boolean {
-  return isApiError(error) && error.status >= 400 && error.status <= 499 && ![401, 408, 429].includes(error.status);
+  return isApiError(error) && !syncStaysPending(error.status);
 }
 
 class LocalSyncFailure extends Error {}
