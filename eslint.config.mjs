@@ -67,11 +67,7 @@ export default defineConfig([
       ],
     },
   },
-  {
-    // Being reworked on another branch; their queries move into resource modules once it has landed.
-    files: ['app/src/access/auth.tsx', 'app/src/exam/player/exam-screen.tsx', 'app/src/exam/results/results-screen.tsx'],
-    rules: { '@tanstack/query/prefer-query-options': 'off' },
-  },
+
   {
     files: ['**/*.ts', '**/*.tsx'],
     rules: {
@@ -123,11 +119,7 @@ export default defineConfig([
       ],
     },
   },
-  {
-    // Being reworked on another branch; brought under the import order once it has landed.
-    files: ['app/src/exam/**', 'app/src/access/auth.tsx', 'app/src/access/auth*.test.tsx', 'app/test/integration/**'],
-    rules: { 'import/order': 'off' },
-  },
+
   {
     // Playwright fixtures take `{}` and a `use` callback by design; they are not React hooks.
     files: ['e2e/**'],

@@ -9,6 +9,8 @@ import { expect, type Page } from '@playwright/test';
 const VIEWS_PER_ADDRESS = 4;
 /** A view counts as settled once its address, dialogs and headings have stayed the same this long. */
 const SETTLE_MS = 400;
+/** A finding is checked again after this long, past the app's longest fade. */
+const RECHECK_MS = 800;
 
 export interface Finding {
   view: string;
@@ -108,7 +110,15 @@ export async function watchAccessibility(page: Page): Promise<AccessibilityWatch
   const check = async (view: string) => {
     if (page.isClosed()) return;
     try {
-      const results = await new AxeBuilder({ page }).analyze();
+      let results = await new AxeBuilder({ page }).analyze();
+      if (results.violations.length > 0) {
+        // Content fading or sliding in shows passing colours and half-built trees for a moment: what is
+        // still wrong a little later is a finding, what has gone was a frame of an animation.
+        await page.waitForTimeout(RECHECK_MS);
+        const again = await new AxeBuilder({ page }).withRules(results.violations.map((v) => v.id)).analyze();
+        const still = new Set(again.violations.map((v) => v.id));
+        results = { ...results, violations: again.violations.filter((v) => still.has(v.id)) };
+      }
       for (const violation of results.violations) {
         const targets = violation.nodes.map((node) => {
           const where = node.target.join(' ');

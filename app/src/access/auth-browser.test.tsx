@@ -11,6 +11,7 @@ import { queryClient } from '@/core/query';
 import { dropConnection, errorAnswer, fakeService, json, type FakeService } from '../../test/fake-service';
 import { fakeMe } from '../../test/fixtures/me';
 import { resetPlatform } from '../../test/platform';
+
 import { AuthProvider, useAuth, type AuthContextValue } from './auth';
 
 jest.mock('expo-linking', () => jest.requireActual('../../test/linking').linkingWithAppScheme());

@@ -18,6 +18,7 @@ import {
 } from '../../test/fake-service';
 import { fakeMe } from '../../test/fixtures/me';
 import { resetPlatform, setAppState } from '../../test/platform';
+
 import { AuthProvider, meApi, useAuth, type AuthContextValue } from './auth';
 
 jest.mock('expo-linking', () => jest.requireActual('../../test/linking').linkingWithAppScheme());

@@ -1,7 +1,7 @@
 // Who is using the phone: the auth client, the account record every screen reads as `me`, the account
 // status the gate routes on, the saved copy that lets the app start offline, sign-out and presence.
-import type { MeRecord } from '@vorna/contract';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
+import type { MeRecord } from '@vorna/contract';
 import {
   createContext,
   useCallback,
@@ -15,7 +15,7 @@ import {
 
 import { onApiAccessError, setCookieSource } from '@/core/api';
 import { prefs } from '@/core/prefs';
-import { clearCache, keys, shouldRetry, stale, useIsOnline } from '@/core/query';
+import { clearCache, keys, shouldRetry, useIsOnline } from '@/core/query';
 import { setOutboxAccount } from '@/exam/outbox';
 import { ensureOfflinePackOwner, releaseOfflineOwner } from '@/offline/packs';
 import { appState } from '@/platform/app-state';
@@ -32,6 +32,7 @@ import {
   type SessionFlag,
 } from './auth-state';
 import { meApi } from './me-api';
+import { meQuery } from './resources/me';
 
 export { authClient, sessionCookie } from './auth-client';
 export { statusFor, type AccountStatus } from './auth-state';
@@ -132,13 +133,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     };
   }, [setFlag, setSaved]);
 
-  const account = useQuery({
-    queryKey: keys.me,
-    queryFn: meApi.me,
-    enabled: flag === 'yes',
-    staleTime: stale.personal,
-    retry: retryAccountRead,
-  });
+  const account = useQuery({ ...meQuery(), enabled: flag === 'yes', retry: retryAccountRead });
 
   // While the phone is offline the retries of a failed read wait for the network; the read has failed all
   // the same, and without a saved record the student sees the retry screen instead of an endless splash.

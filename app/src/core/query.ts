@@ -27,6 +27,7 @@ export const keys = {
   material: (slug: string) => ['student', 'material', slug] as const,
   saved: ['student', 'saved'] as const,
   results: (sessionId: string) => ['sessions', sessionId, 'results'] as const,
+  sessionState: (sessionId: string) => ['sessions', sessionId, 'state'] as const,
   notifications: ['me', 'notifications'] as const,
   settings: ['me', 'settings'] as const,
   tickets: ['support', 'tickets'] as const,
@@ -35,6 +36,8 @@ export const keys = {
 
 /** How long fetched data counts as fresh, in milliseconds. */
 export const stale = {
+  /** Fetched again at every opening; a cached copy shows meanwhile. */
+  none: 0,
   static: 3600000,
   content: 600000,
   personal: 60000,

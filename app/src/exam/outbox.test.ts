@@ -1,12 +1,13 @@
+import type { AnswerReceipt } from '@vorna/contract';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import type { AnswerReceipt } from '@vorna/contract';
 
 import { ApiError } from '@/core/api';
 import { prefs, SAVED_ME_KEY } from '@/core/prefs';
 import { openDatabase } from '@/platform/sqlite';
+
 import { fakeSessionId } from '../../test/fixtures/sessions';
 import { resetNetwork, resetSqlite, setNetworkState, useSqliteDirectory } from '../../test/platform';
 

@@ -5,6 +5,7 @@ import { appState } from '@/platform/app-state';
 import { haptics } from '@/platform/haptics';
 import { keepAwake } from '@/platform/keep-awake';
 import { network } from '@/platform/network';
+
 import { fakeQuestion, fakeQuestions, fakeSession } from '../../test/fixtures/sessions';
 import { hapticsPlayed, keepAwakeTags, resetPlatform, setAppState, setNetworkState } from '../../test/platform';
 

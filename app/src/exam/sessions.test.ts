@@ -1,4 +1,5 @@
 import { api, isApiError } from '@/core/api';
+
 import { SESSION_ID } from '../../test/fixtures/sessions';
 
 import { isSessionId, sessionsApi } from './sessions';

@@ -11,6 +11,7 @@ import type {
 } from '@vorna/contract';
 
 import { api, ApiError } from '@/core/api';
+import { keys } from '@/core/query';
 
 export type {
   AnswerReceipt,
@@ -86,18 +87,5 @@ export const sessionsApi = {
     }),
 };
 
-/** The exam screen's own cache entry, beside the results key of the query table. */
-export const sessionStateKey = (id: string) => ['sessions', id, 'state'] as const;
-
-/** A session left alone for a day drops out of memory sooner than the other records. */
-export const SESSION_STATE_GC_MS = 86400000;
-
-/**
- * Settings of the exam screen's state query: every opening fetches again (offline first, so a cached record
- * shows meanwhile), but regaining focus does not, since the player resyncs on its own return to the foreground.
- */
-export const SESSION_STATE_QUERY = {
-  staleTime: 0,
-  gcTime: SESSION_STATE_GC_MS,
-  refetchOnWindowFocus: false,
-} as const;
+/** The exam screen's cache entry (its query options are in `resources/session-state.ts`). */
+export const sessionStateKey = keys.sessionState;

@@ -1,17 +1,20 @@
-import type { OfflinePackDownload } from '@vorna/contract';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import type { OfflinePackDownload } from '@vorna/contract';
 import { router } from 'expo-router';
 
+import { ApiError } from '@/core/api';
+import { ensureOfflinePackOwner, getOfflinePack, listOfflineSessions, saveOfflinePack } from '@/offline/packs';
+
 import { errorAnswer, fakeService, json, type FakeService } from '../../test/fake-service';
+import { fakeDownload, fakePackQuestion, pictureName } from '../../test/fixtures/packs';
 import { SESSION_ID } from '../../test/fixtures/sessions';
 import { setNetworkState } from '../../test/platform';
 
-import { ApiError } from '@/core/api';
 
 import { watchNetwork } from './outbox';
 import { StartSessionButton } from './start';
-import { fakeDownload, fakePackQuestion, pictureName } from '../../test/fixtures/packs';
-import { ensureOfflinePackOwner, getOfflinePack, listOfflineSessions, saveOfflinePack } from '@/offline/packs';
+
+
 
 jest.mock('expo-router', () => ({ router: { push: jest.fn(), replace: jest.fn(), back: jest.fn() } }));
 

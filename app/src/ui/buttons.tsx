@@ -25,6 +25,7 @@ import { BrandSpinner } from './progress';
 import { useMeasuredWidth } from './signals';
 import { Text } from './text';
 import { colors, fonts, radius, space, touch, touchLarge } from './theme';
+import { toggleState } from './web-aria';
 
 export type ButtonVariant = 'primary' | 'secondary' | 'ghost' | 'danger' | 'soft';
 export type ButtonSize = 'sm' | 'md' | 'lg';
@@ -253,8 +254,7 @@ export function IconButton({ icon, label, onPress, active = false, disabled = fa
       role="button"
       aria-label={label}
       aria-disabled={disabled}
-      // A toggle's state is "pressed"; "selected" belongs to tabs and options, not buttons.
-      aria-pressed={active || undefined}
+      {...(active ? toggleState(true) : null)}
       accessibilityHint={accessibilityHint}
       style={({ pressed }) => [
         {

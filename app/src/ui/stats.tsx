@@ -23,7 +23,7 @@ export interface StatProps {
 export function Stat({ value, label, detail, empty = false, color, style }: StatProps) {
   return (
     <View accessible aria-label={statSpoken(label, value, detail)} style={[styles.stat, style]}>
-      <Text variant="stat" numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.8} style={{ color: empty ? colors.placeholder : (color ?? colors.foreground) }}>
+      <Text variant="stat" numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.8} style={{ color: empty ? colors.muted : (color ?? colors.foreground) }}>
         {value}
       </Text>
       <Text variant="small" numberOfLines={2}>
@@ -72,7 +72,8 @@ export function StatStrip({ items, framed = false, style }: StatStripProps) {
             flexBasis: 0,
             alignItems: 'center',
             gap: 2,
-            paddingHorizontal: space.sm,
+            // Narrow: four cells share a phone's width, and a label such as "Unanswered" must fit whole.
+            paddingHorizontal: space.xs,
             borderLeftWidth: index === 0 ? 0 : 1,
             borderLeftColor: colors.border,
           }}
@@ -82,7 +83,7 @@ export function StatStrip({ items, framed = false, style }: StatStripProps) {
             numberOfLines={1}
             adjustsFontSizeToFit
             minimumFontScale={0.75}
-            style={{ fontSize: valueSize, lineHeight: Math.round(valueSize * 1.23), color: item.empty ? colors.placeholder : (item.color ?? colors.foreground) }}
+            style={{ fontSize: valueSize, lineHeight: Math.round(valueSize * 1.23), color: item.empty ? colors.muted : (item.color ?? colors.foreground) }}
           >
             {item.value}
           </Text>

@@ -10,6 +10,7 @@ import type * as Outbox from '@/exam/outbox';
 import type * as SecureStore from '@/platform/secure-store';
 
 import { resetSecureStore, secureStoreContents } from '../platform';
+
 import { startService, type Service, type ServiceOptions } from './service';
 
 // Without the app manifest expo-linking cannot build the app's own links, which the auth client sends.

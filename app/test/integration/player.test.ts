@@ -12,6 +12,7 @@ import type * as KeepAwakeSeam from '@/platform/keep-awake';
 import type * as NetworkSeam from '@/platform/network';
 
 import { keepAwakeTags } from '../platform';
+
 import { integration, uniqueEmail, type Phone } from './harness';
 
 const it_ = integration({ env: { AUTH_RATE_LIMIT_MAX: '200' } });

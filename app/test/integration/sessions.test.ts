@@ -10,6 +10,7 @@ import type * as SessionsModule from '@/exam/sessions';
 import type * as StudentModule from '@/student/api';
 
 import { setNetworkState } from '../platform';
+
 import { apiFailure, integration, uniqueEmail, type Phone } from './harness';
 
 const it_ = integration({ env: { AUTH_RATE_LIMIT_MAX: '200' } });

@@ -4,6 +4,7 @@
 import type * as UpdatesModule from '@/updates/check';
 
 import { openedPages, resetBrowser } from '../platform';
+
 import { integration } from './harness';
 
 // The app under test is version 1.0.0 (app.json).

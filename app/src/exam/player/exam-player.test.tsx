@@ -1,5 +1,5 @@
-import type { SessionQuestion } from '@vorna/contract';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import type { SessionQuestion } from '@vorna/contract';
 
 import { fakeService, json, type FakeService } from '../../../test/fake-service';
 import { fakeSession, fakeSessionId } from '../../../test/fixtures/sessions';

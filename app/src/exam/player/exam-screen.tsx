@@ -1,5 +1,5 @@
+import { useQueryClient } from '@tanstack/react-query';
 import type { SessionState } from '@vorna/contract';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { router, useLocalSearchParams } from 'expo-router';
 import { useContext, useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
@@ -7,18 +7,17 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useIsOnline } from '@/core/query';
 import { examScreenView } from '@/exam/player';
-import { isSessionId, sessionsApi } from '@/exam/sessions';
-import { localPlayerSource, localSessionState } from '@/offline/local';
+import { localPlayerSource } from '@/offline/local';
 import { colors, ErrorState, ScreenSkeleton, space } from '@/ui';
+
+import { sessionStateQuery, useSessionState } from '../resources/session-state';
 
 import { ExamPlayer } from './exam-player';
 
-/** Kept a day after its last use, so a session opened offline still plays from the cache. */
-const SESSION_STATE_GC_MS = 86400000;
 /** How long a cached record waits for the service's fresher one before the player opens with it. */
 const FRESH_WAIT_MS = 4000;
 
-export const sessionStateKey = (id: string) => ['sessions', id, 'state'] as const;
+export { sessionStateKey } from '@/exam/sessions';
 
 /** The screen of `/exam/[id]`: loads the session and plays it, or sends the student where it belongs. */
 export function ExamScreen() {
@@ -27,15 +26,7 @@ export function ExamScreen() {
   const insets = useContext(SafeAreaInsetsContext);
   const client = useQueryClient();
 
-  const query = useQuery({
-    queryKey: sessionStateKey(id ?? ''),
-    // A local session is played from the phone's store; only ids it does not know go to the service.
-    queryFn: async () => (await localSessionState(id ?? '')) ?? sessionsApi.state(id ?? ''),
-    enabled: isSessionId(id),
-    staleTime: 0,
-    gcTime: SESSION_STATE_GC_MS,
-    refetchOnWindowFocus: false,
-  });
+  const query = useSessionState(id);
 
   const online = useIsOnline();
   const [waitOver, setWaitOver] = useState(false);
@@ -80,7 +71,7 @@ export function ExamScreen() {
         onQuestionsChange={(questions) => {
           // The cached copy follows what the student sees, so reopening the session (before a fresh fetch
           // arrives, or offline) shows the answers given since it was fetched, not the state of that moment.
-          client.setQueryData<SessionState>(sessionStateKey(opening.current?.id ?? ''), (cached) =>
+          client.setQueryData<SessionState>(sessionStateQuery(opening.current?.id ?? '').queryKey, (cached) =>
             cached && cached.status === 'IN_PROGRESS' ? { ...cached, questions } : cached,
           );
         }}

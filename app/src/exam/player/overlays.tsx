@@ -2,11 +2,11 @@ import { View } from 'react-native';
 
 import { Alert } from '@/ui/alert';
 import { Button } from '@/ui/buttons';
+import { Dialog } from '@/ui/dialog';
 import { Icon, type IconName } from '@/ui/icons';
 import { BrandSpinner } from '@/ui/progress';
 import { Text } from '@/ui/text';
 import { colors, space } from '@/ui/theme';
-import { Dialog } from '@/ui/dialog';
 
 import { submitDialogTexts } from './view';
 

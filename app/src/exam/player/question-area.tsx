@@ -14,6 +14,7 @@ import { Icon } from '@/ui/icons';
 import { BrandSpinner } from '@/ui/progress';
 import { Text } from '@/ui/text';
 import { colors, radius, space } from '@/ui/theme';
+import { toggleState } from '@/ui/web-aria';
 
 import { instantLine, navigationNote, optionView, SWIPE, swipeDirection } from './view';
 
@@ -139,7 +140,7 @@ export function QuestionArea(props: QuestionAreaProps) {
             onPress={props.onToggleFlag}
             role="button"
             aria-label={question.flagged ? 'Flagged for review' : 'Flag for review'}
-            aria-selected={question.flagged}
+            {...toggleState(question.flagged)}
             style={({ pressed }) => ({
               minWidth: 44,
               minHeight: 44,

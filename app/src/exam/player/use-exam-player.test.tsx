@@ -1,11 +1,11 @@
-import type { SessionState } from '@vorna/contract';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
+import type { SessionState } from '@vorna/contract';
 
 import { dropConnection, fakeService, json, type FakeService, type Route } from '../../../test/fake-service';
 import { fakeSession, fakeSessionId } from '../../../test/fixtures/sessions';
 import { appStateListenerCount, keepAwakeTags, setAppState, setNetworkState } from '../../../test/platform';
-
 import { setOutboxAccount } from '../outbox';
+
 import { useExamPlayer } from './use-exam-player';
 
 jest.mock('expo-router', () => ({ router: { push: jest.fn(), replace: jest.fn(), back: jest.fn() } }));

@@ -6,9 +6,9 @@ import { AccessibilityInfo } from 'react-native';
 
 import { prefs } from '@/core/prefs';
 import { keys, queryClient } from '@/core/query';
-import { prefetchPictureNames } from '@/exam/question/pictures';
 import { isOnline, outboxFor, type Outbox } from '@/exam/outbox';
 import { ExamPlayerController, playerCounts, type InvalidateKey, type PlayerCounts, type PlayerDeps, type PlayerState } from '@/exam/player';
+import { prefetchPictureNames } from '@/exam/question/pictures';
 import { sessionsApi } from '@/exam/sessions';
 import { appState } from '@/platform/app-state';
 import { haptics } from '@/platform/haptics';

@@ -4,6 +4,7 @@ import { Pressable } from 'react-native';
 import { markStale, studentApi } from '@/student/api';
 import { Text } from '@/ui/text';
 import { colors, fonts } from '@/ui/theme';
+import { toggleState } from '@/ui/web-aria';
 
 import { BookmarkGlyph } from './glyphs';
 import { toolButtonStyle } from './tool-button';
@@ -48,7 +49,7 @@ export function BookmarkButton({ questionId, initial, compact = false, onChange 
       disabled={busy}
       role="button"
       aria-label={saved ? 'Remove from saved questions' : 'Save question'}
-      aria-selected={saved}
+      {...toggleState(saved)}
       aria-busy={busy}
       aria-disabled={busy}
       style={toolButtonStyle(compact)}

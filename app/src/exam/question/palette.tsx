@@ -2,11 +2,12 @@ import { useState } from 'react';
 import { Pressable, View, useWindowDimensions } from 'react-native';
 
 import { Button } from '@/ui/buttons';
-import { Text } from '@/ui/text';
-import { colors, fonts, radius, space } from '@/ui/theme';
 import { Chips } from '@/ui/choices';
 import { Sheet } from '@/ui/sheet';
 import { KeyValueTile } from '@/ui/stats';
+import { Text } from '@/ui/text';
+import { colors, fonts, radius, space } from '@/ui/theme';
+import { currentState } from '@/ui/web-aria';
 
 import {
   paletteCellLabel,
@@ -55,7 +56,7 @@ function Cell({
       disabled={disabled}
       role="button"
       aria-label={paletteCellLabel(index, item, current)}
-      aria-selected={current}
+      {...currentState(current)}
       aria-disabled={disabled}
       style={({ pressed }) => ({
         width,

@@ -86,7 +86,7 @@ export function ZoomablePicture({ name, label }: ZoomablePictureProps) {
           opacity: pressed ? 0.85 : 1,
         })}
       >
-        <Image source={{ uri: source }} contentFit="contain" style={{ flex: 1, backgroundColor: colors.white }} accessible={false} />
+        <Image source={{ uri: source }} contentFit="contain" style={{ flex: 1, backgroundColor: colors.white }} accessible={false} alt="" accessibilityLabel="" />
         <View
           style={{
             position: 'absolute',

@@ -22,6 +22,8 @@ export function QuestionStem({ text, size = 17, weight }: QuestionStemProps) {
           <ScrollView
             key={index}
             horizontal
+            // A program wider than the screen scrolls sideways, by keyboard too.
+            focusable
             testID="stem-code"
             style={{ borderWidth: 1, borderColor: colors.border, borderRadius: radius.small, backgroundColor: colors.soft }}
             contentContainerStyle={{ padding: space.md }}

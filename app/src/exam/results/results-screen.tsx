@@ -1,16 +1,12 @@
 import type { SubmittedResults } from '@vorna/contract';
-import { useQuery } from '@tanstack/react-query';
 import { router, useLocalSearchParams } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 
-import { keys, stale } from '@/core/query';
 import { lateAnswerCount } from '@/exam/outbox';
 import { buildResults, lateAnswersNote, RETRY_INCORRECT_REQUEST, resultsScreenView } from '@/exam/results';
-import { isSessionId, sessionsApi } from '@/exam/sessions';
-import { localResults } from '@/offline/local';
-import { LocalSyncState } from '@/offline/sync-state';
 import { StartSessionButton } from '@/exam/start';
+import { LocalSyncState } from '@/offline/sync-state';
 import { BarList } from '@/student/charts';
 import { Alert } from '@/ui/alert';
 import { Button } from '@/ui/buttons';
@@ -19,6 +15,8 @@ import { QueryScreen } from '@/ui/query-screen';
 import { StatStrip } from '@/ui/stats';
 import { SectionTitle, Text } from '@/ui/text';
 import { colors, space } from '@/ui/theme';
+
+import { useResults } from '../resources/results';
 
 import { ReviewList } from './review';
 
@@ -107,12 +105,7 @@ function toBarTone(tone: string): 'success' | 'warning' | 'danger' {
 export function Results() {
   const params = useLocalSearchParams<{ id?: string | string[] }>();
   const id = typeof params.id === 'string' ? params.id : undefined;
-  const query = useQuery({
-    queryKey: keys.results(id ?? ''),
-    queryFn: async () => (await localResults(id ?? '')) ?? sessionsApi.results(id ?? ''),
-    enabled: isSessionId(id),
-    staleTime: stale.content,
-  });
+  const query = useResults(id);
   const view = resultsScreenView(id, query.data);
   const target = view.kind === 'redirect' ? view.to : null;
   useEffect(() => {

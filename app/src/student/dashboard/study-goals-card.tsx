@@ -128,7 +128,7 @@ export function WeeklyGoal({ weekly, target, units }: { weekly: WeeklyGoalRecord
         </View>
       </View>
       <View style={styles.history}>
-        <View accessible aria-label={texts.historyLabel} style={styles.dots}>
+        <View accessible role="img" aria-label={texts.historyLabel} style={styles.dots}>
           {weekly.history.map((entry) => (
             <GoalDot key={entry.weekStart} current={entry.current} met={entry.met} />
           ))}
