@@ -23,7 +23,7 @@ export function Text({ variant = 'body', weight, color, align, tabular, style, .
 
 /** The page title, read as a header. */
 export function Title(props: Omit<TextProps, 'variant'>) {
-  return <Text role="heading" {...props} variant="pageTitle" />;
+  return <Text role="heading" aria-level={1} {...props} variant="pageTitle" />;
 }
 
 /** A section title, read as a header. */
