@@ -1,4 +1,6 @@
 // The one transport to the service: JSON over HTTPS with the session cookie, and one error type.
+import type { PublicConfig } from '@vorna/contract';
+
 import { buildConfig } from '@/platform/build-config';
 
 import { readRetries } from './retry';
@@ -272,11 +274,7 @@ export async function apiText(path: string, options: RequestOptions = {}): Promi
 }
 
 /** GET /api/public/config. */
-export interface PublicConfig {
-  googleEnabled: boolean;
-  devFixtures: boolean;
-  emailsStored: boolean;
-}
+export type { PublicConfig };
 
 /** The endpoints that need no session (the cookie still goes along when there is one). */
 export const publicApi = {
