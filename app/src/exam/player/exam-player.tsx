@@ -1,7 +1,7 @@
 import type { SessionState } from '@vorna/contract';
 import { router, useNavigation } from 'expo-router';
 import { useContext, useEffect, useRef } from 'react';
-import { type ScrollView, View } from 'react-native';
+import { type ScrollView, View, StyleSheet } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { currentQuestion, playerBanner } from '@/exam/player';
@@ -101,9 +101,9 @@ export function ExamPlayer({ opening, latest, resync, source, onQuestionsChange 
           role="alert"
           aria-live="assertive"
           accessibilityLiveRegion="assertive"
-          style={{ paddingHorizontal: space.lg, paddingVertical: space.sm, backgroundColor: colors.warning100, borderBottomWidth: 1, borderBottomColor: colors.flag }}
+          style={styles.examPlayer}
         >
-          <Text variant="small" weight="medium" align="center" style={{ color: colors.warning700 }}>
+          <Text variant="small" weight="medium" align="center" style={styles.examPlayerText}>
             {banner}
           </Text>
         </View>
@@ -129,7 +129,7 @@ export function ExamPlayer({ opening, latest, resync, source, onQuestionsChange 
           onSwipe={(direction) => (direction === 'next' ? player.next() : player.previous())}
         />
       ) : (
-        <View style={{ flex: 1 }} />
+        <View style={styles.examPlayerFill} />
       )}
       {state.submitError && !state.submitDialogOpen ? (
         <ErrorToast message={state.submitError} onRetry={() => void player.retrySubmit()} />
@@ -179,3 +179,9 @@ export function ExamPlayer({ opening, latest, resync, source, onQuestionsChange 
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  examPlayer: { paddingHorizontal: space.lg, paddingVertical: space.sm, backgroundColor: colors.warning100, borderBottomWidth: 1, borderBottomColor: colors.flag },
+  examPlayerText: { color: colors.warning700 },
+  examPlayerFill: { flex: 1 },
+});

@@ -1,4 +1,4 @@
-import { Pressable, View } from 'react-native';
+import { Pressable, View, StyleSheet } from 'react-native';
 
 import { Button, IconButton } from '@/ui/buttons';
 import { Icon } from '@/ui/icons';
@@ -63,7 +63,7 @@ export function PlayerFooter({
         })}
       >
         <Icon name="grid" size={20} color={colors.primaryText} />
-        <View style={{ flex: 1 }}>
+        <View style={styles.playerFooter}>
           <Text variant="label" tabular numberOfLines={1}>{`${answered} of ${total} answered`}</Text>
           <Text variant="small" numberOfLines={1}>
             {flagged > 0 ? `${flagged} flagged, all questions` : 'All questions'}
@@ -85,3 +85,7 @@ export function PlayerFooter({
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  playerFooter: { flex: 1 },
+});

@@ -1,4 +1,4 @@
-import { View } from 'react-native';
+import { View, StyleSheet } from 'react-native';
 
 import type { SaveStatus } from '@/exam/outbox';
 import { SaveIndicator } from '@/exam/question/save-indicator';
@@ -24,11 +24,11 @@ export interface PlayerHeaderProps {
 
 export function PlayerHeader({ title, number, total, answered, saveStatus, remaining, kind, submitting, onLeave, onSubmit }: PlayerHeaderProps) {
   return (
-    <View style={{ backgroundColor: colors.surface }}>
-      <View style={{ flexDirection: 'row', alignItems: 'center', gap: space.sm, paddingHorizontal: space.sm, paddingVertical: space.sm }}>
+    <View style={styles.playerHeader}>
+      <View style={styles.playerHeaderRow}>
         <IconButton icon="close" label="Leave the session" onPress={onLeave} />
-        <View style={{ flex: 1, gap: 1 }}>
-          <Text role="heading" numberOfLines={2} weight="semibold" color="foreground" style={{ fontSize: 15, lineHeight: 20 }}>
+        <View style={styles.playerHeaderStack}>
+          <Text role="heading" numberOfLines={2} weight="semibold" color="foreground" style={styles.playerHeaderText}>
             {title}
           </Text>
           <Text variant="small" tabular>{`Question ${number} of ${total}`}</Text>
@@ -50,8 +50,16 @@ export function PlayerHeader({ title, number, total, answered, saveStatus, remai
         height={3}
         label={`${answered} of ${total} answered`}
         trackColor={colors.border}
-        style={{ borderRadius: 0 }}
+        style={styles.playerHeaderProgressBar}
       />
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  playerHeader: { backgroundColor: colors.surface },
+  playerHeaderRow: { flexDirection: 'row', alignItems: 'center', gap: space.sm, paddingHorizontal: space.sm, paddingVertical: space.sm },
+  playerHeaderStack: { flex: 1, gap: 1 },
+  playerHeaderText: { fontSize: 15, lineHeight: 20 },
+  playerHeaderProgressBar: { borderRadius: 0 },
+});

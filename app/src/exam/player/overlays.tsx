@@ -1,4 +1,4 @@
-import { View } from 'react-native';
+import { View, StyleSheet } from 'react-native';
 
 import { Alert } from '@/ui/alert';
 import { Button } from '@/ui/buttons';
@@ -12,11 +12,11 @@ import { submitDialogTexts } from './view';
 
 function Line({ icon, tint, children }: { icon: IconName; tint: string; children: string }) {
   return (
-    <View style={{ flexDirection: 'row', alignItems: 'flex-start', gap: space.sm }}>
-      <View style={{ paddingTop: 1 }}>
+    <View style={styles.line}>
+      <View style={styles.linePadded}>
         <Icon name={icon} size={18} color={tint} />
       </View>
-      <Text style={{ flex: 1 }}>{children}</Text>
+      <Text style={styles.lineFill}>{children}</Text>
     </View>
   );
 }
@@ -112,17 +112,7 @@ export function SubmitDialog({ visible, kind, counts, submitting, error, onClose
 export function SubmittingOverlay() {
   return (
     <View
-      style={{
-        position: 'absolute',
-        top: 0,
-        right: 0,
-        bottom: 0,
-        left: 0,
-        backgroundColor: 'rgba(255, 255, 255, 0.88)',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: space.lg,
-      }}
+      style={styles.submittingOverlay}
     >
       <BrandSpinner withMark label="Submitting your answers" />
       <Text variant="sectionTitle" aria-hidden>
@@ -134,7 +124,7 @@ export function SubmittingOverlay() {
 
 export function ErrorToast({ message, onRetry }: { message: string; onRetry: () => void }) {
   return (
-    <View style={{ paddingHorizontal: space.md, paddingBottom: space.sm }}>
+    <View style={styles.errorToast}>
       <Alert
         tone="danger"
         action={
@@ -148,3 +138,21 @@ export function ErrorToast({ message, onRetry }: { message: string; onRetry: () 
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  line: { flexDirection: 'row', alignItems: 'flex-start', gap: space.sm },
+  linePadded: { paddingTop: 1 },
+  lineFill: { flex: 1 },
+  submittingOverlay: {
+  position: 'absolute',
+  top: 0,
+  right: 0,
+  bottom: 0,
+  left: 0,
+  backgroundColor: 'rgba(255, 255, 255, 0.88)',
+  alignItems: 'center',
+  justifyContent: 'center',
+  gap: space.lg,
+  },
+  errorToast: { paddingHorizontal: space.md, paddingBottom: space.sm },
+});

@@ -1,6 +1,6 @@
 import type { SessionQuestion } from '@vorna/contract';
 import { useMemo, useRef, type ReactNode, type Ref } from 'react';
-import { PanResponder, Pressable, ScrollView, View } from 'react-native';
+import { PanResponder, Pressable, ScrollView, View, StyleSheet } from 'react-native';
 
 import type { SaveStatus } from '@/exam/outbox';
 import { isMultiple } from '@/exam/player';
@@ -74,7 +74,7 @@ function InstantFeedback({ line, submitting, hasTentative, onCheck }: { line: No
   let body: ReactNode;
   if (line.kind === 'prompt') {
     body = (
-      <View style={{ gap: space.sm, alignItems: 'flex-start' }}>
+      <View style={styles.instantFeedback}>
         <Text variant="helper">{line.text}</Text>
         {line.checkButton ? (
           <Button size="sm" onPress={onCheck} disabled={!hasTentative || submitting}>
@@ -85,9 +85,9 @@ function InstantFeedback({ line, submitting, hasTentative, onCheck }: { line: No
     );
   } else if (line.kind === 'checking') {
     body = (
-      <View style={{ flexDirection: 'row', alignItems: 'center', gap: space.sm }}>
+      <View style={styles.instantFeedbackRow}>
         {line.spinner ? <BrandSpinner size={16} /> : <Icon name="wifiOff" size={16} color={colors.warning700} />}
-        <Text variant="helper" style={{ flex: 1 }}>
+        <Text variant="helper" style={styles.instantFeedbackFill}>
           {line.text}
         </Text>
       </View>
@@ -130,10 +130,10 @@ export function QuestionArea(props: QuestionAreaProps) {
   const locked = question.feedback !== null || submitting;
 
   return (
-    <View style={{ flex: 1 }} {...swipe.panHandlers}>
-      <ScrollView ref={props.scrollRef} style={{ flex: 1, backgroundColor: colors.background }} contentContainerStyle={{ padding: space.xl, gap: space.lg, width: '100%', maxWidth: 760, alignSelf: 'center' }}>
-        <View style={{ flexDirection: 'row', alignItems: 'center', gap: space.xs }}>
-          <Text variant="small" weight="medium" numberOfLines={1} style={{ flex: 1 }}>
+    <View style={styles.instantFeedbackFill} {...swipe.panHandlers}>
+      <ScrollView ref={props.scrollRef} style={styles.questionArea} contentContainerStyle={styles.questionAreaContentContainer}>
+        <View style={styles.questionAreaRow}>
+          <Text variant="small" weight="medium" numberOfLines={1} style={styles.instantFeedbackFill}>
             {question.subject}
           </Text>
           <Pressable
@@ -168,7 +168,7 @@ export function QuestionArea(props: QuestionAreaProps) {
         <QuestionStem text={question.stem} size={19} weight="medium" />
         <QuestionPictures names={question.stemImages} label={`Picture for question ${number}`} />
         {multiple ? <Text variant="helper">Choose all that apply.</Text> : null}
-        <View role={multiple ? 'group' : 'radiogroup'} aria-label="Answer options" style={{ gap: space.sm }}>
+        <View role={multiple ? 'group' : 'radiogroup'} aria-label="Answer options" style={styles.questionAreaStack}>
           {question.options.map((option) => {
             const view = optionView(question, tentative, option.key);
             return (
@@ -197,3 +197,13 @@ export function QuestionArea(props: QuestionAreaProps) {
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  instantFeedback: { gap: space.sm, alignItems: 'flex-start' },
+  instantFeedbackRow: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
+  instantFeedbackFill: { flex: 1 },
+  questionArea: { flex: 1, backgroundColor: colors.background },
+  questionAreaContentContainer: { padding: space.xl, gap: space.lg, width: '100%', maxWidth: 760, alignSelf: 'center' },
+  questionAreaRow: { flexDirection: 'row', alignItems: 'center', gap: space.xs },
+  questionAreaStack: { gap: space.sm },
+});

@@ -1,4 +1,4 @@
-import { Pressable, View, type ViewStyle } from 'react-native';
+import { Pressable, View, type ViewStyle, StyleSheet } from 'react-native';
 
 import { Icon } from '@/ui/icons';
 import { Text } from '@/ui/text';
@@ -89,9 +89,9 @@ export function OptionRow({ letter, text, image, state, checked, multiple, disab
       style={({ pressed }) => frame(pressed)}
     >
       <Badge letter={letter} state={state} />
-      <View style={{ flex: 1, gap: space.sm, paddingTop: 3 }}>
+      <View style={styles.optionRow}>
         {text !== '' ? (
-          <Text color={state === 'dimmed' ? 'muted' : 'foreground'} style={{ fontSize: 16, lineHeight: 23 }}>
+          <Text color={state === 'dimmed' ? 'muted' : 'foreground'} style={styles.optionRowText}>
             {text}
           </Text>
         ) : null}
@@ -105,3 +105,8 @@ export function OptionRow({ letter, text, image, state, checked, multiple, disab
     </Pressable>
   );
 }
+
+const styles = StyleSheet.create({
+  optionRow: { flex: 1, gap: space.sm, paddingTop: 3 },
+  optionRowText: { fontSize: 16, lineHeight: 23 },
+});

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, View, useWindowDimensions } from 'react-native';
+import { Pressable, View, useWindowDimensions, StyleSheet } from 'react-native';
 
 import { Button } from '@/ui/buttons';
 import { Chips } from '@/ui/choices';
@@ -75,17 +75,7 @@ function Cell({
       </Text>
       {item.flagged ? (
         <View
-          style={{
-            position: 'absolute',
-            top: 3,
-            right: 3,
-            width: 9,
-            height: 9,
-            borderRadius: radius.pill,
-            backgroundColor: colors.flag,
-            borderWidth: 1.5,
-            borderColor: colors.surface,
-          }}
+          style={styles.cell}
         />
       ) : null}
     </Pressable>
@@ -102,7 +92,7 @@ function LegendEntry({ label, swatch }: { label: string; swatch: 'answered' | 'o
           ? { backgroundColor: colors.flag, borderColor: colors.flag, borderWidth: 0, borderRadius: radius.pill }
           : { backgroundColor: colors.surface, borderColor: colors.navy, borderWidth: 3 };
   return (
-    <View style={{ flexDirection: 'row', alignItems: 'center', gap: space.sm }}>
+    <View style={styles.legendEntry}>
       <View style={{ width: 16, height: 16, borderRadius: 4, ...look }} />
       <Text variant="small">{label}</Text>
     </View>
@@ -125,7 +115,7 @@ export function Palette({ visible, onClose, items, current, onJump, allowBack, o
       visible={visible}
       onClose={onClose}
       title="Question overview"
-      bodyStyle={{ paddingHorizontal: SHEET_PADDING }}
+      bodyStyle={styles.paletteBody}
       footer={
         onSubmit ? (
           <Button block onPress={onSubmit}>
@@ -134,10 +124,10 @@ export function Palette({ visible, onClose, items, current, onJump, allowBack, o
         ) : undefined
       }
     >
-      <View style={{ flexDirection: 'row', gap: space.sm }}>
-        <KeyValueTile label="Answered" value={answered} style={{ flex: 1 }} />
-        <KeyValueTile label="Unanswered" value={items.length - answered} style={{ flex: 1 }} />
-        <KeyValueTile label="Flagged" value={flagged} style={{ flex: 1 }} />
+      <View style={styles.paletteRow}>
+        <KeyValueTile label="Answered" value={answered} style={styles.paletteFill} />
+        <KeyValueTile label="Unanswered" value={items.length - answered} style={styles.paletteFill} />
+        <KeyValueTile label="Flagged" value={flagged} style={styles.paletteFill} />
       </View>
       <Chips<PaletteFilter>
         variant="tabs"
@@ -152,7 +142,7 @@ export function Palette({ visible, onClose, items, current, onJump, allowBack, o
         ]}
       />
       {shown.length === 0 ? (
-        <Text variant="helper" align="center" style={{ paddingVertical: space.lg }}>
+        <Text variant="helper" align="center" style={styles.palettePadded}>
           No questions match this filter.
         </Text>
       ) : (
@@ -175,7 +165,7 @@ export function Palette({ visible, onClose, items, current, onJump, allowBack, o
           ))}
         </View>
       )}
-      <View style={{ flexDirection: 'row', flexWrap: 'wrap', columnGap: space.lg, rowGap: space.sm }}>
+      <View style={styles.paletteRow2}>
         <LegendEntry swatch="answered" label="Answered" />
         <LegendEntry swatch="open" label="Not answered" />
         <LegendEntry swatch="flag" label="Flagged for review" />
@@ -184,3 +174,23 @@ export function Palette({ visible, onClose, items, current, onJump, allowBack, o
     </Sheet>
   );
 }
+
+const styles = StyleSheet.create({
+  cell: {
+  position: 'absolute',
+  top: 3,
+  right: 3,
+  width: 9,
+  height: 9,
+  borderRadius: radius.pill,
+  backgroundColor: colors.flag,
+  borderWidth: 1.5,
+  borderColor: colors.surface,
+  },
+  legendEntry: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
+  paletteBody: { paddingHorizontal: SHEET_PADDING },
+  paletteRow: { flexDirection: 'row', gap: space.sm },
+  paletteFill: { flex: 1 },
+  palettePadded: { paddingVertical: space.lg },
+  paletteRow2: { flexDirection: 'row', flexWrap: 'wrap', columnGap: space.lg, rowGap: space.sm },
+});

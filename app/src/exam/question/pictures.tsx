@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
-import { Modal, Pressable, View, useWindowDimensions } from 'react-native';
+import { Modal, Pressable, View, useWindowDimensions, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { offlinePictureUri } from '@/offline/pictures';
@@ -69,7 +69,7 @@ export function ZoomablePicture({ name, label }: ZoomablePictureProps) {
   const fullWidth = fullHeight < full.height ? fullHeight * (size.width / size.height) : full.width;
 
   return (
-    <View style={{ alignSelf: 'stretch', alignItems: 'flex-start' }}>
+    <View style={styles.zoomablePicture}>
       <Pressable
         role="button"
         aria-label={`${label}. Open full screen`}
@@ -86,32 +86,22 @@ export function ZoomablePicture({ name, label }: ZoomablePictureProps) {
           opacity: pressed ? 0.85 : 1,
         })}
       >
-        <Image source={{ uri: source }} contentFit="contain" style={{ flex: 1, backgroundColor: colors.white }} accessible={false} alt="" accessibilityLabel="" />
+        <Image source={{ uri: source }} contentFit="contain" style={styles.zoomablePictureImage} accessible={false} alt="" accessibilityLabel="" />
         <View
-          style={{
-            position: 'absolute',
-            right: 6,
-            bottom: 6,
-            width: 24,
-            height: 24,
-            borderRadius: radius.pill,
-            backgroundColor: 'rgba(17, 24, 39, 0.6)',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
+          style={styles.zoomablePictureOverlay}
         >
           <ZoomGlyph size={14} />
         </View>
       </Pressable>
       <Modal visible={open} animationType="fade" onRequestClose={() => setOpen(false)} supportedOrientations={['portrait', 'landscape']}>
-        <SafeAreaView style={{ flex: 1, backgroundColor: colors.foreground }}>
-          <View style={{ flexDirection: 'row', alignItems: 'center', gap: space.sm, paddingHorizontal: space.sm, minHeight: 56 }}>
-            <Text numberOfLines={1} weight="semibold" style={{ flex: 1, color: colors.white, paddingLeft: space.sm }}>
+        <SafeAreaView style={styles.zoomablePictureSafeAreaView}>
+          <View style={styles.zoomablePictureRow}>
+            <Text numberOfLines={1} weight="semibold" style={styles.zoomablePictureText}>
               {label}
             </Text>
             <IconButton icon="close" label="Close picture" color={colors.white} onPress={() => setOpen(false)} />
           </View>
-          <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
+          <View style={styles.zoomablePictureCentered}>
             {open ? (
               <ZoomView width={fullWidth} height={fullHeight}>
                 <Image
@@ -140,7 +130,7 @@ export function QuestionPictures({ names, label = 'Picture for the question' }: 
   const list = (names ?? []).filter((name) => name !== '');
   if (list.length === 0) return null;
   return (
-    <View style={{ gap: space.md }}>
+    <View style={styles.questionPictures}>
       {list.map((name, index) => (
         <ZoomablePicture
           key={`${name}-${index}`}
@@ -175,3 +165,24 @@ export function OptionPicture({ name, label }: { name: string; label: string }) 
     />
   );
 }
+
+const styles = StyleSheet.create({
+  zoomablePicture: { alignSelf: 'stretch', alignItems: 'flex-start' },
+  zoomablePictureImage: { flex: 1, backgroundColor: colors.white },
+  zoomablePictureOverlay: {
+  position: 'absolute',
+  right: 6,
+  bottom: 6,
+  width: 24,
+  height: 24,
+  borderRadius: radius.pill,
+  backgroundColor: 'rgba(17, 24, 39, 0.6)',
+  alignItems: 'center',
+  justifyContent: 'center',
+  },
+  zoomablePictureSafeAreaView: { flex: 1, backgroundColor: colors.foreground },
+  zoomablePictureRow: { flexDirection: 'row', alignItems: 'center', gap: space.sm, paddingHorizontal: space.sm, minHeight: 56 },
+  zoomablePictureText: { flex: 1, color: colors.white, paddingLeft: space.sm },
+  zoomablePictureCentered: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  questionPictures: { gap: space.md },
+});

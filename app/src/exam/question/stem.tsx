@@ -1,4 +1,4 @@
-import { ScrollView, View } from 'react-native';
+import { ScrollView, View, StyleSheet } from 'react-native';
 
 import { Text } from '@/ui/text';
 import { colors, fonts, radius, space, type FontWeightName } from '@/ui/theme';
@@ -16,7 +16,7 @@ export interface QuestionStemProps {
 export function QuestionStem({ text, size = 17, weight }: QuestionStemProps) {
   const prose = stemTextStyle(size, weight !== undefined);
   return (
-    <View style={{ gap: space.md }}>
+    <View style={styles.questionStem}>
       {stemParagraphs(text).map((paragraph, index) =>
         paragraph.code ? (
           <ScrollView
@@ -25,10 +25,10 @@ export function QuestionStem({ text, size = 17, weight }: QuestionStemProps) {
             // A program wider than the screen scrolls sideways, by keyboard too.
             focusable
             testID="stem-code"
-            style={{ borderWidth: 1, borderColor: colors.border, borderRadius: radius.small, backgroundColor: colors.soft }}
-            contentContainerStyle={{ padding: space.md }}
+            style={styles.questionStemScrollView}
+            contentContainerStyle={styles.questionStemContentContainer}
           >
-            <Text selectable style={{ fontFamily: fonts.mono, fontSize: 14, lineHeight: 22, color: colors.foreground }}>
+            <Text selectable style={styles.questionStemText}>
               {paragraph.text}
             </Text>
           </ScrollView>
@@ -47,3 +47,10 @@ export function QuestionStem({ text, size = 17, weight }: QuestionStemProps) {
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  questionStem: { gap: space.md },
+  questionStemScrollView: { borderWidth: 1, borderColor: colors.border, borderRadius: radius.small, backgroundColor: colors.soft },
+  questionStemContentContainer: { padding: space.md },
+  questionStemText: { fontFamily: fonts.mono, fontSize: 14, lineHeight: 22, color: colors.foreground },
+});

@@ -1,7 +1,7 @@
 import type { SubmittedResults } from '@vorna/contract';
 import { router, useLocalSearchParams } from 'expo-router';
 import { useEffect, useState } from 'react';
-import { View } from 'react-native';
+import { View, StyleSheet } from 'react-native';
 
 import { lateAnswerCount } from '@/exam/outbox';
 import { buildResults, lateAnswersNote, RETRY_INCORRECT_REQUEST, resultsScreenView } from '@/exam/results';
@@ -42,9 +42,9 @@ function ResultsContent({ record }: { record: SubmittedResults }) {
   const scoreColor = view.passed ? colors.success700 : colors.danger600;
   return (
     <>
-      <View style={{ gap: space.md }}>
+      <View style={styles.resultsContent}>
         <Text variant="small">{view.submitted}</Text>
-        <View style={{ flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: space.lg }}>
+        <View style={styles.resultsContentRow}>
           <Text
             accessible
             aria-label={view.scoreLabel}
@@ -54,7 +54,7 @@ function ResultsContent({ record }: { record: SubmittedResults }) {
           >
             {view.scoreText}
           </Text>
-          <View style={{ flex: 1, minWidth: 160, gap: 2 }}>
+          <View style={styles.resultsContentStack}>
             <Text weight="semibold" style={{ color: scoreColor }}>
               {view.passText}
             </Text>
@@ -76,7 +76,7 @@ function ResultsContent({ record }: { record: SubmittedResults }) {
         {record.local ? <LocalSyncState id={record.session.id} /> : null}
         {late ? <Alert tone="warning">{late}</Alert> : null}
       </View>
-      <View style={{ gap: space.sm }}>
+      <View style={styles.resultsContentStack2}>
         {view.retry ? (
           <StartSessionButton label="Retry incorrect answers" input={RETRY_INCORRECT_REQUEST} size="lg" block />
         ) : null}
@@ -85,11 +85,11 @@ function ResultsContent({ record }: { record: SubmittedResults }) {
         </Button>
       </View>
       {view.suggestion ? <Banner eyebrow={view.suggestion.eyebrow} title={view.suggestion.title} subtitle={view.suggestion.subtitle} /> : null}
-      <View style={{ gap: space.lg }}>
+      <View style={styles.resultsContentStack3}>
         <SectionHeader title="Results by course" helper="Lowest first" />
         <BarList rows={view.bars.map((bar, index) => ({ key: `${index}-${bar.label}`, label: bar.label, value: bar.value, display: bar.display, tone: toBarTone(bar.tone) }))} />
       </View>
-      <View style={{ gap: space.lg }}>
+      <View style={styles.resultsContentStack3}>
         <SectionTitle>Review your answers</SectionTitle>
         <ReviewList items={record.items} />
       </View>
@@ -118,3 +118,11 @@ export function Results() {
     </QueryScreen>
   );
 }
+
+const styles = StyleSheet.create({
+  resultsContent: { gap: space.md },
+  resultsContentRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: space.lg },
+  resultsContentStack: { flex: 1, minWidth: 160, gap: 2 },
+  resultsContentStack2: { gap: space.sm },
+  resultsContentStack3: { gap: space.lg },
+});

@@ -1,6 +1,6 @@
 import type { ReviewItem } from '@vorna/contract';
 import { useState } from 'react';
-import { View } from 'react-native';
+import { View, StyleSheet } from 'react-native';
 
 import { BookmarkButton } from '@/exam/question/bookmark-button';
 import { OptionRow } from '@/exam/question/option-row';
@@ -33,15 +33,15 @@ export function ReviewCard({ item }: { item: ReviewItem }) {
   const explanation = reviewExplanation(item);
   return (
     <Card variant="outline" padded>
-      <View style={{ flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: space.sm }}>
-        <Text variant="label" style={{ flexShrink: 1 }}>
+      <View style={styles.reviewCard}>
+        <Text variant="label" style={styles.reviewCardText}>
           {reviewTitle(item)}
         </Text>
-        <View style={{ flex: 1 }} />
+        <View style={styles.reviewCardFill} />
         {item.flagged ? (
-          <View style={{ flexDirection: 'row', alignItems: 'center', gap: 4 }}>
+          <View style={styles.reviewCardRow}>
             <Icon name="flag" size={14} color={colors.flag700} />
-            <Text variant="small" style={{ color: colors.flag700 }}>
+            <Text variant="small" style={styles.reviewCardText2}>
               Flagged
             </Text>
           </View>
@@ -53,7 +53,7 @@ export function ReviewCard({ item }: { item: ReviewItem }) {
       {item.suspended ? <Alert tone="warning">{SUSPENDED_NOTE}</Alert> : null}
       <QuestionStem text={item.stem} size={15} />
       <QuestionPictures names={item.stemImages} label={`Picture for question ${item.order + 1}`} />
-      <View style={{ gap: space.sm }}>
+      <View style={styles.reviewCardStack}>
         {item.options.map((option) => {
           const view = reviewOption(item, option.key);
           return (
@@ -71,14 +71,14 @@ export function ReviewCard({ item }: { item: ReviewItem }) {
         })}
       </View>
       {explanation && 'heading' in explanation ? (
-        <View style={{ gap: space.xs }}>
+        <View style={styles.reviewCardStack2}>
           <Text variant="label">{explanation.heading}</Text>
           <Text selectable>{explanation.text}</Text>
         </View>
       ) : explanation ? (
         <Text variant="helper">{explanation.notice}</Text>
       ) : null}
-      <View style={{ flexDirection: 'row', flexWrap: 'wrap', gap: space.sm }}>
+      <View style={styles.reviewCardRow2}>
         <BookmarkButton questionId={item.questionId} initial={item.bookmarked} />
         <ReportButton questionId={item.questionId} />
       </View>
@@ -92,7 +92,7 @@ export function ReviewList({ items }: { items: readonly ReviewItem[] }) {
   const counts = reviewCounts(items);
   const shown = filterReview(items, filter);
   return (
-    <View style={{ gap: space.lg }}>
+    <View style={styles.reviewList}>
       <Chips<ReviewFilter>
         variant="tabs"
         label="Filter questions"
@@ -110,3 +110,15 @@ export function ReviewList({ items }: { items: readonly ReviewItem[] }) {
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  reviewCard: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: space.sm },
+  reviewCardText: { flexShrink: 1 },
+  reviewCardFill: { flex: 1 },
+  reviewCardRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  reviewCardText2: { color: colors.flag700 },
+  reviewCardStack: { gap: space.sm },
+  reviewCardStack2: { gap: space.xs },
+  reviewCardRow2: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm },
+  reviewList: { gap: space.lg },
+});
