@@ -10,7 +10,6 @@ import { useOverlayPresence } from './overlay-motion';
 import { useKeyboardHeight } from './signals';
 import { SectionTitle, Text } from './text';
 import { colors, radius, raisedShadow, space } from './theme';
-import { modalName } from './web-aria';
 
 const FADE_MS = 180;
 const DIALOG_WIDTH = 480;

@@ -4,14 +4,6 @@ import { Platform } from 'react-native';
 
 const web = Platform.OS === 'web';
 
-/**
- * The web's modal layer renders as an element with the dialog role, wrapped around ours; it passes extra
- * props on to that element, so it gets the title as its accessible name. Phones have no such layer.
- */
-export function modalName(title: string): Record<string, string> {
-  return web ? { 'aria-label': title } : {};
-}
-
 /** The on state of a toggle button (flag, save, a tool that is active). */
 export function toggleState(on: boolean): { 'aria-pressed'?: boolean; 'aria-selected'?: boolean } {
   return web ? { 'aria-pressed': on } : { 'aria-selected': on };
