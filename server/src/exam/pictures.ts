@@ -1,5 +1,9 @@
 // The diagrams of the question bank. Each is drawn from code; `pictureFiles` gives the file name and bytes
-// of every one, and `npx tsx src/exam/write-media.ts` (run in server/) writes them into server/media/.
+// of every one, and `npx tsx src/exam/write-media.ts` (run in server/) writes them into server/media/ with
+// their manifest. The service reads only the manifest: nothing is drawn when it starts.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { MEDIA_DIR } from './media.js';
 import { BLUE, Canvas, GREEN, GRID, INK, ORANGE, PALE_BLUE, PINK, RED, WHITE, encodePng, pictureFileName, textWidth } from './raster.js';
 
 type Draw = () => Canvas;
@@ -319,9 +323,15 @@ export function pictureFiles(): Map<string, PictureFile> {
   return cache;
 }
 
+/** The committed pictures by key: what `write-media.ts` last wrote into server/media/. */
+export const MANIFEST_FILE = join(MEDIA_DIR, 'manifest.json');
+
+let manifest: Record<string, string> | null = null;
+
 /** The file name of a picture key; an unknown key is a mistake in the bank and fails loudly. */
 export function pictureName(key: string): string {
-  const file = pictureFiles().get(key);
-  if (!file) throw new Error(`The question bank names a picture that does not exist: ${key}`);
-  return file.name;
+  manifest ??= JSON.parse(readFileSync(MANIFEST_FILE, 'utf8')) as Record<string, string>;
+  const name = Object.prototype.hasOwnProperty.call(manifest, key) ? manifest[key] : undefined;
+  if (!name) throw new Error(`The question bank names a picture that is not in server/media/manifest.json: ${key}`);
+  return name;
 }

@@ -8,7 +8,7 @@ import { loadCourse } from '../../src/exam/bank/course.js';
 import { looksLikeCode, program } from '../../src/exam/bank/stem.js';
 import { TRACK_COURSES } from '../../src/exam/bank/tracks.js';
 import { MEDIA_DIR, PICTURE_NAME } from '../../src/exam/media.js';
-import { pictureFiles } from '../../src/exam/pictures.js';
+import { MANIFEST_FILE, pictureFiles } from '../../src/exam/pictures.js';
 import { seedQuestionBank } from '../../src/exam/seed.js';
 import { TRACKS } from '../../src/seed/catalog-data.js';
 import { seedCatalog } from '../../src/seed/fixtures.js';
@@ -70,8 +70,15 @@ describe('the demo question bank', () => {
       expect(name).toMatch(PICTURE_NAME);
       expect(existsSync(join(MEDIA_DIR, name)), `${name}: run npx tsx src/exam/write-media.ts`).toBe(true);
     }
-    for (const file of pictureFiles().values()) {
+    // The service names pictures from the committed manifest without drawing them: it must say what the
+    // drawing code gives, file for file.
+    const drawn = [...pictureFiles().values()];
+    expect(JSON.parse(readFileSync(MANIFEST_FILE, 'utf8')), 'run npx tsx src/exam/write-media.ts').toEqual(
+      Object.fromEntries(drawn.map((file) => [file.key, file.name])),
+    );
+    for (const file of drawn) {
       const stored = readFileSync(join(MEDIA_DIR, file.name));
+      expect(stored.equals(file.bytes), `${file.name}: run npx tsx src/exam/write-media.ts`).toBe(true);
       expect(stored.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
       const [, w, h] = /-(\d+)x(\d+)\.png$/.exec(file.name)!;
       expect([stored.readUInt32BE(16), stored.readUInt32BE(20)]).toEqual([Number(w), Number(h)]);
