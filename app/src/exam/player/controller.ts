@@ -15,9 +15,9 @@ import {
   retireWarnings,
   WARNING_VISIBLE_MS,
   warningMessage,
-} from './countdown';
-import { hasUnsavedAnswers, isOnlineState, type Outbox, type OutboxHooks, type OutboxItem, type SaveStatus } from './outbox';
-import { isSessionId } from './sessions';
+} from '../countdown';
+import { hasUnsavedAnswers, isOnlineState, type Outbox, type OutboxHooks, type OutboxItem, type SaveStatus } from '../outbox';
+import { isSessionId } from '../sessions';
 
 export const PLAYER_TICK_MS = 5000;
 /** Time on one question is reported in slices of at most ten minutes: longer is a phone left lying around. */

@@ -6,10 +6,10 @@ import { haptics } from '@/platform/haptics';
 import { keepAwake } from '@/platform/keep-awake';
 import { network } from '@/platform/network';
 
-import { fakeQuestion, fakeQuestions, fakeSession } from '../../test/fixtures/sessions';
-import { hapticsPlayed, keepAwakeTags, resetPlatform, setAppState, setNetworkState } from '../../test/platform';
+import { fakeQuestion, fakeQuestions, fakeSession } from '../../../test/fixtures/sessions';
+import { hapticsPlayed, keepAwakeTags, resetPlatform, setAppState, setNetworkState } from '../../../test/platform';
+import { Outbox, type OutboxItem, type OutboxStore, type SendResult } from '../outbox';
 
-import { Outbox, type OutboxItem, type OutboxStore, type SendResult } from './outbox';
 import {
   examScreenView,
   ExamPlayerController,
@@ -19,7 +19,7 @@ import {
   playerBanner,
   playerCounts,
   SWIPE_HINT_KEY,
-} from './player';
+} from './controller';
 
 const START = Date.parse('2026-03-01T08:00:00.000Z');
 

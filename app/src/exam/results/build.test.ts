@@ -1,4 +1,4 @@
-import { fakeResults, fakeReviewItem, SESSION_ID } from '../../test/fixtures/sessions';
+import { fakeResults, fakeReviewItem, SESSION_ID } from '../../../test/fixtures/sessions';
 
 import {
   buildResults,
@@ -14,7 +14,7 @@ import {
   scoreText,
   suggestedCourse,
   verdictOf,
-} from './results';
+} from './build';
 
 describe('score', () => {
   it.each([

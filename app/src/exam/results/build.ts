@@ -5,7 +5,7 @@ import type { ResultsRecord, ReviewItem, SubmittedResults } from '@vorna/contrac
 import { formatDuration, formatPercent, formatShortDateTime, pluralize } from '@/core/format';
 import { MODE_LABEL, performanceTone } from '@/core/labels';
 
-import { isSessionId } from './sessions';
+import { isSessionId } from '../sessions';
 
 export type Tone = 'neutral' | 'brand' | 'success' | 'warning' | 'danger' | 'info';
 
