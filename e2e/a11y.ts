@@ -93,6 +93,18 @@ function looksFindings(): { rule: string; help: string; targets: string[] }[] {
   return findings;
 }
 
+const axeRuns = new WeakMap<Page, Promise<unknown>>();
+
+/**
+ * One axe-core run at a time on a page: axe refuses to start while another run is under way, and the
+ * watch below checks views while a test may be running its own check.
+ */
+export function analyzeAccessibility(page: Page, configure: (axe: AxeBuilder) => AxeBuilder = (axe) => axe) {
+  const run = (axeRuns.get(page) ?? Promise.resolve()).then(() => configure(new AxeBuilder({ page })).analyze());
+  axeRuns.set(page, run.catch(() => undefined));
+  return run;
+}
+
 export interface AccessibilityWatch {
   /** Waits for the checks under way; fails the test if any view had a finding. */
   finish(): Promise<void>;
@@ -110,12 +122,12 @@ export async function watchAccessibility(page: Page): Promise<AccessibilityWatch
   const check = async (view: string) => {
     if (page.isClosed()) return;
     try {
-      let results = await new AxeBuilder({ page }).analyze();
+      let results = await analyzeAccessibility(page);
       if (results.violations.length > 0) {
         // Content fading or sliding in shows passing colours and half-built trees for a moment: what is
         // still wrong a little later is a finding, what has gone was a frame of an animation.
         await page.waitForTimeout(RECHECK_MS);
-        const again = await new AxeBuilder({ page }).withRules(results.violations.map((v) => v.id)).analyze();
+        const again = await analyzeAccessibility(page, (axe) => axe.withRules(results.violations.map((v) => v.id)));
         const still = new Set(again.violations.map((v) => v.id));
         results = { ...results, violations: again.violations.filter((v) => still.has(v.id)) };
       }

@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 
-import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
+import { analyzeAccessibility } from './a11y';
 import { expect, test } from './fixtures';
 import { DEMO, DEMO_PASSWORD, signInAsStudent } from './helpers';
 
@@ -44,6 +44,9 @@ test('a support request answered at /staff reaches the student as a notification
   await expect(page.getByText('Thanks for telling us. Update the app and the timer keeps running.')).toBeVisible();
   await expect(page.getByText(/^Vorna support, /)).toBeVisible();
 
+  // The phone's stored copy of the cache is written a moment after a change, and a reload reads it: past
+  // that moment and past the account record's freshness, the reload shows the count the service has now.
+  await page.clock.fastForward('02:00');
   await page.goto('/');
   await expect(page.getByRole('button', { name: 'Notifications', exact: true })).toBeVisible();
 });
@@ -96,7 +99,7 @@ test('the study goals sheet saves a date of its own and a weekly goal, and the r
 
 /** axe-core's findings on the page. Landmarks ("region") are the screen scaffold's, for every screen alike. */
 async function accessibilityProblems(page: Page, where: string): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page }).disableRules(['region']).analyze();
+  const { violations } = await analyzeAccessibility(page, (axe) => axe.disableRules(['region']));
   return violations.map((v) => `${where} ${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 

@@ -1,9 +1,9 @@
 // The study library end to end: a guide with formulas read online (pictures, not TeX), the reading
 // position kept across a visit, then the same library and guide from the phone's copies without a network,
 // a read mark made offline, and the mark at the service once the network is back.
-import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
+import { analyzeAccessibility } from './a11y';
 import { expect, test } from './fixtures';
 import { serveAppFromDisk, signInAsStudent } from './helpers';
 
@@ -21,7 +21,7 @@ const scroller = (page: Page) => page.getByTestId('guide-scroll');
 
 /** axe-core's findings on the page. Landmarks ("region") are the screen scaffold's, for every screen alike. */
 async function accessibilityProblems(page: Page): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page }).disableRules(['region']).analyze();
+  const { violations } = await analyzeAccessibility(page, (axe) => axe.disableRules(['region']));
   return violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 
