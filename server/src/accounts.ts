@@ -34,7 +34,8 @@ export interface ProfileRow {
   verification_status: string;
 }
 
-const ACCOUNT_COLUMNS = [
+/** The columns of the account record, as every read of it takes them. */
+export const ACCOUNT_COLUMNS = [
   'id',
   'name',
   'email',

@@ -2,6 +2,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Db } from '../db/database.js';
 import { transaction } from '../db/database.js';
+import { ACCOUNT_COLUMNS } from '../accounts.js';
 
 /** The service keeps at most this many UTF-16 code units of a deletion reason. */
 export const DELETION_REASON_MAX = 500;
@@ -86,22 +87,7 @@ export async function cancelDeletion(db: Db, userId: string, now = new Date()): 
 export async function exportData(db: Db, userId: string, now = new Date()): Promise<Record<string, unknown>> {
   const account = await db
     .selectFrom('users')
-    .select([
-      'id',
-      'name',
-      'email',
-      'email_verified',
-      'created_at',
-      'preferred_language',
-      'notify_study_reminders',
-      'notify_product_updates',
-      'onboarding_completed_at',
-      'restriction',
-      'status_reason',
-      'suspended_until',
-      'deletion_requested_at',
-      'last_seen_at',
-    ])
+    .select([...ACCOUNT_COLUMNS, 'created_at'])
     .where('id', '=', userId)
     .executeTakeFirst();
   const profile = await db
