@@ -227,30 +227,57 @@ export async function clearCache(options: { keep?: QueryKey } = {}): Promise<voi
 export const isOnlineState = (state: NetworkState | null | undefined): boolean =>
   state?.isConnected !== false && state?.isInternetReachable !== false;
 
+/**
+ * The device's network for `onlineManager`: where the platform knows at once (the browser), the very first
+ * answer of the flag is already the device's; then every change, and a fresh reading at launch and on every
+ * return to the foreground. A reading asked for before a change event is older than it and is dropped.
+ */
+function deviceOnline(setOnline: (online: boolean) => void): () => void {
+  const known = network.peek();
+  if (known) setOnline(isOnlineState(known));
+  let changes = 0;
+  const readState = () => {
+    const asked = changes;
+    network
+      .fetchState()
+      .then((state) => {
+        if (changes === asked) setOnline(isOnlineState(state));
+      })
+      .catch(() => console.warn('Could not read the device network state.'));
+  };
+  const stopNetwork = network.subscribe((state) => {
+    changes += 1;
+    setOnline(isOnlineState(state));
+  });
+  const stopAppState = appState.subscribe((status) => {
+    if (status === 'active') readState();
+  });
+  readState();
+  return () => {
+    stopNetwork();
+    stopAppState();
+  };
+}
+
+let following = false;
+
+/**
+ * Makes `onlineManager` follow the device; once per process. It is the app's one online flag: the cache,
+ * the screens and the answer outbox all read it.
+ */
+export function followDeviceNetwork(): void {
+  if (following) return;
+  following = true;
+  onlineManager.setEventListener(deviceOnline);
+}
+
 let wired = false;
 
 /** Connects the cache's online and focus notions to the device; once per process. */
 export function wireQueryToDevice(): void {
   if (wired) return;
   wired = true;
-
-  onlineManager.setEventListener((setOnline) => {
-    const readState = () => {
-      network
-        .fetchState()
-        .then((state) => setOnline(isOnlineState(state)))
-        .catch(() => console.warn('Could not read the device network state.'));
-    };
-    const stopNetwork = network.subscribe((state) => setOnline(isOnlineState(state)));
-    const stopAppState = appState.subscribe((status) => {
-      if (status === 'active') readState();
-    });
-    readState();
-    return () => {
-      stopNetwork();
-      stopAppState();
-    };
-  });
+  followDeviceNetwork();
 
   focusManager.setEventListener((setFocused) =>
     appState.subscribe((status) => setFocused(status === 'active')),

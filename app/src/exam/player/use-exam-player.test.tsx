@@ -4,7 +4,7 @@ import type { SessionState } from '@vorna/contract';
 import { dropConnection, fakeService, json, type FakeService, type Route } from '../../../test/fake-service';
 import { fakeSession, fakeSessionId } from '../../../test/fixtures/sessions';
 import { appStateListenerCount, keepAwakeTags, setAppState, setNetworkState } from '../../../test/platform';
-import { setOutboxAccount } from '../outbox';
+import { setOutboxAccount, watchNetwork } from '../outbox';
 
 import { useExamPlayer } from './use-exam-player';
 
@@ -15,6 +15,11 @@ const ok: Route = () => json(200, { savedAt: '2026-03-01T08:00:01.000Z', feedbac
 
 let service: FakeService;
 let sessionNumber = 100;
+
+// The root layout starts the network flag at launch, before any player opens; its listeners are not the player's.
+beforeAll(() => {
+  watchNetwork();
+});
 
 beforeEach(() => {
   jest.useFakeTimers({ now: NOW, doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
