@@ -1,6 +1,6 @@
 // Who is using the phone: the auth client, the account record every screen reads as `me`, the account
 // status the gate routes on, the saved copy that lets the app start offline, sign-out and presence.
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { onlineManager, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import type { MeRecord } from '@vorna/contract';
 import {
   createContext,
@@ -8,19 +8,28 @@ import {
   useContext,
   useEffect,
   useMemo,
-  useRef,
   useState,
+  useSyncExternalStore,
   type ReactNode,
 } from 'react';
 
 import { onApiAccessError, setCookieSource } from '@/core/api';
 import { prefs } from '@/core/prefs';
-import { clearCache, keys, shouldRetry, useIsOnline } from '@/core/query';
+import { clearCache, keys, shouldRetry } from '@/core/query';
 import { setOutboxAccount } from '@/exam/outbox';
 import { ensureOfflinePackOwner, releaseOfflineOwner } from '@/offline/packs';
 import { appState } from '@/platform/app-state';
 
 import { authClient, SESSION_READABLE, sessionCookie } from './auth-client';
+import {
+  accountReadAction,
+  initialAuthState,
+  reduceAuth,
+  type AuthAction,
+  type AuthChore,
+  type AuthState,
+  type SignedOutReason,
+} from './auth-reducer';
 import {
   accountStatus,
   currentMe,
@@ -29,7 +38,6 @@ import {
   pingsPresence,
   SAVED_ME_KEY,
   type AccountStatus,
-  type SessionFlag,
 } from './auth-state';
 import { meApi } from './me-api';
 import { meQuery } from './resources/me';
@@ -45,10 +53,15 @@ export {
   type ProfileUpdate,
 } from './me-api';
 
-// Every request of the API client reads the session cookie afresh through this.
-setCookieSource(sessionCookie);
+/**
+ * Points the API client at the session cookie: every request reads it afresh. The holder does this when it
+ * is created; code that calls the service without a holder (tools, the integration tests) calls it itself.
+ */
+export function wireApiToSession(): void {
+  setCookieSource(sessionCookie);
+}
 
-export type SignedOutReason = 'signed-out';
+export type { SignedOutReason } from './auth-reducer';
 
 export interface AuthContextValue {
   status: AccountStatus;
@@ -86,55 +99,117 @@ function sendPresence() {
   meApi.presence().catch(() => undefined);
 }
 
+const saveRecord = (record: MeRecord) => prefs.set(SAVED_ME_KEY, JSON.stringify(record));
+
+type Dispatch = (action: AuthAction) => Promise<void>;
+
+/** Does on the device what a transition asked for. */
+async function runChore(chore: AuthChore, dispatch: Dispatch, queryClient: QueryClient): Promise<void> {
+  switch (chore.kind) {
+    case 'saveRecord':
+      await saveRecord(chore.record);
+      return;
+    case 'forgetAccount':
+      await Promise.all([clearCache(), prefs.remove(SAVED_ME_KEY)]).catch((error: unknown) =>
+        console.warn('Could not clear the data of the signed-out account.', error),
+      );
+      return;
+    case 'switchAccount':
+      await clearCache({ keep: keys.me })
+        .then(() => saveRecord(chore.record))
+        .catch((error: unknown) => console.warn('Could not clear the data of the previous account.', error));
+      return;
+    case 'reloadAccount':
+      await queryClient.invalidateQueries({ queryKey: keys.me });
+      return;
+    case 'signOut':
+      try {
+        if (chore.tellService) {
+          // The service may fail or hang; the phone is signed out locally in any case.
+          const remote = Promise.resolve()
+            .then(() => authClient.signOut())
+            .catch(() => undefined);
+          if (chore.careful) await within(remote, CAREFUL_SIGN_OUT_WAIT_MS);
+        }
+        await Promise.all([clearCache(), prefs.remove(SAVED_ME_KEY)]);
+      } catch (error) {
+        console.warn('Could not clear the data of the signed-out account.', error);
+      } finally {
+        await dispatch({ type: 'signed-out' });
+      }
+  }
+}
+
+interface AuthStore {
+  get: () => AuthState;
+  subscribe: (listener: () => void) => () => void;
+  /** Applies the action at once; completes when the chores it asked for are done. */
+  dispatch: Dispatch;
+}
+
+/** Whether the change touches what the holder shows; the sign-out lock and the owner alone wake nothing. */
+const drawnFrom = (a: AuthState, b: AuthState) =>
+  a.flag !== b.flag ||
+  a.fetched !== b.fetched ||
+  a.failure !== b.failure ||
+  a.saved !== b.saved ||
+  a.online !== b.online ||
+  a.signedOutReason !== b.signedOutReason;
+
+function createAuthStore(queryClient: QueryClient): AuthStore {
+  let state = initialAuthState(onlineManager.isOnline());
+  const listeners = new Set<() => void>();
+  const dispatch: Dispatch = (action) => {
+    const next = reduceAuth(state, action);
+    if (next === state) return Promise.resolve();
+    const { chores } = next;
+    const before = state;
+    state = chores.length === 0 ? next : { ...next, chores: [] };
+    if (drawnFrom(before, state)) for (const listener of [...listeners]) listener();
+    return Promise.all(chores.map((chore) => runChore(chore, dispatch, queryClient))).then(() => undefined);
+  };
+  return {
+    get: () => state,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+    dispatch,
+  };
+}
+
 export function AuthProvider({ children }: { children: ReactNode }) {
   const queryClient = useQueryClient();
-  const online = useIsOnline();
-  const [flag, setFlagState] = useState<SessionFlag>('unknown');
-  // Mirrors of state for the access-error listener: answers arrive between renders, and a 401 that lands
-  // just after a sign-out finished must already see the signed-out phone.
-  const flagRef = useRef<SessionFlag>('unknown');
-  const setFlag = useCallback((next: SessionFlag) => {
-    flagRef.current = next;
-    setFlagState(next);
-  }, []);
-  const [saved, setSavedState] = useState<MeRecord | null>(null);
-  const savedRef = useRef<MeRecord | null>(null);
-  const setSaved = useCallback((next: MeRecord | null) => {
-    savedRef.current = next;
-    setSavedState(next);
-  }, []);
-  const [signedOutReason, setSignedOutReason] = useState<SignedOutReason | null>(null);
-  const signingOut = useRef(false);
-  // Browser only. The session cookie there is HttpOnly, so its presence cannot be read at start: with a
-  // saved record the session is taken to exist (a reload while the service is down still opens the saved
-  // account), and without one it is assumed until GET /api/me answers. A 401 to that first read means
-  // there never was a session: the visitor is simply signed out, without "You were signed out".
-  const sessionAssumed = useRef(false);
-  // Whose data the cache and the saved record hold: the saved record's account at start, then every account
-  // seen signed in; null once cleared, undefined until start-up has read the saved record.
-  const dataOwner = useRef<string | null | undefined>(undefined);
+  const [store] = useState(() => createAuthStore(queryClient));
+  const state = useSyncExternalStore(store.subscribe, store.get, store.get);
+  const { dispatch } = store;
 
   useEffect(() => {
+    wireApiToSession();
     let live = true;
     void Promise.all([sessionCookie(), prefs.get(SAVED_ME_KEY)]).then(([cookie, text]) => {
-      if (!live) return;
-      const record = parseSavedMe(text);
-      dataOwner.current = record?.id || null;
-      setSaved(record);
-      if (SESSION_READABLE) {
-        setFlag(cookie ? 'yes' : 'no');
-      } else {
-        sessionAssumed.current = record === null;
-        setFlag('yes');
-      }
+      if (live) void dispatch({ type: 'started', cookie, saved: parseSavedMe(text), cookieReadable: SESSION_READABLE });
     });
     return () => {
       live = false;
     };
-  }, [setFlag, setSaved]);
+  }, [dispatch]);
 
-  const account = useQuery({ ...meQuery(), enabled: flag === 'yes', retry: retryAccountRead });
+  useEffect(() => {
+    void dispatch({ type: 'connectivity-changed', online: onlineManager.isOnline() });
+    return onlineManager.subscribe((online) => void dispatch({ type: 'connectivity-changed', online }));
+  }, [dispatch]);
 
+  // Answers arrive between renders: the reducer sees each against the state of that moment, so a 401 that
+  // lands just after a sign-out finished already finds the phone signed out.
+  useEffect(
+    () => onApiAccessError((error) => void dispatch({ type: 'access-error', status: error.status, code: error.code })),
+    [dispatch],
+  );
+
+  const account = useQuery({ ...meQuery(), enabled: state.flag === 'yes', retry: retryAccountRead });
   // While the phone is offline the retries of a failed read wait for the network; the read has failed all
   // the same, and without a saved record the student sees the retry screen instead of an endless splash.
   const failure: unknown =
@@ -143,132 +218,34 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       : account.fetchStatus === 'paused'
         ? (account.failureReason ?? null)
         : null;
-
   useEffect(() => {
-    const record = account.data;
-    if (flag !== 'yes' || !record || signingOut.current) return;
-    sessionAssumed.current = false;
-    setSaved(record);
-    void prefs.set(SAVED_ME_KEY, JSON.stringify(record));
-  }, [account.data, account.dataUpdatedAt, flag, setSaved]);
+    void dispatch(accountReadAction(account.data, failure));
+  }, [dispatch, account.data, account.dataUpdatedAt, failure]);
 
-  // A session that vanished from the secure store while the last account is still known: the student is
-  // told why the sign-in screen shows. Noted during render, the moment the condition starts to hold.
-  const vanished = flag === 'no' && online && saved !== null;
-  const [noticedVanished, setNoticedVanished] = useState(false);
-  if (vanished !== noticedVanished) {
-    setNoticedVanished(vanished);
-    if (vanished) setSignedOutReason('signed-out');
-  }
-
-  const endSession = useCallback(
-    async (careful: boolean, tellService: boolean) => {
-      if (signingOut.current) return;
-      signingOut.current = true;
-      try {
-        if (tellService) {
-          // The service may fail or hang; the phone is signed out locally in any case.
-          const remote = Promise.resolve()
-            .then(() => authClient.signOut())
-            .catch(() => undefined);
-          if (careful) await within(remote, CAREFUL_SIGN_OUT_WAIT_MS);
-        }
-        await Promise.all([clearCache(), prefs.remove(SAVED_ME_KEY)]);
-      } catch (error) {
-        console.warn('Could not clear the data of the signed-out account.', error);
-      } finally {
-        dataOwner.current = null;
-        sessionAssumed.current = false;
-        setSaved(null);
-        setFlag('no');
-        signingOut.current = false;
-      }
-    },
-    [setFlag, setSaved],
-  );
-
-  useEffect(
-    () =>
-      onApiAccessError((error) => {
-        if (error.status === 401) {
-          if (signingOut.current) return;
-          const flagNow = flagRef.current;
-          // Requests still in flight when a sign-out has finished find nothing left to sign out of.
-          if (flagNow === 'no' && savedRef.current === null) return;
-          const assumed = sessionAssumed.current;
-          if (flagNow === 'yes' && !assumed) setSignedOutReason('signed-out');
-          void endSession(false, !assumed);
-          return;
-        }
-        if (error.code === 'RESTRICTED' || error.code === 'ONBOARDING') {
-          void queryClient.invalidateQueries({ queryKey: keys.me });
-        }
-      }),
-    [endSession, queryClient],
-  );
-
-  const clearReason = useCallback(() => setSignedOutReason(null), []);
+  const clearReason = useCallback(() => void dispatch({ type: 'reason-cleared' }), [dispatch]);
 
   const markSignedIn = useCallback(async () => {
-    setSignedOutReason(null);
+    await dispatch({ type: 'reason-cleared' });
     const cookie = await sessionCookie();
     await queryClient.resetQueries({ queryKey: keys.me, exact: true });
-    // The record of whoever used the phone before must not stand in for the new account while its own
-    // record loads: status goes through "loading" to the fetched record.
-    setSaved(null);
     await prefs.remove(SAVED_ME_KEY);
-    sessionAssumed.current = false;
-    // In the browser a successful sign-in is itself the proof that the browser now holds the cookie.
-    setFlag(!SESSION_READABLE || cookie ? 'yes' : 'no');
-  }, [queryClient, setFlag, setSaved]);
+    await dispatch({ type: 'signed-in', cookie, cookieReadable: SESSION_READABLE });
+  }, [dispatch, queryClient]);
 
   const refresh = useCallback(async () => {
     await queryClient.refetchQueries({ queryKey: keys.me, exact: true });
   }, [queryClient]);
 
-  const signOut = useCallback(() => endSession(true, true), [endSession]);
+  const signOut = useCallback(() => dispatch({ type: 'sign-out-requested' }), [dispatch]);
 
-  const inputs = {
-    flag,
-    fetched: account.data ?? null,
-    failure,
-    saved,
-    online,
-  };
-  const me = currentMe(inputs);
-  const status = accountStatus(inputs);
+  const me = currentMe(state);
+  const status = accountStatus(state);
+  const accountId = me?.id ?? null;
 
   // Unsent answers belong to the account that chose them: only the signed-in account's are sent.
-  const accountId = me?.id ?? null;
   useEffect(() => {
     setOutboxAccount(accountId);
   }, [accountId]);
-
-  // One account's data never shows for the next. A signed-out state after a signed-in one (a session that
-  // expired or vanished, not only a sign-out) clears the cache and the saved record; another account signing
-  // in clears the previous account's cache and keeps only the new account's own record.
-  const currentMeRef = useRef(me);
-  currentMeRef.current = me;
-  useEffect(() => {
-    const previous = dataOwner.current;
-    if (previous === undefined || signingOut.current) return;
-    if (status === 'signedOut') {
-      if (previous === null) return;
-      dataOwner.current = null;
-      setSaved(null);
-      void Promise.all([clearCache(), prefs.remove(SAVED_ME_KEY)]).catch((error: unknown) =>
-        console.warn('Could not clear the data of the signed-out account.', error),
-      );
-      return;
-    }
-    if (accountId === null) return;
-    dataOwner.current = accountId;
-    if (previous === null || previous === accountId) return;
-    const record = currentMeRef.current;
-    void clearCache({ keep: keys.me })
-      .then(() => (record ? prefs.set(SAVED_ME_KEY, JSON.stringify(record)) : undefined))
-      .catch((error: unknown) => console.warn('Could not clear the data of the previous account.', error));
-  }, [status, accountId, setSaved]);
 
   useEffect(() => {
     if (!pingsPresence(status)) return;
@@ -294,6 +271,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     ensureOfflinePackOwner(accountId).catch((error: unknown) => console.warn('Could not validate offline practice ownership.', error));
   }, [accountId]);
 
+  const { signedOutReason } = state;
   const value = useMemo<AuthContextValue>(
     () => ({ status, me, signedOutReason, clearReason, markSignedIn, refresh, signOut }),
     [status, me, signedOutReason, clearReason, markSignedIn, refresh, signOut],

@@ -28,9 +28,12 @@ export interface Client {
 }
 
 function loadClient(): Client {
+  const auth = require('@/access/auth') as AuthModule;
+  // The app's auth holder does this when it is created; the tests also call the service without one.
+  auth.wireApiToSession();
   return {
     core: require('@/core/api') as ApiModule,
-    auth: require('@/access/auth') as AuthModule,
+    auth,
     secure: require('@/platform/secure-store') as SecureStoreModule,
   };
 }
