@@ -1,5 +1,6 @@
 import { spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { builtinModules } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -14,6 +15,17 @@ describe('the production build', () => {
     try {
       const built = spawnSync(process.execPath, ['scripts/build.mjs', '--out', out], { cwd: SERVER, encoding: 'utf8' });
       expect(built.status, built.stderr).toBe(0);
+      // A deployment installs the production dependencies only (the drawing libraries, for one, are not).
+      const { dependencies } = JSON.parse(readFileSync(join(SERVER, 'package.json'), 'utf8')) as { dependencies: Record<string, string> };
+      const imported = new Set<string>();
+      for (const file of readdirSync(join(SERVER, out), { recursive: true, encoding: 'utf8' }).filter((f) => f.endsWith('.js'))) {
+        for (const [, spec] of readFileSync(join(SERVER, out, file), 'utf8').matchAll(/\b(?:from|import)\s*\(?\s*["']([^"'./][^"']*)["']/g)) {
+          imported.add(spec!.split('/').slice(0, spec!.startsWith('@') ? 2 : 1).join('/'));
+        }
+      }
+      const outside = [...imported].filter((name) => !name.startsWith('node:') && !builtinModules.includes(name) && !(name in dependencies));
+      expect(imported.size).toBeGreaterThan(5);
+      expect(outside).toEqual([]);
       const child = spawn(process.execPath, [join(SERVER, out, 'main.js')], {
         env: { PATH: process.env.PATH, PORT: '0', DATA_DIR: dataDir, WEB_DIST: join(dataDir, 'none') },
         stdio: ['ignore', 'pipe', 'pipe'],

@@ -1,6 +1,7 @@
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { decode } from 'fast-png';
 import { describe, expect, it } from 'vitest';
 import { migrate, openDatabase } from '../../src/db/database.js';
 import { buildTrackBank, MOCK_SIZE } from '../../src/exam/bank/build.js';
@@ -8,11 +9,12 @@ import { loadCourse } from '../../src/exam/bank/course.js';
 import { looksLikeCode, program } from '../../src/exam/bank/stem.js';
 import { TRACK_COURSES } from '../../src/exam/bank/tracks.js';
 import { MEDIA_DIR, PICTURE_NAME } from '../../src/exam/media.js';
-import { MANIFEST_FILE, pictureFiles } from '../../src/exam/pictures.js';
+import { MANIFEST_FILE } from '../../src/exam/pictures.js';
 import { seedQuestionBank } from '../../src/exam/seed.js';
 import { TRACKS } from '../../src/seed/catalog-data.js';
 import { seedCatalog } from '../../src/seed/fixtures.js';
 import { freshDatabase } from '../helpers.js';
+import { EARLIER_FILE, pictureFiles } from '../../scripts/media/pictures.js';
 
 const banks = TRACKS.map((t) => buildTrackBank(t.id, t.name, TRACK_COURSES[t.id] ?? []));
 
@@ -65,24 +67,29 @@ describe('the demo question bank', () => {
   });
 
   it('names only pictures that ship in server/media, in the offline picture-name form', () => {
+    const regenerate = 'run npm run media in server/';
     const names = new Set(banks.flatMap((b) => b.questions.flatMap((q) => [...q.stemImages, ...q.options.flatMap((o) => (o.image ? [o.image] : []))])));
     for (const name of names) {
       expect(name).toMatch(PICTURE_NAME);
-      expect(existsSync(join(MEDIA_DIR, name)), `${name}: run npx tsx src/exam/write-media.ts`).toBe(true);
+      expect(existsSync(join(MEDIA_DIR, name)), `${name}: ${regenerate}`).toBe(true);
     }
     // The service names pictures from the committed manifest without drawing them: it must say what the
-    // drawing code gives, file for file.
+    // drawing code gives, file for file, byte for byte.
     const drawn = [...pictureFiles().values()];
-    expect(JSON.parse(readFileSync(MANIFEST_FILE, 'utf8')), 'run npx tsx src/exam/write-media.ts').toEqual(
-      Object.fromEntries(drawn.map((file) => [file.key, file.name])),
-    );
+    expect(JSON.parse(readFileSync(MANIFEST_FILE, 'utf8')), regenerate).toEqual(Object.fromEntries(drawn.map((file) => [file.key, file.name])));
     for (const file of drawn) {
       const stored = readFileSync(join(MEDIA_DIR, file.name));
-      expect(stored.equals(file.bytes), `${file.name}: run npx tsx src/exam/write-media.ts`).toBe(true);
-      expect(stored.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
+      expect(stored.equals(file.bytes), `${file.name}: ${regenerate}`).toBe(true);
+      const png = decode(stored);
       const [, w, h] = /-(\d+)x(\d+)\.png$/.exec(file.name)!;
-      expect([stored.readUInt32BE(16), stored.readUInt32BE(20)]).toEqual([Number(w), Number(h)]);
+      expect([png.width, png.height], file.key).toEqual([Number(w), Number(h)]);
+      // Drawn, not blank: a diagram has its ink, its background and the shades of smooth edges between.
+      expect(new Set(Array.from(png.data)).size, file.key).toBeGreaterThan(8);
     }
+    // Nothing else lies in the folder but the pictures earlier banks named, which stay served.
+    const earlier = JSON.parse(readFileSync(EARLIER_FILE, 'utf8')) as string[];
+    const files = readdirSync(MEDIA_DIR).filter((name) => name !== 'manifest.json' && name !== 'earlier.json');
+    expect(files.sort()).toEqual([...new Set([...drawn.map((file) => file.name), ...earlier])].sort());
   });
 
   it('seeds once: a second run adds nothing', async () => {

@@ -2,11 +2,13 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSyn
 import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import Database from 'better-sqlite3';
 import { Hono } from 'hono';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { AppEnv } from '../../src/context.js';
 import { MEDIA_DIR, mediaRoutes } from '../../src/exam/media.js';
-import { pictureFiles } from '../../src/exam/pictures.js';
+import { pictureName } from '../../src/exam/pictures.js';
 import { apiError, sendError, ApiHttpError } from '../../src/http/errors.js';
 import { startTestServer, type TestServer } from '../helpers.js';
 
@@ -32,15 +34,29 @@ afterAll(() => server.stop());
 
 describe('GET /api/media/{name}', () => {
   it('serves a question picture without a session, as a PNG with the isolation headers', async () => {
-    const picture = pictureFiles().get('binary-tree')!;
-    const res = await server.get(`/api/media/${picture.name}`);
+    const name = pictureName('binary-tree');
+    const res = await server.get(`/api/media/${name}`);
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toBe('image/png');
     expect(res.headers.get('cross-origin-opener-policy')).toBe('same-origin');
     expect(res.headers.get('cross-origin-embedder-policy')).toBe('require-corp');
     expect(res.headers.get('cross-origin-resource-policy')).toBe('same-origin');
     expect(res.headers.get('x-content-type-options')).toBe('nosniff');
-    expect(Buffer.from(await res.arrayBuffer())).toEqual(readFileSync(join(MEDIA_DIR, picture.name)));
+    expect(Buffer.from(await res.arrayBuffer())).toEqual(readFileSync(join(MEDIA_DIR, name)));
+  });
+
+  it('still serves the pictures a database seeded by an earlier bank names', async () => {
+    // The seed never rewrites rows it finds, so such a database keeps the names its bank gave.
+    const old = new Database(fileURLToPath(new URL('../fixtures/data-022.db', import.meta.url)), { readonly: true });
+    const rows = old.prepare("SELECT stem_images AS names FROM questions UNION ALL SELECT json_array(image) FROM question_options WHERE image IS NOT NULL").all() as { names: string }[];
+    old.close();
+    const names = [...new Set(rows.flatMap((row) => JSON.parse(row.names) as string[]))];
+    expect(names.length).toBeGreaterThan(5);
+    for (const name of names) {
+      const res = await server.get(`/api/media/${name}`);
+      expect(res.status, name).toBe(200);
+      expect(res.headers.get('content-type'), name).toBe('image/png');
+    }
   });
 
   it('answers 404 for a picture that does not exist', async () => {
