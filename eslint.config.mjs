@@ -15,6 +15,21 @@ const FOLDER_INDEXES = readdirSync(new URL('./app/src', import.meta.url), { recu
   .filter((file) => /(^|\/)index\.tsx?$/.test(file) && !/^(screens|ui)\b/.test(file))
   .map((file) => `@/${dirname(file)}`);
 
+// Cookies and tokens never reach a log.
+const NO_SECRET_LOGS = {
+  selector: "CallExpression[callee.object.name='console'] Identifier[name=/cookie|token|secret|password/i]",
+  message: 'Do not log cookies, tokens, secrets or passwords.',
+};
+
+// Any object literal written in a style prop (`style`, `contentContainerStyle` ...), alone, in a style
+// array or returned by a Pressable's style function: a new object at every render, and tokens bypassed.
+// An object handed to a named style function is that function's input, not a style.
+const NO_INLINE_STYLES = {
+  selector: 'JSXAttribute[name.name=/^(style|[a-zA-Z]+Style)$/] ObjectExpression:not(CallExpression > ObjectExpression)',
+  message:
+    "Put the style in the file's StyleSheet.create with the theme's tokens; a part that depends on props or state is a small named function beside the sheet.",
+};
+
 export default defineConfig([
   expoConfig,
   {
@@ -33,14 +48,7 @@ export default defineConfig([
       'react-hooks/purity': 'off',
       'react-hooks/immutability': 'off',
       'react-hooks/set-state-in-effect': 'off',
-      // Cookies and tokens never reach a log.
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector: "CallExpression[callee.object.name='console'] Identifier[name=/cookie|token|secret|password/i]",
-          message: 'Do not log cookies, tokens, secrets or passwords.',
-        },
-      ],
+      'no-restricted-syntax': ['error', NO_SECRET_LOGS],
     },
   },
   { files: ['**/*.mts'], languageOptions: { parser: tsParser } },
@@ -89,6 +97,11 @@ export default defineConfig([
         },
       ],
     },
+  },
+  {
+    files: ['app/src/{ui,student,study,exam/question,exam/results}/**/*.tsx'],
+    ignores: ['**/*.test.tsx'],
+    rules: { 'no-restricted-syntax': ['error', NO_SECRET_LOGS, NO_INLINE_STYLES] },
   },
   {
     // Imports flow downward: screens, then the feature folders, then ui and core, then platform.

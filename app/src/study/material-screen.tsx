@@ -18,6 +18,7 @@ import {
   EmptyState,
   ErrorState,
   Icon,
+  insetPadding,
   OfflineBanner,
   ProgressBar,
   Screen,
@@ -242,7 +243,7 @@ function PracticeFooter({ material }: { material: MaterialRecord }) {
     [subjectId],
   );
   return (
-    <View style={[styles.footer, { paddingBottom: space.md + (insets?.bottom ?? 0) }]}>
+    <View style={[styles.footer, insetPadding(insets, { bottom: space.md })]}>
       <View style={styles.footerColumn}>
         <StartSessionButton
           input={{ mode: 'TOPIC', subjectId, count: 10, feedback: 'INSTANT' }}

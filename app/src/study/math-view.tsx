@@ -1,6 +1,6 @@
 // One piece of mathematics drawn from its SVG; the TeX source as text when it did not render.
 import { useMemo } from 'react';
-import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { ScrollView, StyleSheet, Text, View, useWindowDimensions, type TextStyle, type ViewStyle } from 'react-native';
 import { SvgXml } from 'react-native-svg';
 
 import { colors, fonts } from '@/ui';
@@ -29,7 +29,7 @@ export function InlineMath({ tex, fontSize = 16, color = colors.body }: MathProp
         : null,
     [rendered, ex],
   );
-  if (!rendered || !box) return <Text style={[styles.source, { fontSize, color }]}>{tex}</Text>;
+  if (!rendered || !box) return <Text style={[styles.source, sourceText(fontSize, color)]}>{tex}</Text>;
   const maxWidth = Math.max(0, windowWidth - INLINE_MARGIN);
   // The wrapper carries the name; the picture itself is hidden from assistive technology.
   const picture = <SvgXml xml={rendered.xml} width={box.width} height={box.height} color={color} aria-hidden />;
@@ -46,7 +46,7 @@ export function InlineMath({ tex, fontSize = 16, color = colors.body }: MathProp
       horizontal
       showsHorizontalScrollIndicator={false}
       focusable
-      style={[placed, { maxWidth, height: box.height }]}
+      style={[placed, scrollBox(maxWidth, box.height)]}
       accessible
       accessibilityLabel={tex}
       role="img"
@@ -58,7 +58,7 @@ export function InlineMath({ tex, fontSize = 16, color = colors.body }: MathProp
 
 export function DisplayMath({ tex, fontSize = 16, color = colors.foreground }: MathProps) {
   const rendered = renderTex(tex, true);
-  if (!rendered) return <Text style={[styles.source, styles.displaySource, { fontSize, color }]}>{tex}</Text>;
+  if (!rendered) return <Text style={[styles.source, styles.displaySource, sourceText(fontSize, color)]}>{tex}</Text>;
   const scale = exOf(fontSize) * 1.05;
   return (
     <ScrollView
@@ -75,6 +75,16 @@ export function DisplayMath({ tex, fontSize = 16, color = colors.foreground }: M
       <SvgXml xml={rendered.xml} width={rendered.width * scale} height={rendered.height * scale} color={color} aria-hidden />
     </ScrollView>
   );
+}
+
+/** The TeX source in the surrounding text's size and colour. */
+function sourceText(fontSize: number, color: string): TextStyle {
+  return { fontSize, color };
+}
+
+/** A formula wider than the column scrolls within the column's width, at its own height. */
+function scrollBox(maxWidth: number, height: number): ViewStyle {
+  return { maxWidth, height };
 }
 
 const styles = StyleSheet.create({

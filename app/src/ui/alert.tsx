@@ -4,6 +4,7 @@ import { View, type StyleProp, type ViewStyle, StyleSheet } from 'react-native';
 import { Icon, type IconName } from './icons';
 import { Text } from './text';
 import { radius, space, toneColors } from './theme';
+import { toneInk, toneSurface } from './variants';
 
 export type AlertTone = 'info' | 'success' | 'warning' | 'danger';
 
@@ -42,32 +43,19 @@ export function Alert({ tone = 'info', title, children, action, style, testID }:
       role={danger ? 'alert' : 'status'}
       aria-live={danger ? 'assertive' : 'polite'}
       accessibilityLiveRegion={danger ? 'assertive' : 'polite'}
-      style={[
-        {
-          flexDirection: 'row',
-          alignItems: 'flex-start',
-          gap: space.md,
-          padding: space.md,
-          paddingRight: space.lg,
-          borderRadius: radius.control,
-          borderWidth: 1,
-          borderColor: palette.border,
-          backgroundColor: palette.background,
-        },
-        style,
-      ]}
+      style={[styles.box, toneSurface[tone], style]}
     >
       <View style={styles.alert}>
         <Icon name={SYMBOL[tone]} size={20} color={palette.solid} />
       </View>
       <View style={styles.alertStack}>
         {title ? (
-          <Text variant="label" style={{ color: palette.text }}>
+          <Text variant="label" style={toneInk[tone]}>
             {title}
           </Text>
         ) : null}
         {text !== undefined ? (
-          <Text variant="helper" style={{ color: palette.text }}>
+          <Text variant="helper" style={toneInk[tone]}>
             {text}
           </Text>
         ) : (
@@ -80,6 +68,15 @@ export function Alert({ tone = 'info', title, children, action, style, testID }:
 }
 
 const styles = StyleSheet.create({
+  box: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: space.md,
+    padding: space.md,
+    paddingRight: space.lg,
+    borderRadius: radius.control,
+    borderWidth: 1,
+  },
   alert: { paddingTop: 1 },
   alertStack: { flex: 1, gap: space.xs },
   alertPart: { marginTop: space.xs, alignItems: 'flex-start' },

@@ -1,8 +1,9 @@
-import { View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Icon, type IconName } from './icons';
 import { Text } from './text';
 import { fonts, radius, toneColors, type Tone } from './theme';
+import { toneInk, toneSurface } from './variants';
 
 export type BadgeTone = Tone | 'accent';
 
@@ -16,27 +17,28 @@ export interface BadgeProps {
 
 /** A small rounded label in a tone. */
 export function Badge({ children, tone = 'neutral', icon, style }: BadgeProps) {
-  const palette = toneColors(tone === 'accent' ? 'brand' : tone);
+  const paletteTone = tone === 'accent' ? 'brand' : tone;
+  const palette = toneColors(paletteTone);
   return (
     <View
-      style={[
-        {
-          flexDirection: 'row',
-          alignItems: 'center',
-          alignSelf: 'flex-start',
-          gap: 4,
-          paddingHorizontal: 8,
-          paddingVertical: 2,
-          borderRadius: radius.pill,
-          backgroundColor: palette.background,
-          borderWidth: 1,
-          borderColor: palette.border,
-        },
-        style,
-      ]}
+      style={[styles.badge, toneSurface[paletteTone], style]}
     >
       {icon ? <Icon name={icon} size={12} color={palette.text} strokeWidth={2.4} /> : null}
-      <Text style={{ fontFamily: fonts.semibold, fontSize: 12, lineHeight: 16, color: palette.text }}>{children}</Text>
+      <Text style={[styles.label, toneInk[paletteTone]]}>{children}</Text>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  badge: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    gap: 4,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+    borderRadius: radius.pill,
+    borderWidth: 1,
+  },
+  label: { fontFamily: fonts.semibold, fontSize: 12, lineHeight: 16 },
+});

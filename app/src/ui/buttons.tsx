@@ -25,6 +25,7 @@ import { BrandSpinner } from './progress';
 import { useMeasuredWidth } from './signals';
 import { Text } from './text';
 import { colors, fonts, radius, space, touch, touchLarge } from './theme';
+import { styleVariants } from './variants';
 import { toggleState } from './web-aria';
 
 export type ButtonVariant = 'primary' | 'secondary' | 'ghost' | 'danger' | 'soft';
@@ -45,6 +46,12 @@ const SIZE: Record<ButtonSize, { height: number; paddingX: number; text: TextSty
   md: { height: touch, paddingX: space.lg, text: { fontSize: 15, lineHeight: 20 }, icon: 18 },
   lg: { height: touchLarge, paddingX: space.xl, text: { fontSize: 16, lineHeight: 22 }, icon: 20 },
 };
+
+const VARIANT_BOX = styleVariants(VARIANT, (look) => ({ backgroundColor: look.background, borderColor: look.border }));
+const VARIANT_PRESSED = styleVariants(VARIANT, (look) => ({ backgroundColor: look.pressed }));
+const VARIANT_LABEL = styleVariants(VARIANT, (look) => ({ color: look.label }));
+const SIZE_BOX = styleVariants(SIZE, (dims) => ({ minHeight: dims.height, paddingHorizontal: dims.paddingX }));
+const SIZE_LABEL = styleVariants(SIZE, (dims) => dims.text);
 
 /** A small button is 36 high; 4 points around it bring its touch area to 44. */
 const SMALL_SLOP = { top: 4, bottom: 4, left: 4, right: 4 };
@@ -156,21 +163,12 @@ export function Button({
       accessibilityHint={accessibilityHint}
       onLayout={onLayout}
       style={({ pressed }) => [
-        {
-          minHeight: dims.height,
-          paddingHorizontal: dims.paddingX,
-          paddingVertical: space.xs,
-          borderRadius: radius.control,
-          borderWidth: 1,
-          borderColor: palette.border,
-          backgroundColor: pressed && !inactive ? palette.pressed : palette.background,
-          flexDirection: 'row',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: space.sm,
-          alignSelf: fill ? 'stretch' : 'flex-start',
-          opacity: disabled ? DISABLED_OPACITY : 1,
-        },
+        styles.button,
+        SIZE_BOX[size],
+        VARIANT_BOX[variant],
+        pressed && !inactive ? VARIANT_PRESSED[variant] : null,
+        fill ? styles.fill : styles.hug,
+        disabled ? styles.disabled : null,
         style,
       ]}
     >
@@ -182,7 +180,7 @@ export function Button({
       {typeof label === 'string' || typeof label === 'number' ? (
         <Text
           onLayout={onLabelLayout}
-          style={[dims.text, { fontFamily: fonts.semibold, color: palette.label, textAlign: 'center', flexShrink: 1 }]}
+          style={[SIZE_LABEL[size], styles.buttonLabel, VARIANT_LABEL[variant]]}
         >
           {label}
         </Text>
@@ -205,6 +203,7 @@ export interface LinkButtonProps {
 }
 
 const ALIGN_SELF = { left: 'flex-start', center: 'center', right: 'flex-end' } as const;
+const LINK_ALIGN = styleVariants(ALIGN_SELF, (alignSelf) => ({ alignSelf }));
 
 /** A text link in the brand colour, read as a link. */
 export function LinkButton({ children, onPress, align = 'left', disabled = false, accessibilityLabel, style, testID }: LinkButtonProps) {
@@ -217,12 +216,11 @@ export function LinkButton({ children, onPress, align = 'left', disabled = false
       aria-label={accessibilityLabel ?? textOf(children)}
       aria-disabled={disabled}
       hitSlop={{ top: 8, bottom: 8, left: 4, right: 4 }}
-      style={({ pressed }) => [
-        { alignSelf: ALIGN_SELF[align], minHeight: 28, justifyContent: 'center', opacity: disabled ? DISABLED_OPACITY : pressed ? 0.7 : 1 },
-        style,
-      ]}
+      style={({ pressed }) => [styles.link, LINK_ALIGN[align], disabled ? styles.disabled : pressed ? styles.linkPressed : null, style]}
     >
-      <Text style={{ fontFamily: fonts.semibold, fontSize: 14, lineHeight: 20, color: colors.primaryText, textAlign: align }}>{children}</Text>
+      <Text align={align} style={styles.linkLabel}>
+        {children}
+      </Text>
     </Pressable>
   );
 }
@@ -256,39 +254,13 @@ export function IconButton({ icon, label, onPress, active = false, disabled = fa
       aria-disabled={disabled}
       {...(active ? toggleState(true) : null)}
       accessibilityHint={accessibilityHint}
-      style={({ pressed }) => [
-        {
-          width: touch,
-          height: touch,
-          borderRadius: radius.control,
-          alignItems: 'center',
-          justifyContent: 'center',
-          backgroundColor: pressed && !disabled ? colors.soft : 'transparent',
-          opacity: disabled ? DISABLED_OPACITY : 1,
-        },
-        style,
-      ]}
+      style={({ pressed }) => [styles.iconButton, pressed && !disabled ? styles.iconButtonPressed : null, disabled ? styles.disabled : null, style]}
     >
       {renderIcon(icon, active ? colors.primaryText : color, 22)}
       {showBadge ? (
-        <View
-          style={{
-            position: 'absolute',
-            top: 6,
-            right: 5,
-            minWidth: typeof badge === 'number' ? 18 : 9,
-            height: typeof badge === 'number' ? 18 : 9,
-            paddingHorizontal: typeof badge === 'number' ? 4 : 0,
-            borderRadius: radius.pill,
-            backgroundColor: colors.danger600,
-            borderWidth: 1.5,
-            borderColor: colors.surface,
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
+        <View style={[styles.badge, typeof badge === 'number' ? styles.badgeCount : styles.badgeDot]}>
           {typeof badge === 'number' ? (
-            <Text style={styles.iconButton}>{badge > 99 ? '99+' : badge}</Text>
+            <Text style={styles.badgeText}>{badge > 99 ? '99+' : badge}</Text>
           ) : null}
         </View>
       ) : null}
@@ -323,17 +295,11 @@ export function CircleButton({ icon, label, onPress, variant = 'primary', size =
       aria-disabled={inactive}
       aria-busy={loading}
       style={({ pressed }) => [
-        {
-          width: size,
-          height: size,
-          borderRadius: size / 2,
-          alignItems: 'center',
-          justifyContent: 'center',
-          backgroundColor: primary ? (pressed && !inactive ? colors.primaryText : colors.primary) : pressed && !inactive ? colors.soft : colors.surface,
-          borderWidth: primary ? 0 : 1,
-          borderColor: colors.borderStrong,
-          opacity: disabled ? DISABLED_OPACITY : 1,
-        },
+        styles.circle,
+        circleSize(size),
+        primary ? styles.circlePrimary : styles.circleSecondary,
+        pressed && !inactive ? (primary ? styles.circlePrimaryPressed : styles.circleSecondaryPressed) : null,
+        disabled ? styles.disabled : null,
         style,
       ]}
     >
@@ -383,9 +349,9 @@ export function ButtonRow({ children, minButton = 100, style, testID }: ButtonRo
 
   return (
     <ButtonRowContext.Provider value={context}>
-      <View testID={testID} onLayout={onLayout} style={[{ flexDirection: stacked ? 'column' : 'row', gap: ROW_GAP, alignSelf: 'stretch' }, style]}>
+      <View testID={testID} onLayout={onLayout} style={[styles.row, stacked ? styles.rowStacked : null, style]}>
         {items.map((item, index) => (
-          <View key={item.key ?? index} style={stacked ? { alignSelf: 'stretch' } : { flex: 1, flexBasis: 0 }}>
+          <View key={item.key ?? index} style={stacked ? styles.stackedItem : styles.rowItem}>
             {item}
           </View>
         ))}
@@ -394,6 +360,58 @@ export function ButtonRow({ children, minButton = 100, style, testID }: ButtonRo
   );
 }
 
+/** A round button of the given diameter. */
+function circleSize(size: number): ViewStyle {
+  return { width: size, height: size, borderRadius: size / 2 };
+}
+
 const styles = StyleSheet.create({
-  iconButton: { fontFamily: fonts.bold, fontSize: 10, lineHeight: 12, color: colors.white },
+  button: {
+    paddingVertical: space.xs,
+    borderRadius: radius.control,
+    borderWidth: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: space.sm,
+  },
+  fill: { alignSelf: 'stretch' },
+  hug: { alignSelf: 'flex-start' },
+  disabled: { opacity: DISABLED_OPACITY },
+  buttonLabel: { fontFamily: fonts.semibold, textAlign: 'center', flexShrink: 1 },
+  link: { minHeight: 28, justifyContent: 'center' },
+  linkPressed: { opacity: 0.7 },
+  linkLabel: { fontFamily: fonts.semibold, fontSize: 14, lineHeight: 20, color: colors.primaryText },
+  iconButton: {
+    width: touch,
+    height: touch,
+    borderRadius: radius.control,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'transparent',
+  },
+  iconButtonPressed: { backgroundColor: colors.soft },
+  badge: {
+    position: 'absolute',
+    top: 6,
+    right: 5,
+    borderRadius: radius.pill,
+    backgroundColor: colors.danger600,
+    borderWidth: 1.5,
+    borderColor: colors.surface,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeCount: { minWidth: 18, height: 18, paddingHorizontal: 4 },
+  badgeDot: { minWidth: 9, height: 9, paddingHorizontal: 0 },
+  badgeText: { fontFamily: fonts.bold, fontSize: 10, lineHeight: 12, color: colors.white },
+  circle: { alignItems: 'center', justifyContent: 'center', borderColor: colors.borderStrong },
+  circlePrimary: { backgroundColor: colors.primary, borderWidth: 0 },
+  circlePrimaryPressed: { backgroundColor: colors.primaryText },
+  circleSecondary: { backgroundColor: colors.surface, borderWidth: 1 },
+  circleSecondaryPressed: { backgroundColor: colors.soft },
+  row: { flexDirection: 'row', gap: ROW_GAP, alignSelf: 'stretch' },
+  rowStacked: { flexDirection: 'column' },
+  stackedItem: { alignSelf: 'stretch' },
+  rowItem: { flex: 1, flexBasis: 0 },
 });

@@ -16,22 +16,8 @@ export interface CardProps extends ViewProps {
   onPress?: (event: GestureResponderEvent) => void;
 }
 
-function cardStyle(variant: CardVariant, padded: boolean): ViewStyle {
-  switch (variant) {
-    case 'outline':
-      return {
-        backgroundColor: colors.surface,
-        borderWidth: 1,
-        borderColor: colors.border,
-        borderRadius: radius.card,
-        overflow: 'hidden',
-        ...(padded ? { padding: space.lg, gap: space.md } : null),
-      };
-    case 'soft':
-      return { backgroundColor: colors.soft, borderRadius: radius.card, padding: space.lg, gap: space.md };
-    default:
-      return { gap: space.md };
-  }
+function cardStyle(variant: CardVariant, padded: boolean): StyleProp<ViewStyle> {
+  return [styles[variant], variant === 'outline' && padded ? styles.outlinePadded : null];
 }
 
 export function Card({ variant = 'plain', padded = false, onPress, style, children, accessibilityLabel, ...rest }: CardProps) {
@@ -43,7 +29,7 @@ export function Card({ variant = 'plain', padded = false, onPress, style, childr
         role="button"
         aria-label={accessibilityLabel}
         testID={rest.testID}
-        style={({ pressed }) => [base, pressed ? { opacity: 0.85 } : null, style]}
+        style={({ pressed }) => [base, pressed ? styles.cardPressed : null, style]}
       >
         {children}
       </Pressable>
@@ -77,7 +63,7 @@ export function CardHeader({ title, description, action, style }: CardHeaderProp
 }
 
 export function Divider({ style, inset = 0 }: { style?: StyleProp<ViewStyle>; inset?: number }) {
-  return <View aria-hidden style={[{ height: 1, backgroundColor: colors.border, marginHorizontal: inset }, style]} />;
+  return <View aria-hidden style={[styles.divider, dividerInset(inset), style]} />;
 }
 
 export interface BannerProps {
@@ -110,24 +96,15 @@ export function Banner({ eyebrow, title, subtitle, onPress, right, left, accessi
       {right ?? (onPress ? <Icon name="chevronRight" color={colors.muted} size={20} /> : null)}
     </>
   );
-  const frame: ViewStyle = {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: space.md,
-    minHeight: 60,
-    padding: space.lg,
-    borderRadius: radius.banner,
-    backgroundColor: colors.soft,
-  };
   if (onPress) {
     return (
-      <Pressable testID={testID} onPress={onPress} role="button" aria-label={spoken} style={({ pressed }) => [frame, pressed ? { backgroundColor: colors.border } : null, style]}>
+      <Pressable testID={testID} onPress={onPress} role="button" aria-label={spoken} style={({ pressed }) => [styles.bannerFrame, pressed ? styles.bannerPressed : null, style]}>
         {body}
       </Pressable>
     );
   }
   return (
-    <View testID={testID} accessible aria-label={spoken} style={[frame, style]}>
+    <View testID={testID} accessible aria-label={spoken} style={[styles.bannerFrame, style]}>
       {body}
     </View>
   );
@@ -153,7 +130,34 @@ export function SectionHeader({ title, action, helper, style }: SectionHeaderPro
   );
 }
 
+/** A rule indented by the same amount on both sides, e.g. to line up with the text of a list. */
+function dividerInset(inset: number): ViewStyle {
+  return { marginHorizontal: inset };
+}
+
 const styles = StyleSheet.create({
+  plain: { gap: space.md },
+  outline: {
+    backgroundColor: colors.surface,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: radius.card,
+    overflow: 'hidden',
+  },
+  outlinePadded: { padding: space.lg, gap: space.md },
+  soft: { backgroundColor: colors.soft, borderRadius: radius.card, padding: space.lg, gap: space.md },
+  cardPressed: { opacity: 0.85 },
+  divider: { height: 1, backgroundColor: colors.border },
+  bannerFrame: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.md,
+    minHeight: 60,
+    padding: space.lg,
+    borderRadius: radius.banner,
+    backgroundColor: colors.soft,
+  },
+  bannerPressed: { backgroundColor: colors.border },
   cardHeader: { flexDirection: 'row', alignItems: 'flex-start', gap: space.md, paddingHorizontal: space.lg, paddingTop: space.lg },
   cardHeaderStack: { flex: 1, gap: space.xs },
   banner: { flex: 1, gap: 2 },

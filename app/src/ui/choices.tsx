@@ -58,18 +58,12 @@ export function Select<V extends string | number = string>({
         aria-disabled={disabled}
         aria-invalid={invalid || undefined}
         accessibilityHint="Opens a list to choose from"
-        style={({ pressed }) => ({
-          minHeight: touch,
-          flexDirection: 'row',
-          alignItems: 'center',
-          gap: space.sm,
-          paddingHorizontal: space.md,
-          borderWidth: invalid ? 1.5 : 1,
-          borderColor: invalid ? colors.danger600 : colors.borderStrong,
-          borderRadius: radius.control,
-          backgroundColor: disabled ? colors.disabledField : pressed ? colors.soft : colors.surface,
-          opacity: disabled ? DIMMED : 1,
-        })}
+        style={({ pressed }) => [
+          styles.selectBox,
+          invalid ? styles.selectInvalid : null,
+          pressed ? styles.selectPressed : null,
+          disabled ? styles.selectDisabled : null,
+        ]}
       >
         <Text style={styles.select} color={chosen ? 'foreground' : 'placeholder'} numberOfLines={1}>
           {chosen ? chosen.label : placeholder}
@@ -92,16 +86,7 @@ export function Select<V extends string | number = string>({
                   onChange(option.value);
                   setOpen(false);
                 }}
-                style={({ pressed }) => ({
-                  minHeight: touch + 4,
-                  flexDirection: 'row',
-                  alignItems: 'center',
-                  gap: space.md,
-                  paddingHorizontal: space.md,
-                  borderRadius: radius.control,
-                  backgroundColor: selected || pressed ? colors.tint : 'transparent',
-                  opacity: option.disabled ? DIMMED : 1,
-                })}
+                style={({ pressed }) => [styles.option, selected || pressed ? styles.optionMarked : null, option.disabled ? styles.dimmed : null]}
               >
                 <Text style={styles.select} weight={selected ? 'semibold' : 'regular'} color={selected ? 'primaryText' : 'foreground'}>
                   {option.label}
@@ -142,21 +127,9 @@ export function Checkbox({ checked, onChange, label, accessibilityLabel, descrip
       aria-disabled={disabled}
       aria-label={spoken}
       accessibilityHint={description}
-      style={[{ flexDirection: 'row', alignItems: 'flex-start', gap: space.md, minHeight: touch, paddingVertical: space.sm, opacity: disabled ? DIMMED : 1 }, style]}
+      style={[styles.checkboxRow, disabled ? styles.dimmed : null, style]}
     >
-      <View
-        style={{
-          width: 22,
-          height: 22,
-          marginTop: 1,
-          borderRadius: 6,
-          borderWidth: 1.5,
-          borderColor: checked ? colors.primary : colors.borderStrong,
-          backgroundColor: checked ? colors.primary : colors.surface,
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
+      <View style={[styles.box, checked ? styles.boxChecked : null]}>
         {checked ? <Icon name="check" size={16} color={colors.white} strokeWidth={3} /> : null}
       </View>
       <View style={styles.checkbox}>
@@ -193,18 +166,9 @@ export function Toggle({ value, onValueChange, label, disabled = false, style, t
       aria-disabled={disabled}
       aria-label={label}
       hitSlop={{ top: 8, bottom: 8, left: 8, right: 8 }}
-      style={[{ minHeight: touch, minWidth: touch + 8, alignItems: 'center', justifyContent: 'center', opacity: disabled ? DIMMED : 1 }, style]}
+      style={[styles.switch, disabled ? styles.dimmed : null, style]}
     >
-      <View
-        style={{
-          width: TRACK_W,
-          height: TRACK_H,
-          borderRadius: TRACK_H / 2,
-          padding: (TRACK_H - THUMB) / 2,
-          backgroundColor: value ? colors.primary : colors.borderStrong,
-          alignItems: value ? 'flex-end' : 'flex-start',
-        }}
-      >
+      <View style={[styles.track, value ? styles.trackOn : null]}>
         <View style={styles.toggle} />
       </View>
     </Pressable>
@@ -238,8 +202,8 @@ export function Chips<V extends string | number = string>({ items, value, onChan
       showsHorizontalScrollIndicator={false}
       role={tabs ? 'tablist' : 'radiogroup'}
       aria-label={label}
-      style={[styles.chips, tabs ? { borderBottomWidth: 1, borderBottomColor: colors.border } : null, style]}
-      contentContainerStyle={{ gap: tabs ? space.xs : space.sm, paddingVertical: tabs ? 0 : 2 }}
+      style={[styles.chips, tabs ? styles.tabsRule : null, style]}
+      contentContainerStyle={tabs ? styles.tabsRow : styles.pillsRow}
     >
       {items.map((item) => {
         const selected = item.value === value;
@@ -255,35 +219,12 @@ export function Chips<V extends string | number = string>({ items, value, onChan
             aria-label={spoken}
             style={({ pressed }) =>
               tabs
-                ? {
-                    minHeight: touch,
-                    paddingHorizontal: space.md,
-                    justifyContent: 'center',
-                    borderBottomWidth: 2,
-                    borderBottomColor: selected ? colors.primary : 'transparent',
-                    marginBottom: -1,
-                    opacity: pressed ? 0.7 : 1,
-                  }
-                : {
-                    minHeight: touch - 6,
-                    paddingHorizontal: space.lg,
-                    justifyContent: 'center',
-                    borderRadius: radius.pill,
-                    borderWidth: 1,
-                    borderColor: selected ? colors.primary : colors.borderStrong,
-                    backgroundColor: selected ? colors.primary : pressed ? colors.soft : colors.surface,
-                  }
+                ? [styles.tab, selected ? styles.tabSelected : null, pressed ? styles.tabPressed : null]
+                : [styles.pill, pressed ? styles.pillPressed : null, selected ? styles.pillSelected : null]
             }
             hitSlop={tabs ? undefined : { top: 3, bottom: 3 }}
           >
-            <Text
-              style={{
-                fontFamily: selected ? fonts.semibold : fonts.medium,
-                fontSize: 14,
-                lineHeight: 20,
-                color: tabs ? (selected ? colors.primaryText : colors.muted) : selected ? colors.white : colors.body,
-              }}
-            >
+            <Text style={[styles.chipLabel, CHIP_LABEL[tabs ? 'tab' : 'pill'][selected ? 'selected' : 'unselected']]}>
               {shown}
             </Text>
           </Pressable>
@@ -293,7 +234,91 @@ export function Chips<V extends string | number = string>({ items, value, onChan
   );
 }
 
+const CHIP_LABEL = {
+  tab: StyleSheet.create({
+    selected: { fontFamily: fonts.semibold, color: colors.primaryText },
+    unselected: { fontFamily: fonts.medium, color: colors.muted },
+  }),
+  pill: StyleSheet.create({
+    selected: { fontFamily: fonts.semibold, color: colors.white },
+    unselected: { fontFamily: fonts.medium, color: colors.body },
+  }),
+};
+
 const styles = StyleSheet.create({
+  dimmed: { opacity: DIMMED },
+  selectBox: {
+    minHeight: touch,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.sm,
+    paddingHorizontal: space.md,
+    borderWidth: 1,
+    borderColor: colors.borderStrong,
+    borderRadius: radius.control,
+    backgroundColor: colors.surface,
+  },
+  selectInvalid: { borderWidth: 1.5, borderColor: colors.danger600 },
+  selectPressed: { backgroundColor: colors.soft },
+  selectDisabled: { backgroundColor: colors.disabledField, opacity: DIMMED },
+  option: {
+    minHeight: touch + 4,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.md,
+    paddingHorizontal: space.md,
+    borderRadius: radius.control,
+    backgroundColor: 'transparent',
+  },
+  optionMarked: { backgroundColor: colors.tint },
+  checkboxRow: { flexDirection: 'row', alignItems: 'flex-start', gap: space.md, minHeight: touch, paddingVertical: space.sm },
+  box: {
+    width: 22,
+    height: 22,
+    marginTop: 1,
+    borderRadius: 6,
+    borderWidth: 1.5,
+    borderColor: colors.borderStrong,
+    backgroundColor: colors.surface,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  boxChecked: { borderColor: colors.primary, backgroundColor: colors.primary },
+  switch: { minHeight: touch, minWidth: touch + 8, alignItems: 'center', justifyContent: 'center' },
+  track: {
+    width: TRACK_W,
+    height: TRACK_H,
+    borderRadius: TRACK_H / 2,
+    padding: (TRACK_H - THUMB) / 2,
+    backgroundColor: colors.borderStrong,
+    alignItems: 'flex-start',
+  },
+  trackOn: { backgroundColor: colors.primary, alignItems: 'flex-end' },
+  tabsRule: { borderBottomWidth: 1, borderBottomColor: colors.border },
+  tabsRow: { gap: space.xs, paddingVertical: 0 },
+  pillsRow: { gap: space.sm, paddingVertical: 2 },
+  tab: {
+    minHeight: touch,
+    paddingHorizontal: space.md,
+    justifyContent: 'center',
+    borderBottomWidth: 2,
+    borderBottomColor: 'transparent',
+    marginBottom: -1,
+  },
+  tabSelected: { borderBottomColor: colors.primary },
+  tabPressed: { opacity: 0.7 },
+  pill: {
+    minHeight: touch - 6,
+    paddingHorizontal: space.lg,
+    justifyContent: 'center',
+    borderRadius: radius.pill,
+    borderWidth: 1,
+    borderColor: colors.borderStrong,
+    backgroundColor: colors.surface,
+  },
+  pillPressed: { backgroundColor: colors.soft },
+  pillSelected: { borderColor: colors.primary, backgroundColor: colors.primary },
+  chipLabel: { fontSize: 14, lineHeight: 20 },
   select: { flex: 1 },
   checkbox: { flex: 1, gap: 2 },
   toggle: { width: THUMB, height: THUMB, borderRadius: THUMB / 2, backgroundColor: colors.white, boxShadow: '0px 1px 2px rgba(17, 24, 39, 0.25)' },

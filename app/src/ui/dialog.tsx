@@ -48,7 +48,7 @@ export function Dialog({ visible, onClose, title, children, actions, dismissable
   return (
     // On the web the modal layer is a dialog element of its own; it carries the same name as the panel.
     <Modal visible transparent animationType="none" statusBarTranslucent navigationBarTranslucent onRequestClose={close} aria-label={title}>
-      <Animated.View style={{ flex: 1, opacity: progress, paddingBottom: keyboard }}>
+      <Animated.View style={[styles.layer, layerMotion(progress, keyboard)]}>
         <Pressable
           testID={testID ? `${testID}-backdrop` : 'dialog-backdrop'}
           accessible={false}
@@ -62,19 +62,7 @@ export function Dialog({ visible, onClose, title, children, actions, dismissable
             role={Platform.OS === 'web' ? 'alertdialog' : 'alert'}
             aria-modal
             aria-labelledby={titleId}
-            style={[
-              {
-                width: '100%',
-                maxWidth: DIALOG_WIDTH,
-                maxHeight: (window.height - keyboard) * 0.9,
-                backgroundColor: colors.surface,
-                borderRadius: radius.card + 4,
-                padding: space.xl,
-                gap: space.lg,
-                transform: [{ scale }],
-              },
-              raisedShadow,
-            ]}
+            style={[styles.panel, panelFit(window.height - keyboard, scale), raisedShadow]}
           >
             <SectionTitle nativeID={titleId}>{title}</SectionTitle>
             {children ? (
@@ -195,7 +183,26 @@ export function ConfirmAction({
   );
 }
 
+/** The layer fades in and out with the dialog and keeps clear of the keyboard. */
+function layerMotion(progress: Animated.Value, keyboard: number) {
+  return { opacity: progress, paddingBottom: keyboard };
+}
+
+/** The panel grows into place and never takes more than nine tenths of the room above the keyboard. */
+function panelFit(room: number, scale: Animated.AnimatedInterpolation<number>) {
+  return { maxHeight: room * 0.9, transform: [{ scale }] };
+}
+
 const styles = StyleSheet.create({
+  layer: { flex: 1 },
+  panel: {
+    width: '100%',
+    maxWidth: DIALOG_WIDTH,
+    backgroundColor: colors.surface,
+    borderRadius: radius.card + 4,
+    padding: space.xl,
+    gap: space.lg,
+  },
   dialog: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: colors.backdrop },
   dialogCentered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.xl },
   dialogScrollView: { flexGrow: 0, flexShrink: 1 },

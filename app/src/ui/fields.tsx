@@ -70,19 +70,16 @@ export const Input = forwardRef(function Input(
 ) {
   const [focused, setFocused] = useState(false);
   const invalid = Boolean(error);
-  const borderColor = invalid ? colors.danger600 : focused ? colors.primary : colors.borderStrong;
   return (
     <Field label={label} optional={optional} hint={hint} error={error} style={style}>
       <View
-        style={{
-          flexDirection: 'row',
-          alignItems: multiline ? 'flex-start' : 'center',
-          minHeight: multiline ? MULTILINE_MIN : touch,
-          borderWidth: focused || invalid ? 1.5 : 1,
-          borderColor,
-          borderRadius: radius.control,
-          backgroundColor: editable ? colors.surface : colors.disabledField,
-        }}
+        style={[
+          styles.box,
+          multiline ? styles.boxMultiline : null,
+          focused ? styles.boxFocused : null,
+          invalid ? styles.boxInvalid : null,
+          editable ? null : styles.boxDisabled,
+        ]}
       >
         <TextInput
           ref={ref}
@@ -103,16 +100,7 @@ export const Input = forwardRef(function Input(
             setFocused(false);
             onBlur?.(event);
           }}
-          style={{
-            flex: 1,
-            minHeight: multiline ? MULTILINE_MIN - 2 : touch - 2,
-            paddingHorizontal: space.md,
-            paddingVertical: multiline ? space.md : space.sm,
-            fontFamily: fonts.regular,
-            fontSize: 15,
-            lineHeight: 20,
-            color: editable ? colors.foreground : colors.muted,
-          }}
+          style={[styles.input, multiline ? styles.inputMultiline : null, editable ? null : styles.inputDisabled]}
         />
         {trailing}
       </View>
@@ -177,5 +165,30 @@ export function FormInput<T extends FieldValues>({ control, name, password = fal
 
 const styles = StyleSheet.create({
   field: { gap: 6 },
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: touch,
+    borderWidth: 1,
+    borderColor: colors.borderStrong,
+    borderRadius: radius.control,
+    backgroundColor: colors.surface,
+  },
+  boxMultiline: { alignItems: 'flex-start', minHeight: MULTILINE_MIN },
+  boxFocused: { borderWidth: 1.5, borderColor: colors.primary },
+  boxInvalid: { borderWidth: 1.5, borderColor: colors.danger600 },
+  boxDisabled: { backgroundColor: colors.disabledField },
+  input: {
+    flex: 1,
+    minHeight: touch - 2,
+    paddingHorizontal: space.md,
+    paddingVertical: space.sm,
+    fontFamily: fonts.regular,
+    fontSize: 15,
+    lineHeight: 20,
+    color: colors.foreground,
+  },
+  inputMultiline: { minHeight: MULTILINE_MIN - 2, paddingVertical: space.md },
+  inputDisabled: { color: colors.muted },
   passwordInput: { width: touch, height: touch - 2, alignItems: 'center', justifyContent: 'center' },
 });

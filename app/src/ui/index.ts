@@ -10,6 +10,8 @@ export * from './buttons';
 export * from './fields';
 export * from './choices';
 export * from './layout';
+export * from './insets';
+export * from './variants';
 export * from './cards';
 export * from './badge';
 export * from './alert';

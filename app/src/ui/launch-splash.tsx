@@ -1,5 +1,5 @@
-import { useContext, useEffect, useRef, useState } from 'react';
-import { Animated, Easing, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { Animated, Easing, StyleSheet, View, useWindowDimensions, type ViewStyle } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import Svg, { Circle } from 'react-native-svg';
 
@@ -124,11 +124,7 @@ export function LaunchSplash({ settled, onReady, onFinish }: LaunchSplashProps) 
     };
   }, [closing, reduced, values]);
 
-  const opacity = values.exit.interpolate({ inputRange: [0, 1], outputRange: [1, 0] });
-  const scale = values.exit.interpolate({ inputRange: [0, 1], outputRange: [1, 1.03] });
-  const glowScale = values.breath.interpolate({ inputRange: [0, 1], outputRange: [1, 1.06] });
-  const rise = values.intro.interpolate({ inputRange: [0, 1], outputRange: [10, 0] });
-  const pillX = values.pill.interpolate({ inputRange: [0, 1], outputRange: [-PILL_W, TRACK_W] });
+  const motion = useMemo(() => splashMotion(values), [values]);
   const showMaker = window.height >= MAKER_MIN_HEIGHT;
   const trackHidden = reduced && closing;
 
@@ -139,10 +135,10 @@ export function LaunchSplash({ settled, onReady, onFinish }: LaunchSplashProps) 
       aria-label="Loading Vorna"
       pointerEvents={closing ? 'none' : 'auto'}
       onLayout={() => onReady?.()}
-      style={[StyleSheet.absoluteFill, { zIndex: 1000, elevation: 1000, backgroundColor: colors.background, alignItems: 'center', justifyContent: 'center', opacity, transform: [{ scale }] }]}
+      style={[StyleSheet.absoluteFill, styles.frame, motion.frame]}
     >
       <View style={styles.launchSplash}>
-        <Animated.View style={{ position: 'absolute', width: GLOW, height: GLOW, opacity: values.intro, transform: [{ scale: glowScale }] }}>
+        <Animated.View style={[styles.glow, motion.glow]}>
           <Svg width={GLOW} height={GLOW}>
             {/* Rings of rising strength toward the middle read as a soft glow on every target. */}
             <Circle cx={GLOW / 2} cy={GLOW / 2} r={GLOW / 2} fill={colors.primary} fillOpacity={0.05} />
@@ -150,11 +146,11 @@ export function LaunchSplash({ settled, onReady, onFinish }: LaunchSplashProps) 
             <Circle cx={GLOW / 2} cy={GLOW / 2} r={GLOW * 0.3} fill={colors.primary} fillOpacity={0.08} />
           </Svg>
         </Animated.View>
-        <Animated.View testID="launch-splash-mark" style={{ transform: [{ scale: values.mark }] }}>
+        <Animated.View testID="launch-splash-mark" style={motion.mark}>
           <LogoMark size={MARK} />
         </Animated.View>
       </View>
-      <Animated.View style={{ alignItems: 'center', marginTop: 4, opacity: values.intro, transform: [{ translateY: rise }] }}>
+      <Animated.View style={[styles.words, motion.words]}>
         <Text maxFontSizeMultiplier={TEXT_SCALE_CAP} style={styles.launchSplashText}>
           Vorna
         </Text>
@@ -167,23 +163,13 @@ export function LaunchSplash({ settled, onReady, onFinish }: LaunchSplashProps) 
       ) : (
         <Animated.View
           testID="launch-splash-track"
-          style={{
-            width: TRACK_W,
-            height: TRACK_H,
-            marginTop: 28,
-            borderRadius: TRACK_H / 2,
-            overflow: 'hidden',
-            backgroundColor: reduced ? colors.primary : colors.primary100,
-            opacity: values.track,
-          }}
+          style={[styles.track, reduced ? styles.trackFull : null, motion.track]}
         >
-          {reduced ? null : (
-            <Animated.View style={{ width: PILL_W, height: TRACK_H, borderRadius: TRACK_H / 2, backgroundColor: colors.primary, transform: [{ translateX: pillX }] }} />
-          )}
+          {reduced ? null : <Animated.View style={[styles.pill, motion.pill]} />}
         </Animated.View>
       )}
       {showMaker ? (
-        <View style={{ position: 'absolute', left: 0, right: 0, bottom: Math.max(insets?.bottom ?? 0, 20) + 12, alignItems: 'center' }}>
+        <View style={[styles.maker, makerOffset(insets?.bottom ?? 0)]}>
           <Text maxFontSizeMultiplier={TEXT_SCALE_CAP} style={styles.launchSplashText3}>
             by <Text style={styles.launchSplashText4}>Quorlen</Text>
           </Text>
@@ -193,7 +179,34 @@ export function LaunchSplash({ settled, onReady, onFinish }: LaunchSplashProps) 
   );
 }
 
+type SplashValues = Record<'mark' | 'intro' | 'track' | 'breath' | 'pill' | 'exit', Animated.Value>;
+
+/** The moving parts of the splash, each driven by one of its animated values. */
+function splashMotion(values: SplashValues) {
+  const between = (value: Animated.Value, from: number, to: number) => value.interpolate({ inputRange: [0, 1], outputRange: [from, to] });
+  return {
+    frame: { opacity: between(values.exit, 1, 0), transform: [{ scale: between(values.exit, 1, 1.03) }] },
+    glow: { opacity: values.intro, transform: [{ scale: between(values.breath, 1, 1.06) }] },
+    mark: { transform: [{ scale: values.mark }] },
+    words: { opacity: values.intro, transform: [{ translateY: between(values.intro, 10, 0) }] },
+    track: { opacity: values.track },
+    pill: { transform: [{ translateX: between(values.pill, -PILL_W, TRACK_W) }] },
+  };
+}
+
+/** The maker line sits above the home bar, and at least 20 points above the bottom edge. */
+function makerOffset(bottomInset: number): ViewStyle {
+  return { bottom: Math.max(bottomInset, 20) + 12 };
+}
+
 const styles = StyleSheet.create({
+  frame: { zIndex: 1000, elevation: 1000, backgroundColor: colors.background, alignItems: 'center', justifyContent: 'center' },
+  glow: { position: 'absolute', width: GLOW, height: GLOW },
+  words: { alignItems: 'center', marginTop: 4 },
+  track: { width: TRACK_W, height: TRACK_H, marginTop: 28, borderRadius: TRACK_H / 2, overflow: 'hidden', backgroundColor: colors.primary100 },
+  trackFull: { backgroundColor: colors.primary },
+  pill: { width: PILL_W, height: TRACK_H, borderRadius: TRACK_H / 2, backgroundColor: colors.primary },
+  maker: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
   launchSplash: { width: GLOW, height: GLOW, alignItems: 'center', justifyContent: 'center' },
   launchSplashText: { fontFamily: fonts.semibold, fontSize: 24, lineHeight: 30, color: colors.navy, letterSpacing: -0.3 },
   launchSplashText2: { fontFamily: fonts.regular, fontSize: 13, lineHeight: 18, color: colors.muted, marginTop: 2 },

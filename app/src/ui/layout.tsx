@@ -27,7 +27,7 @@ export function Column({ reading = false, wide = false, style, ...rest }: Column
   return (
     <View
       {...rest}
-      style={[styles.column, width === undefined ? { alignSelf: 'stretch' } : { width, alignSelf: 'center' }, style]}
+      style={[styles.column, width === undefined ? styles.stretched : [styles.centred, widthStyle(width)], style]}
     />
   );
 }
@@ -38,7 +38,7 @@ export interface StackProps extends ViewProps {
 }
 
 export function Stack({ gap = space.lg, style, ...rest }: StackProps) {
-  return <View {...rest} style={[{ gap }, style]} />;
+  return <View {...rest} style={[gapStyle(gap), style]} />;
 }
 
 export interface RowProps extends ViewProps {
@@ -49,7 +49,7 @@ export interface RowProps extends ViewProps {
 }
 
 export function Row({ gap = space.sm, wrap = true, style, ...rest }: RowProps) {
-  return <View {...rest} style={[{ flexDirection: 'row', alignItems: 'center', flexWrap: wrap ? 'wrap' : 'nowrap', gap }, style]} />;
+  return <View {...rest} style={[styles.row, wrap ? null : styles.noWrap, gapStyle(gap), style]} />;
 }
 
 /** Columns for a grid: as many `min`-wide columns as fit the window (up to 1100, less 40 of frame), 1 to 3. */
@@ -75,13 +75,13 @@ export interface GridProps {
 export function Grid({ children, min = 340, gap = space.lg, style }: GridProps) {
   const columns = useColumns(min);
   const items = Children.toArray(children).filter(isValidElement);
-  if (columns === 1) return <View style={[{ gap }, style]}>{items}</View>;
+  if (columns === 1) return <View style={[gapStyle(gap), style]}>{items}</View>;
   const rows: ReactNode[][] = [];
   for (let start = 0; start < items.length; start += columns) rows.push(items.slice(start, start + columns));
   return (
-    <View style={[{ gap }, style]}>
+    <View style={[gapStyle(gap), style]}>
       {rows.map((cells, rowIndex) => (
-        <View key={rowIndex} testID="grid-row" style={{ flexDirection: 'row', gap }}>
+        <View key={rowIndex} testID="grid-row" style={[styles.gridRow, gapStyle(gap)]}>
           {cells.map((cell, index) => (
             <View key={index} style={styles.grid}>
               {cell}
@@ -96,7 +96,21 @@ export function Grid({ children, min = 340, gap = space.lg, style }: GridProps) 
   );
 }
 
+/** The space between children that the caller asked for. */
+function gapStyle(gap: number): ViewStyle {
+  return { gap };
+}
+
+function widthStyle(width: number): ViewStyle {
+  return { width };
+}
+
 const styles = StyleSheet.create({
   column: { gap: space.section },
+  stretched: { alignSelf: 'stretch' },
+  centred: { alignSelf: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
+  noWrap: { flexWrap: 'nowrap' },
+  gridRow: { flexDirection: 'row' },
   grid: { flex: 1, flexBasis: 0 },
 });

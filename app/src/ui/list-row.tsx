@@ -29,7 +29,7 @@ export function ListRow({ title, subtitle, icon, right, onPress, chevron = true,
   const content = (
     <>
       {icon === undefined ? null : typeof icon === 'string' ? (
-        <View style={{ width: 36, height: 36, borderRadius: radius.small + 2, backgroundColor: danger ? colors.danger50 : colors.tint, alignItems: 'center', justifyContent: 'center' }}>
+        <View style={[styles.tile, danger ? styles.tileDanger : null]}>
           <Icon name={icon} size={20} color={danger ? colors.danger600 : colors.primaryText} />
         </View>
       ) : (
@@ -45,7 +45,6 @@ export function ListRow({ title, subtitle, icon, right, onPress, chevron = true,
       {onPress && chevron ? <Icon name="chevronRight" size={18} color={colors.muted} /> : null}
     </>
   );
-  const frame: ViewStyle = { flexDirection: 'row', alignItems: 'center', gap: space.md, minHeight: 60, paddingVertical: space.sm, paddingHorizontal: space.lg };
   if (onPress) {
     return (
       <Pressable
@@ -55,14 +54,14 @@ export function ListRow({ title, subtitle, icon, right, onPress, chevron = true,
         role="button"
         aria-label={spoken}
         aria-disabled={disabled}
-        style={({ pressed }) => [frame, { backgroundColor: pressed ? colors.tint : 'transparent', opacity: disabled ? 0.55 : 1 }, style]}
+        style={({ pressed }) => [styles.frame, styles.pressable, pressed ? styles.pressed : null, disabled ? styles.disabled : null, style]}
       >
         {content}
       </Pressable>
     );
   }
   return (
-    <View testID={testID} accessible={right === undefined} aria-label={right === undefined ? spoken : undefined} style={[frame, style]}>
+    <View testID={testID} accessible={right === undefined} aria-label={right === undefined ? spoken : undefined} style={[styles.frame, style]}>
       {content}
     </View>
   );
@@ -70,4 +69,10 @@ export function ListRow({ title, subtitle, icon, right, onPress, chevron = true,
 
 const styles = StyleSheet.create({
   listRow: { flex: 1, gap: 2 },
+  frame: { flexDirection: 'row', alignItems: 'center', gap: space.md, minHeight: 60, paddingVertical: space.sm, paddingHorizontal: space.lg },
+  pressable: { backgroundColor: 'transparent' },
+  pressed: { backgroundColor: colors.tint },
+  disabled: { opacity: 0.55 },
+  tile: { width: 36, height: 36, borderRadius: radius.small + 2, backgroundColor: colors.tint, alignItems: 'center', justifyContent: 'center' },
+  tileDanger: { backgroundColor: colors.danger50 },
 });

@@ -1,4 +1,4 @@
-import { View, type StyleProp, type ViewStyle, StyleSheet } from 'react-native';
+import { View, type StyleProp, type TextStyle, type ViewStyle, StyleSheet } from 'react-native';
 import Svg, { Path, Rect } from 'react-native-svg';
 
 import MARK from '../../assets/brand/mark.json';
@@ -40,13 +40,12 @@ export interface LogoProps {
 
 /** The mark with the word "Vorna", spoken as "Vorna". */
 export function Logo({ size = 28, inverted = false, style }: LogoProps) {
-  const fontSize = Math.round(size * 0.72);
   return (
     <View accessible role="img" aria-label="Vorna" style={[styles.logo, style]}>
       <LogoMark size={size} />
       <Text
         weight="semibold"
-        style={{ fontSize, lineHeight: Math.round(fontSize * 1.2), letterSpacing: -0.3, color: inverted ? colors.white : colors.navy }}
+        style={[styles.word, wordSize(size), inverted ? styles.wordInverted : null]}
       >
         Vorna
       </Text>
@@ -54,6 +53,14 @@ export function Logo({ size = 28, inverted = false, style }: LogoProps) {
   );
 }
 
+/** The word's size follows the mark's. */
+function wordSize(size: number): TextStyle {
+  const fontSize = Math.round(size * 0.72);
+  return { fontSize, lineHeight: Math.round(fontSize * 1.2) };
+}
+
 const styles = StyleSheet.create({
   logo: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
+  word: { letterSpacing: -0.3, color: colors.navy },
+  wordInverted: { color: colors.white },
 });

@@ -6,6 +6,7 @@ import { LogoMark } from './logo';
 import { useReducedMotionSetting } from './signals';
 import { Text } from './text';
 import { colors, radius } from './theme';
+import { styleVariants } from './variants';
 
 /** The browser has no native animation driver; asking for one there only logs a warning. */
 export const NATIVE_DRIVER = Platform.OS !== 'web';
@@ -49,12 +50,9 @@ export function ProgressBar({ value, tone = 'brand', height = 4, label, trackCol
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={spoken}
-      style={[{ height, borderRadius: height / 2, backgroundColor: trackColor, overflow: 'hidden' }, style]}
+      style={[styles.track, barTrack(height, trackColor), style]}
     >
-      <View
-        testID="progress-fill"
-        style={{ width: `${fill}%`, height: '100%', borderRadius: height / 2, backgroundColor: BAR_FILL[tone] }}
-      />
+      <View testID="progress-fill" style={[styles.fill, BAR_FILL_STYLE[tone], barFill(fill, height)]} />
     </View>
   );
 }
@@ -94,7 +92,7 @@ export function ProgressRing({
   const r = (size - stroke) / 2;
   const circumference = 2 * Math.PI * r;
   const centre = children ?? (
-    <Text weight="semibold" tabular style={{ fontSize: size > 44 ? 14 : 12, lineHeight: size > 44 ? 18 : 16, color: colors.foreground }}>
+    <Text weight="semibold" tabular color="foreground" style={size > 44 ? styles.ringLabel : styles.ringLabelSmall}>
       {label ?? String(value)}
     </Text>
   );
@@ -109,7 +107,7 @@ export function ProgressRing({
       } as const)
     : ({ 'aria-hidden': true, importantForAccessibility: 'no-hide-descendants' } as const);
   return (
-    <View {...a11y} style={{ width: size, height: size, alignItems: 'center', justifyContent: 'center' }}>
+    <View {...a11y} style={[styles.centred, square(size)]}>
       <View style={styles.progressRing}>
         <Svg width={size} height={size}>
           <Circle cx={size / 2} cy={size / 2} r={r} stroke={colors.primary100} strokeWidth={stroke} fill="none" />
@@ -178,13 +176,9 @@ export function BrandSpinner({ size: given, withMark = false, label, color = col
   return (
     <View
       {...a11y}
-      style={[
-        { width: size, height: size, alignItems: 'center', justifyContent: 'center' },
-        withMark ? { borderRadius: radius.pill, backgroundColor: colors.tint } : null,
-        style,
-      ]}
+      style={[styles.centred, square(size), withMark ? styles.spinnerDisc : null, style]}
     >
-      <Animated.View style={{ position: 'absolute', top: 0, left: 0, width: size, height: size, transform: [{ rotate }] }}>
+      <Animated.View style={[styles.progressRing, square(size), turning(rotate)]}>
         <Svg width={size} height={size}>
           <Circle cx={size / 2} cy={size / 2} r={r} stroke={color} strokeOpacity={0.22} strokeWidth={stroke} fill="none" />
           <Circle
@@ -204,6 +198,33 @@ export function BrandSpinner({ size: given, withMark = false, label, color = col
   );
 }
 
+const BAR_FILL_STYLE = styleVariants(BAR_FILL, (backgroundColor) => ({ backgroundColor }));
+
+/** A bar's track, as high as asked and rounded at its ends, in the caller's colour. */
+function barTrack(height: number, backgroundColor: string): ViewStyle {
+  return { height, borderRadius: height / 2, backgroundColor };
+}
+
+/** The filled share of a bar, in per cent of its track. */
+function barFill(percent: number, height: number): ViewStyle {
+  return { width: `${percent}%`, borderRadius: height / 2 };
+}
+
+function square(size: number): ViewStyle {
+  return { width: size, height: size };
+}
+
+/** The spinner's ring turns with its animated angle. */
+function turning(rotate: Animated.AnimatedInterpolation<string>) {
+  return { transform: [{ rotate }] };
+}
+
 const styles = StyleSheet.create({
   progressRing: { position: 'absolute', top: 0, left: 0 },
+  track: { overflow: 'hidden' },
+  fill: { height: '100%' },
+  centred: { alignItems: 'center', justifyContent: 'center' },
+  spinnerDisc: { borderRadius: radius.pill, backgroundColor: colors.tint },
+  ringLabel: { fontSize: 14, lineHeight: 18 },
+  ringLabelSmall: { fontSize: 12, lineHeight: 16 },
 });

@@ -54,12 +54,7 @@ export function Screen({ children, onRefresh, tabs = false, reading, wide, scrol
       keyboardDismissMode="on-drag"
       {...rest}
       style={[styles.screen, style]}
-      contentContainerStyle={{
-        flexGrow: 1,
-        paddingTop: space.xl,
-        paddingHorizontal: FRAME_PADDING,
-        paddingBottom: framePaddingBottom(keyboard, tabs, insets?.bottom ?? 0),
-      }}
+      contentContainerStyle={[styles.frame, bottomPadding(framePaddingBottom(keyboard, tabs, insets?.bottom ?? 0))]}
       refreshControl={
         onRefresh ? (
           <RefreshControl refreshing={refreshing} onRefresh={refresh} colors={[colors.primary]} tintColor={colors.primary} />
@@ -95,8 +90,13 @@ export function PageHeader({ title, description, actions, style }: PageHeaderPro
   );
 }
 
+function bottomPadding(paddingBottom: number): ViewStyle {
+  return { paddingBottom };
+}
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
+  frame: { flexGrow: 1, paddingTop: space.xl, paddingHorizontal: FRAME_PADDING },
   pageHeader: { marginTop: 6 },
   pageHeaderRow: { marginTop: space.sm, gap: space.sm, flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
 });

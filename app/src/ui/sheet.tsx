@@ -47,7 +47,7 @@ export function Sheet({ visible, onClose, title, children, footer, dismissable =
     // On the web the modal layer is a dialog element of its own; it carries the same name as the panel.
     <Modal visible transparent animationType="none" statusBarTranslucent navigationBarTranslucent onRequestClose={close} aria-label={title}>
       <View style={styles.sheet}>
-        <Animated.View style={{ position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: colors.backdrop, opacity: progress }}>
+        <Animated.View style={[styles.backdrop, fading(progress)]}>
           <Pressable
             testID={testID ? `${testID}-backdrop` : 'sheet-backdrop'}
             accessible={false}
@@ -61,19 +61,7 @@ export function Sheet({ visible, onClose, title, children, footer, dismissable =
           // On the web the modal layer around this panel is the named, modal dialog (see above).
           aria-modal={Platform.OS === 'web' ? undefined : true}
           aria-label={Platform.OS === 'web' ? undefined : title}
-          style={[
-            {
-              maxHeight,
-              marginBottom: keyboard,
-              backgroundColor: colors.surface,
-              borderTopLeftRadius: radius.card + 4,
-              borderTopRightRadius: radius.card + 4,
-              paddingBottom: keyboard > 0 ? space.md : (insets?.bottom ?? 0) + space.md,
-              transform: [{ translateY }],
-            },
-            wide ? { width: WIDE_SHEET, alignSelf: 'center', marginBottom: keyboard + space.xxl, borderRadius: radius.card + 4 } : null,
-            raisedShadow,
-          ]}
+          style={[styles.panel, wide ? styles.panelWide : null, panelPlacement(maxHeight, keyboard, insets?.bottom ?? 0, wide, translateY), raisedShadow]}
         >
           <View aria-hidden style={styles.sheetBox} />
           <View style={styles.sheetRow}>
@@ -99,8 +87,29 @@ export function Sheet({ visible, onClose, title, children, footer, dismissable =
   );
 }
 
+/** The backdrop darkens as the panel comes in. */
+function fading(progress: Animated.Value) {
+  return { opacity: progress };
+}
+
+/**
+ * The panel sits on the keyboard or above the home bar (a wide window's panel floats a little higher), takes
+ * at most `maxHeight`, and slides by `translateY`.
+ */
+function panelPlacement(maxHeight: number, keyboard: number, bottomInset: number, wide: boolean, translateY: Animated.AnimatedInterpolation<number>) {
+  return {
+    maxHeight,
+    marginBottom: wide ? keyboard + space.xxl : keyboard,
+    paddingBottom: keyboard > 0 ? space.md : bottomInset + space.md,
+    transform: [{ translateY }],
+  };
+}
+
 const styles = StyleSheet.create({
   sheet: { flex: 1, justifyContent: 'flex-end' },
+  backdrop: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: colors.backdrop },
+  panel: { backgroundColor: colors.surface, borderTopLeftRadius: radius.card + 4, borderTopRightRadius: radius.card + 4 },
+  panelWide: { width: WIDE_SHEET, alignSelf: 'center', borderRadius: radius.card + 4 },
   sheetFill: { flex: 1 },
   sheetBox: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: colors.borderStrong, marginTop: space.sm },
   sheetRow: { flexDirection: 'row', alignItems: 'center', paddingLeft: space.xl, paddingRight: space.sm, paddingTop: space.xs, gap: space.sm },

@@ -47,16 +47,7 @@ export function Skeleton({ height = 16, width = '100%', tone = 'neutral', circle
   return (
     <Animated.View
       testID="skeleton-block"
-      style={[
-        {
-          height,
-          width: circle ? height : width,
-          borderRadius: circle ? height / 2 : radius.small,
-          backgroundColor: tone === 'brand' ? colors.primary200 : colors.skeleton,
-          opacity,
-        },
-        style,
-      ]}
+      style={[styles.block, tone === 'brand' ? styles.blockBrand : null, blockShape(height, width, circle), pulsing(opacity), style]}
     />
   );
 }
@@ -241,7 +232,18 @@ export function ScreenSkeleton({ variant = 'list', cards = 3, hideHeader = false
   );
 }
 
+/** A block of the given size, or a circle as wide as it is high. */
+function blockShape(height: number, width: DimensionValue, circle: boolean): ViewStyle {
+  return circle ? { height, width: height, borderRadius: height / 2 } : { height, width };
+}
+
+function pulsing(opacity: Animated.Value) {
+  return { opacity };
+}
+
 const styles = StyleSheet.create({
+  block: { borderRadius: radius.small, backgroundColor: colors.skeleton },
+  blockBrand: { backgroundColor: colors.primary200 },
   dashboard: { backgroundColor: colors.tint, borderColor: colors.primary200 },
   dashboardRow: { flexDirection: 'row', gap: space.md },
   dashboardFill: { flex: 1 },

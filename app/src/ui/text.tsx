@@ -30,3 +30,8 @@ export function Title(props: Omit<TextProps, 'variant'>) {
 export function SectionTitle(props: Omit<TextProps, 'variant'>) {
   return <Text role="heading" {...props} variant="sectionTitle" />;
 }
+
+/** Text in a colour worked out at run time (a tone, a state); a colour of the theme is the `color` prop. */
+export function inkStyle(color: string): TextStyle {
+  return { color };
+}

@@ -3,11 +3,11 @@ import { Pressable } from 'react-native';
 
 import { markStale, studentApi } from '@/student/api';
 import { Text } from '@/ui/text';
-import { colors, fonts } from '@/ui/theme';
+import { colors } from '@/ui/theme';
 import { toggleState } from '@/ui/web-aria';
 
 import { BookmarkGlyph } from './glyphs';
-import { toolButtonStyle } from './tool-button';
+import { toolButtonStyle, toolLabelStyle } from './tool-button';
 
 export interface BookmarkButtonProps {
   questionId: string;
@@ -56,7 +56,7 @@ export function BookmarkButton({ questionId, initial, compact = false, onChange 
     >
       <BookmarkGlyph saved={saved} color={tint} size={20} />
       {compact ? null : (
-        <Text style={{ fontFamily: fonts.semibold, fontSize: 14, lineHeight: 20, color: tint }}>{saved ? 'Saved' : 'Save'}</Text>
+        <Text color={saved ? 'primaryText' : 'foreground'} style={toolLabelStyle}>{saved ? 'Saved' : 'Save'}</Text>
       )}
     </Pressable>
   );

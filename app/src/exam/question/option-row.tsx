@@ -1,8 +1,9 @@
-import { Pressable, View, type ViewStyle, StyleSheet } from 'react-native';
+import { Pressable, View, StyleSheet } from 'react-native';
 
 import { Icon } from '@/ui/icons';
 import { Text } from '@/ui/text';
 import { colors, fonts, radius, space } from '@/ui/theme';
+import { styleVariants } from '@/ui/variants';
 
 import { OptionPicture } from './pictures';
 import { optionLabel, type OptionState } from './rules';
@@ -36,27 +37,24 @@ const LOOK: Record<OptionState, { border: string; background: string; badge: str
   wrong: { border: colors.danger600, background: colors.danger50, badge: colors.danger600, badgeBorder: colors.danger600, mark: colors.white },
 };
 
+const FRAME = styleVariants(LOOK, (look, state) => ({
+  borderWidth: state === 'idle' || state === 'dimmed' ? 1 : 1.5,
+  borderColor: look.border,
+  backgroundColor: look.background,
+}));
+const BADGE = styleVariants(LOOK, (look) => ({ borderColor: look.badgeBorder, backgroundColor: look.badge }));
+const LETTER = styleVariants(LOOK, (look) => ({ color: look.mark }));
+
 function Badge({ letter, state }: { letter: string; state: OptionState }) {
   const look = LOOK[state];
   return (
-    <View
-      style={{
-        width: 28,
-        height: 28,
-        borderRadius: radius.pill,
-        borderWidth: 1.5,
-        borderColor: look.badgeBorder,
-        backgroundColor: look.badge,
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
+    <View style={[styles.badge, BADGE[state]]}>
       {state === 'correct' ? (
         <Icon name="check" size={16} color={look.mark} strokeWidth={2.6} />
       ) : state === 'wrong' ? (
         <Icon name="close" size={16} color={look.mark} strokeWidth={2.6} />
       ) : (
-        <Text style={{ fontFamily: fonts.semibold, fontSize: 13, lineHeight: 16, color: look.mark }}>{letter}</Text>
+        <Text style={[styles.letter, LETTER[state]]}>{letter}</Text>
       )}
     </View>
   );
@@ -64,20 +62,7 @@ function Badge({ letter, state }: { letter: string; state: OptionState }) {
 
 /** One answer option in one of its five looks: idle, selected, correct, wrong or dimmed. */
 export function OptionRow({ letter, text, image, state, checked, multiple, disabled = false, onPress, note }: OptionRowProps) {
-  const look = LOOK[state];
   const inactive = disabled || !onPress;
-  const frame = (pressed: boolean): ViewStyle => ({
-    flexDirection: 'row',
-    alignItems: 'flex-start',
-    gap: space.md,
-    minHeight: 52,
-    paddingVertical: space.md,
-    paddingHorizontal: space.lg,
-    borderRadius: radius.control,
-    borderWidth: state === 'idle' || state === 'dimmed' ? 1 : 1.5,
-    borderColor: look.border,
-    backgroundColor: pressed && state === 'idle' && !inactive ? colors.tint : look.background,
-  });
   return (
     <Pressable
       onPress={onPress}
@@ -86,7 +71,7 @@ export function OptionRow({ letter, text, image, state, checked, multiple, disab
       aria-label={optionLabel(letter, text, Boolean(image), state)}
       aria-checked={checked}
       aria-disabled={inactive}
-      style={({ pressed }) => frame(pressed)}
+      style={({ pressed }) => [styles.frame, FRAME[state], pressed && state === 'idle' && !inactive ? styles.framePressed : null]}
     >
       <Badge letter={letter} state={state} />
       <View style={styles.optionRow}>
@@ -107,6 +92,25 @@ export function OptionRow({ letter, text, image, state, checked, multiple, disab
 }
 
 const styles = StyleSheet.create({
+  frame: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: space.md,
+    minHeight: 52,
+    paddingVertical: space.md,
+    paddingHorizontal: space.lg,
+    borderRadius: radius.control,
+  },
+  framePressed: { backgroundColor: colors.tint },
+  badge: {
+    width: 28,
+    height: 28,
+    borderRadius: radius.pill,
+    borderWidth: 1.5,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  letter: { fontFamily: fonts.semibold, fontSize: 13, lineHeight: 16 },
   optionRow: { flex: 1, gap: space.sm, paddingTop: 3 },
   optionRowText: { fontSize: 16, lineHeight: 23 },
 });

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, View, useWindowDimensions, StyleSheet } from 'react-native';
+import { Pressable, View, useWindowDimensions, StyleSheet, type ViewStyle } from 'react-native';
 
 import { Button } from '@/ui/buttons';
 import { Chips } from '@/ui/choices';
@@ -58,19 +58,16 @@ function Cell({
       aria-label={paletteCellLabel(index, item, current)}
       {...currentState(current)}
       aria-disabled={disabled}
-      style={({ pressed }) => ({
-        width,
-        height,
-        borderRadius: radius.small + 2,
-        alignItems: 'center',
-        justifyContent: 'center',
-        borderWidth: current ? 3 : 1.5,
-        borderColor: current ? colors.navy : item.answered ? colors.primary : colors.borderStrong,
-        backgroundColor: item.answered ? (pressed ? colors.primaryText : colors.primary) : pressed ? colors.soft : colors.surface,
-        opacity: disabled ? 0.4 : 1,
-      })}
+      style={({ pressed }) => [
+        styles.cellBox,
+        boxSize(width, height),
+        item.answered ? styles.cellAnswered : null,
+        current ? styles.cellCurrent : null,
+        pressed ? (item.answered ? styles.cellAnsweredPressed : styles.cellPressed) : null,
+        disabled ? styles.cellDisabled : null,
+      ]}
     >
-      <Text tabular style={{ fontFamily: fonts.semibold, fontSize: 15, lineHeight: 20, color: item.answered ? colors.white : colors.foreground }}>
+      <Text tabular style={[styles.cellNumber, item.answered ? styles.cellNumberAnswered : null]}>
         {index + 1}
       </Text>
       {item.flagged ? (
@@ -83,17 +80,9 @@ function Cell({
 }
 
 function LegendEntry({ label, swatch }: { label: string; swatch: 'answered' | 'open' | 'flag' | 'current' }) {
-  const look =
-    swatch === 'answered'
-      ? { backgroundColor: colors.primary, borderColor: colors.primary, borderWidth: 1.5 }
-      : swatch === 'open'
-        ? { backgroundColor: colors.surface, borderColor: colors.borderStrong, borderWidth: 1.5 }
-        : swatch === 'flag'
-          ? { backgroundColor: colors.flag, borderColor: colors.flag, borderWidth: 0, borderRadius: radius.pill }
-          : { backgroundColor: colors.surface, borderColor: colors.navy, borderWidth: 3 };
   return (
     <View style={styles.legendEntry}>
-      <View style={{ width: 16, height: 16, borderRadius: 4, ...look }} />
+      <View style={[styles.swatch, SWATCH[swatch]]} />
       <Text variant="small">{label}</Text>
     </View>
   );
@@ -146,9 +135,9 @@ export function Palette({ visible, onClose, items, current, onJump, allowBack, o
           No questions match this filter.
         </Text>
       ) : (
-        <View style={{ gap: grid.gap }}>
+        <View style={gapStyle(grid.gap)}>
           {rows.map((row, rowIndex) => (
-            <View key={rowIndex} style={{ flexDirection: 'row', gap: grid.gap }}>
+            <View key={rowIndex} style={[styles.gridRow, gapStyle(grid.gap)]}>
               {row.map(({ item, index }) => (
                 <Cell
                   key={index}
@@ -175,7 +164,41 @@ export function Palette({ visible, onClose, items, current, onJump, allowBack, o
   );
 }
 
+/** The legend's swatches, drawn like the cells they explain. */
+const SWATCH = StyleSheet.create({
+  answered: { backgroundColor: colors.primary, borderColor: colors.primary, borderWidth: 1.5 },
+  open: { backgroundColor: colors.surface, borderColor: colors.borderStrong, borderWidth: 1.5 },
+  flag: { backgroundColor: colors.flag, borderColor: colors.flag, borderWidth: 0, borderRadius: radius.pill },
+  current: { backgroundColor: colors.surface, borderColor: colors.navy, borderWidth: 3 },
+});
+
+/** Cells as large as the window allows (see paletteGeometry). */
+function boxSize(width: number, height: number): ViewStyle {
+  return { width, height };
+}
+
+function gapStyle(gap: number): ViewStyle {
+  return { gap };
+}
+
 const styles = StyleSheet.create({
+  cellBox: {
+    borderRadius: radius.small + 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 1.5,
+    borderColor: colors.borderStrong,
+    backgroundColor: colors.surface,
+  },
+  cellAnswered: { borderColor: colors.primary, backgroundColor: colors.primary },
+  cellCurrent: { borderWidth: 3, borderColor: colors.navy },
+  cellPressed: { backgroundColor: colors.soft },
+  cellAnsweredPressed: { backgroundColor: colors.primaryText },
+  cellDisabled: { opacity: 0.4 },
+  cellNumber: { fontFamily: fonts.semibold, fontSize: 15, lineHeight: 20, color: colors.foreground },
+  cellNumberAnswered: { color: colors.white },
+  swatch: { width: 16, height: 16, borderRadius: 4 },
+  gridRow: { flexDirection: 'row' },
   cell: {
   position: 'absolute',
   top: 3,

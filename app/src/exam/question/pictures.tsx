@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
-import { Modal, Pressable, View, useWindowDimensions, StyleSheet } from 'react-native';
+import { Modal, Pressable, View, useWindowDimensions, StyleSheet, type ImageStyle } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { offlinePictureUri } from '@/offline/pictures';
@@ -74,17 +74,7 @@ export function ZoomablePicture({ name, label }: ZoomablePictureProps) {
         role="button"
         aria-label={`${label}. Open full screen`}
         onPress={() => setOpen(true)}
-        style={({ pressed }) => ({
-          width: '100%',
-          maxWidth: size.width,
-          aspectRatio: size.width / size.height,
-          borderRadius: radius.small,
-          borderWidth: 1,
-          borderColor: colors.border,
-          backgroundColor: colors.white,
-          overflow: 'hidden',
-          opacity: pressed ? 0.85 : 1,
-        })}
+        style={({ pressed }) => [styles.zoomablePictureFrame, ownSize(size.width, size.width / size.height), pressed ? styles.pressed : null]}
       >
         <Image source={{ uri: source }} contentFit="contain" style={styles.zoomablePictureImage} accessible={false} alt="" accessibilityLabel="" />
         <View
@@ -107,7 +97,7 @@ export function ZoomablePicture({ name, label }: ZoomablePictureProps) {
                 <Image
                   source={{ uri: source }}
                   contentFit="contain"
-                  style={{ width: fullWidth, height: fullHeight, backgroundColor: colors.white }}
+                  style={[styles.fullPicture, boxSize(fullWidth, fullHeight)]}
                   accessibilityLabel={label}
                   accessible
                 />
@@ -155,19 +145,33 @@ export function OptionPicture({ name, label }: { name: string; label: string }) 
       contentFit="contain"
       accessible
       accessibilityLabel={label}
-      style={{
-        width: '100%',
-        maxWidth: Math.min(size.width, OPTION_PICTURE_MAX_HEIGHT * ratio),
-        aspectRatio: ratio,
-        backgroundColor: colors.white,
-        borderRadius: radius.small,
-      }}
+      style={[styles.optionPicture, ownSize(Math.min(size.width, OPTION_PICTURE_MAX_HEIGHT * ratio), ratio)]}
     />
   );
 }
 
+/** A picture as wide as the room up to `maxWidth`, in its own proportions. */
+function ownSize(maxWidth: number, aspectRatio: number): ImageStyle {
+  return { maxWidth, aspectRatio };
+}
+
+function boxSize(width: number, height: number): ImageStyle {
+  return { width, height };
+}
+
 const styles = StyleSheet.create({
   zoomablePicture: { alignSelf: 'stretch', alignItems: 'flex-start' },
+  zoomablePictureFrame: {
+    width: '100%',
+    borderRadius: radius.small,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.white,
+    overflow: 'hidden',
+  },
+  pressed: { opacity: 0.85 },
+  fullPicture: { backgroundColor: colors.white },
+  optionPicture: { width: '100%', backgroundColor: colors.white, borderRadius: radius.small },
   zoomablePictureImage: { flex: 1, backgroundColor: colors.white },
   zoomablePictureOverlay: {
   position: 'absolute',

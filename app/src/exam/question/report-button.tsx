@@ -14,9 +14,9 @@ import { FormInput } from '@/ui/fields';
 import { Icon } from '@/ui/icons';
 import { Sheet } from '@/ui/sheet';
 import { Text } from '@/ui/text';
-import { colors, fonts } from '@/ui/theme';
+import { colors } from '@/ui/theme';
 
-import { toolButtonStyle } from './tool-button';
+import { toolButtonStyle, toolLabelStyle } from './tool-button';
 
 const SEND_FAILED = 'The report could not be sent. Try again.';
 
@@ -62,7 +62,7 @@ export function ReportButton({ questionId, compact = false }: ReportButtonProps)
       >
         <Icon name={reported ? 'checkCircle' : 'alert'} size={20} color={tint} />
         {compact ? null : (
-          <Text style={{ fontFamily: fonts.semibold, fontSize: 14, lineHeight: 20, color: tint }}>{reported ? 'Reported' : 'Report a problem'}</Text>
+          <Text color={reported ? 'muted' : 'foreground'} style={toolLabelStyle}>{reported ? 'Reported' : 'Report a problem'}</Text>
         )}
       </Pressable>
       <Sheet

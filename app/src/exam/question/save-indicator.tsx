@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { View } from 'react-native';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import type { SaveStatus } from '@/exam/outbox';
 import { Icon } from '@/ui/icons';
@@ -17,16 +17,16 @@ export const SAVE_STATUS_LABEL: Record<SaveStatus, string> = {
 
 const SIZE = 28;
 
-function glyph(status: SaveStatus): { icon: ReactNode; background: string } {
+function glyph(status: SaveStatus): { icon: ReactNode; background: ViewStyle | null } {
   switch (status) {
     case 'saving':
-      return { icon: <BrandSpinner size={14} color={colors.primary} />, background: 'transparent' };
+      return { icon: <BrandSpinner size={14} color={colors.primary} />, background: null };
     case 'offline':
-      return { icon: <CloudOffGlyph size={16} color={colors.warning700} />, background: colors.warning100 };
+      return { icon: <CloudOffGlyph size={16} color={colors.warning700} />, background: styles.offline };
     case 'error':
-      return { icon: <Icon name="alert" size={16} color={colors.danger600} />, background: colors.danger100 };
+      return { icon: <Icon name="alert" size={16} color={colors.danger600} />, background: styles.error };
     default:
-      return { icon: <Icon name="check" size={16} color={colors.muted} />, background: 'transparent' };
+      return { icon: <Icon name="check" size={16} color={colors.muted} />, background: null };
   }
 }
 
@@ -41,16 +41,22 @@ export function SaveIndicator({ status }: { status: SaveStatus }) {
       aria-live="polite"
       accessibilityLiveRegion="polite"
       testID={`save-status-${status}`}
-      style={{
-        width: SIZE,
-        height: SIZE,
-        borderRadius: radius.pill,
-        backgroundColor: background,
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
+      style={[styles.indicator, background]}
     >
       {icon}
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  indicator: {
+    width: SIZE,
+    height: SIZE,
+    borderRadius: radius.pill,
+    backgroundColor: 'transparent',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  offline: { backgroundColor: colors.warning100 },
+  error: { backgroundColor: colors.danger100 },
+});

@@ -38,7 +38,7 @@ export function QuestionStem({ text, size = 17, weight }: QuestionStemProps) {
             selectable
             weight={weight}
             color="foreground"
-            style={{ fontSize: prose.fontSize, lineHeight: prose.lineHeight, letterSpacing: prose.letterSpacing }}
+            style={prose}
           >
             {paragraph.text}
           </Text>

@@ -1,5 +1,5 @@
 import { useMemo, useRef, type ReactNode } from 'react';
-import { Animated, PanResponder, View, type GestureResponderEvent } from 'react-native';
+import { Animated, PanResponder, StyleSheet, View, type GestureResponderEvent, type ViewStyle } from 'react-native';
 
 const MIN_SCALE = 1;
 const MAX_SCALE = 4;
@@ -87,8 +87,21 @@ export function ZoomView({ width, height, children }: { width: number; height: n
   }, [scale, translateX, translateY]);
 
   return (
-    <View style={{ width, height, overflow: 'hidden' }} {...responder.panHandlers}>
-      <Animated.View style={{ width, height, transform: [{ translateX }, { translateY }, { scale }] }}>{children}</Animated.View>
+    <View style={[styles.frame, boxSize(width, height)]} {...responder.panHandlers}>
+      <Animated.View style={[boxSize(width, height), zoomed(translateX, translateY, scale)]}>{children}</Animated.View>
     </View>
   );
 }
+
+function boxSize(width: number, height: number): ViewStyle {
+  return { width, height };
+}
+
+/** The picture moved and scaled by the gesture's animated values. */
+function zoomed(translateX: Animated.Value, translateY: Animated.Value, scale: Animated.Value) {
+  return { transform: [{ translateX }, { translateY }, { scale }] };
+}
+
+const styles = StyleSheet.create({
+  frame: { overflow: 'hidden' },
+});

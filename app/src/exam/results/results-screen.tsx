@@ -14,7 +14,7 @@ import { Banner, SectionHeader } from '@/ui/cards';
 import { QueryScreen } from '@/ui/query-screen';
 import { StatStrip } from '@/ui/stats';
 import { SectionTitle, Text } from '@/ui/text';
-import { colors, space } from '@/ui/theme';
+import { space } from '@/ui/theme';
 
 import { useResults } from '../resources/results';
 
@@ -39,7 +39,7 @@ function useLateAnswerCount(sessionId: string, local: boolean): number {
 function ResultsContent({ record }: { record: SubmittedResults }) {
   const view = buildResults(record);
   const late = lateAnswersNote(useLateAnswerCount(record.session.id, record.local === true));
-  const scoreColor = view.passed ? colors.success700 : colors.danger600;
+  const scoreColor = view.passed ? 'success700' : 'danger600';
   return (
     <>
       <View style={styles.resultsContent}>
@@ -50,12 +50,13 @@ function ResultsContent({ record }: { record: SubmittedResults }) {
             aria-label={view.scoreLabel}
             tabular
             weight="bold"
-            style={{ fontSize: 48, lineHeight: 56, letterSpacing: -1, color: scoreColor }}
+            color={scoreColor}
+            style={styles.score}
           >
             {view.scoreText}
           </Text>
           <View style={styles.resultsContentStack}>
-            <Text weight="semibold" style={{ color: scoreColor }}>
+            <Text weight="semibold" color={scoreColor}>
               {view.passText}
             </Text>
             <Text variant="small">{view.marks}</Text>
@@ -120,6 +121,7 @@ export function Results() {
 }
 
 const styles = StyleSheet.create({
+  score: { fontSize: 48, lineHeight: 56, letterSpacing: -1 },
   resultsContent: { gap: space.md },
   resultsContentRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: space.lg },
   resultsContentStack: { flex: 1, minWidth: 160, gap: 2 },

@@ -56,7 +56,7 @@ export function LineChart({ points, height = 200, yMax, reference, label }: Line
         onPress={(event) => {
           if (width !== null && n > 0) setSelected(tappedIndex(layout, event.nativeEvent.locationX, n));
         }}
-        style={{ height, alignSelf: 'stretch' }}
+        style={[styles.plot, heightStyle(height)]}
       >
         {width !== null ? (
           <Svg width={width} height={height}>
@@ -134,8 +134,14 @@ export function LineChart({ points, height = 200, yMax, reference, label }: Line
   );
 }
 
+/** The chart's own height, which its caller picks. */
+function heightStyle(height: number) {
+  return { height };
+}
+
 const styles = StyleSheet.create({
   lineChart: { gap: space.sm },
+  plot: { alignSelf: 'stretch' },
   lineChartRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: space.lg, rowGap: space.xs },
   lineChartRow2: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
 });

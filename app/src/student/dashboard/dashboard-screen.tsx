@@ -19,7 +19,7 @@ import { PageHeader } from '@/ui/screen';
 import { ScreenSkeleton } from '@/ui/skeleton';
 import { StatStrip } from '@/ui/stats';
 import { Text } from '@/ui/text';
-import { colors, space } from '@/ui/theme';
+import { space } from '@/ui/theme';
 import { UpdateBanner } from '@/updates';
 
 import { RecommendedSection } from './recommended';
@@ -120,7 +120,7 @@ function RecentRow({ row }: { row: RecentSession }) {
       title={row.title}
       subtitle={`${formatShortDateTime(row.submittedAt)}, ${row.correctCount} of ${row.questionCount} correct`}
       right={
-        <Text weight="semibold" tabular style={{ color: colors[scoreColor(row.scorePercent, row.passMarkPercent)] }}>
+        <Text weight="semibold" tabular color={scoreColor(row.scorePercent, row.passMarkPercent)}>
           {formatPercent(row.scorePercent)}
         </Text>
       }

@@ -9,6 +9,7 @@ import { useAuth } from '@/access/auth';
 import { initialsOf } from '@/core/format';
 import { bellBadge, bellLabel } from '@/student/dashboard/rules';
 import { Icon } from '@/ui/icons';
+import { insetPadding } from '@/ui/insets';
 import { Logo } from '@/ui/logo';
 import { OfflineBanner } from '@/ui/states';
 import { Text } from '@/ui/text';
@@ -54,7 +55,7 @@ export function TabsHeader() {
   const { me } = useAuth();
   const insets = useContext(SafeAreaInsetsContext);
   return (
-    <View style={[styles.frame, { paddingTop: insets?.top ?? 0 }]}>
+    <View style={[styles.frame, insetPadding(insets, { top: 0 })]}>
       <View style={styles.row}>
         <Logo size={26} />
         <View style={styles.actions}>

@@ -7,7 +7,7 @@ import { StyleSheet } from 'react-native';
 import { tabRoutes } from '@/access/routes';
 import { flushStoredOutboxes } from '@/exam/outbox';
 import { Icon, type IconName } from '@/ui/icons';
-import { Text } from '@/ui/text';
+import { inkStyle, Text } from '@/ui/text';
 import { colors, fonts } from '@/ui/theme';
 
 import { TabsHeader } from './tabs-header';
@@ -26,7 +26,7 @@ export function TabLabel({ title, color }: { title: string; color: unknown }) {
       adjustsFontSizeToFit
       minimumFontScale={0.8}
       maxFontSizeMultiplier={1.15}
-      style={[styles.label, { color: typeof color === 'string' ? color : colors.muted }]}
+      style={[styles.label, inkStyle(typeof color === 'string' ? color : colors.muted)]}
     >
       {title}
     </Text>

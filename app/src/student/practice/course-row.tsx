@@ -28,7 +28,7 @@ export function CourseRow({ course, accuracy, buttonWidth }: CourseRowProps) {
           </Text>
           <Text variant="small">{courseDetail(course, accuracy ? accuracy.accuracy : undefined)}</Text>
         </View>
-        <View style={{ minWidth: buttonWidth, alignItems: 'flex-end' }}>
+        <View style={[styles.action, actionWidth(buttonWidth)]}>
           {course.available > 0 ? (
             <StartSessionButton
               label="Practise"
@@ -47,7 +47,13 @@ export function CourseRow({ course, accuracy, buttonWidth }: CourseRowProps) {
   );
 }
 
+/** Every row's start button gets the width of the widest, so the buttons line up. */
+function actionWidth(buttonWidth: number) {
+  return { minWidth: buttonWidth };
+}
+
 const styles = StyleSheet.create({
+  action: { alignItems: 'flex-end' },
   courseRow: { gap: space.sm, paddingVertical: space.sm },
   courseRowRow: { flexDirection: 'row', alignItems: 'center', gap: space.md, minHeight: 44 },
   courseRowStack: { flex: 1, gap: 2 },

@@ -36,14 +36,7 @@ export function ModeRow({ title, body, onPress, busy = false, disabled = false, 
           aria-label={`${title}, ${body}`}
           aria-busy={busy}
           aria-disabled={disabled || busy}
-          style={({ pressed }) => ({
-            minHeight: 60,
-            flexDirection: 'row',
-            alignItems: 'center',
-            gap: space.md,
-            paddingVertical: space.md,
-            opacity: pressed ? 0.6 : disabled ? 0.55 : 1,
-          })}
+          style={({ pressed }) => [styles.modeButton, pressed ? styles.pressed : disabled ? styles.disabled : null]}
         >
           {texts}
           {busy ? <BrandSpinner size={18} /> : <Icon name="chevronRight" size={20} color={colors.muted} />}
@@ -70,4 +63,7 @@ const styles = StyleSheet.create({
   modeRow: { flex: 1, gap: 2 },
   modeRowStack: { gap: space.sm },
   modeRowRow: { minHeight: 60, flexDirection: 'row', alignItems: 'center', paddingVertical: space.md },
+  modeButton: { minHeight: 60, flexDirection: 'row', alignItems: 'center', gap: space.md, paddingVertical: space.md },
+  pressed: { opacity: 0.6 },
+  disabled: { opacity: 0.55 },
 });

@@ -17,15 +17,7 @@ function OpenSession({ row }: { row: OpenSessionRow }) {
         onPress={() => router.push(`/exam/${row.id}`)}
         role="button"
         aria-label={`Continue ${row.title}`}
-        style={({ pressed }) => ({
-          flexDirection: 'row',
-          alignItems: 'center',
-          gap: space.md,
-          minHeight: 60,
-          padding: space.lg,
-          borderRadius: radius.banner,
-          backgroundColor: pressed ? colors.border : colors.soft,
-        })}
+        style={({ pressed }) => [styles.continueButton, pressed ? styles.pressed : null]}
       >
         <View style={styles.openSessionStack}>
           <Text variant="eyebrow">In progress</Text>
@@ -80,4 +72,14 @@ const styles = StyleSheet.create({
   openSession: { gap: space.xs },
   openSessionStack: { flex: 1, gap: 2 },
   openSessions: { gap: space.md },
+  continueButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.md,
+    minHeight: 60,
+    padding: space.lg,
+    borderRadius: radius.banner,
+    backgroundColor: colors.soft,
+  },
+  pressed: { backgroundColor: colors.border },
 });

@@ -9,14 +9,13 @@ import { Button } from '@/ui/buttons';
 import { Divider, SectionHeader } from '@/ui/cards';
 import { ListRow } from '@/ui/list-row';
 import { Text } from '@/ui/text';
-import { colors } from '@/ui/theme';
 
 import { HISTORY_SHOWN, historySubtitle } from './rules';
 
 function HistoryRow({ row }: { row: PracticeHistoryRow }) {
   const submitted = row.status === 'SUBMITTED';
   const right = submitted ? (
-    <Text weight="semibold" tabular style={{ color: colors[scoreColor(row.scorePercent, row.passMarkPercent)] }}>
+    <Text weight="semibold" tabular color={scoreColor(row.scorePercent, row.passMarkPercent)}>
       {formatPercent(row.scorePercent)}
     </Text>
   ) : (

@@ -21,7 +21,7 @@ import { Sheet } from '@/ui/sheet';
 import { ScreenSkeleton } from '@/ui/skeleton';
 import { StatStrip } from '@/ui/stats';
 import { Text } from '@/ui/text';
-import { colors, space } from '@/ui/theme';
+import { space } from '@/ui/theme';
 
 import { difficultyRows, improvementText, mostMissed, sessionPoints, summaryItems, summaryLine, weeklyRows } from './rules';
 
@@ -62,7 +62,7 @@ function SessionRow({ point }: { point: ProgressTimelinePoint }) {
       title={point.title}
       subtitle={`${formatShortDateTime(point.date)}, ${point.correct} of ${point.count} correct`}
       right={
-        <Text weight="semibold" tabular style={{ color: colors[scoreColor(point.score, point.pass)] }}>
+        <Text weight="semibold" tabular color={scoreColor(point.score, point.pass)}>
           {formatPercent(point.score)}
         </Text>
       }
