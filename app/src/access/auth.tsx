@@ -1,5 +1,7 @@
 // Who is using the phone: the auth client, the account record every screen reads as `me`, the account
-// status the gate routes on, the saved copy that lets the app start offline, sign-out and presence.
+// status the gate routes on, the saved copy that lets the app start offline, sign-out and presence. The
+// rules live in the reducer (`auth-reducer.ts`); the holder here feeds it the device's events, the account
+// read and the API client's access errors, and does the work its transitions ask for.
 import { onlineManager, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import type { MeRecord } from '@vorna/contract';
 import {
