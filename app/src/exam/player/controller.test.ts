@@ -10,16 +10,9 @@ import { fakeQuestion, fakeQuestions, fakeSession } from '../../../test/fixtures
 import { hapticsPlayed, keepAwakeTags, resetPlatform, setAppState, setNetworkState } from '../../../test/platform';
 import { Outbox, type OutboxItem, type OutboxStore, type SendResult } from '../outbox';
 
-import {
-  examScreenView,
-  ExamPlayerController,
-  firstUnansweredIndex,
-  markSeconds,
-  OFFLINE_SUBMIT_MESSAGE,
-  playerBanner,
-  playerCounts,
-  SWIPE_HINT_KEY,
-} from './controller';
+import { ExamPlayerController, SWIPE_HINT_KEY } from './controller';
+import { examScreenView, firstUnansweredIndex, markSeconds, OFFLINE_SUBMIT_MESSAGE, playerCounts } from './rules';
+import { playerBanner } from './transitions';
 
 const START = Date.parse('2026-03-01T08:00:00.000Z');
 
