@@ -6,6 +6,9 @@ import { DEMO, serveAppFromDisk, signIn } from './helpers';
 
 /** The demo newcomer, set up through the service as the onboarding screen would, on the dashboard. */
 async function newStudent(page: Page) {
+  // The phone knows nothing of an onboarding done behind its back: its account record counts as fresh for a
+  // minute after sign-in, and a reload restores it from the stored cache. The clock moves past that minute.
+  await page.clock.install();
   await signIn(page, DEMO.newcomer);
   await expect(page).toHaveURL(/\/onboarding/);
   await pageApi(page, '/api/me/onboarding', {
@@ -20,6 +23,7 @@ async function newStudent(page: Page) {
       confirm: 'on',
     },
   });
+  await page.clock.fastForward('02:00');
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'Hello, Dawit' })).toBeVisible();
 }
