@@ -1,5 +1,5 @@
 import type { MeRecord, ProfileRecord, Restriction, VerificationStatus, LanguageCode } from '@vorna/contract';
-import { transaction, type Db } from './db/database.js';
+import { compiled, transaction, type Db } from './db/database.js';
 
 /** A row of `users` with the columns this service reads. */
 export interface AccountRow {
@@ -101,6 +101,59 @@ export async function findProfile(db: Db, userId: string): Promise<ProfileRow | 
     ])
     .where('p.user_id', '=', userId)
     .executeTakeFirst();
+}
+
+const PROFILE_COLUMNS = [
+  'user_id',
+  'university_id',
+  'university_name',
+  'university_short_name',
+  'department_id',
+  'department_name',
+  'program_id',
+  'program_name',
+  'exam_track_id',
+  'exam_track_name',
+  'cohort_year',
+  'verification_status',
+] as const satisfies readonly (keyof ProfileRow)[];
+
+const viewerQuery = compiled((db: Db, userId: string) =>
+  db
+    .selectFrom('users as a')
+    .leftJoin('student_profiles as p', 'p.user_id', 'a.id')
+    .leftJoin('universities as u', 'u.id', 'p.university_id')
+    .leftJoin('departments as d', 'd.id', 'p.department_id')
+    .leftJoin('programs as pr', 'pr.id', 'p.program_id')
+    .leftJoin('exam_tracks as t', 't.id', 'pr.exam_track_id')
+    .select(ACCOUNT_COLUMNS.map((c) => `a.${c}` as const))
+    .select([
+      'p.user_id',
+      'p.university_id',
+      'u.name as university_name',
+      'u.short_name as university_short_name',
+      'p.department_id',
+      'd.name as department_name',
+      'p.program_id',
+      'pr.name as program_name',
+      't.id as exam_track_id',
+      't.name as exam_track_name',
+      'p.cohort_year',
+      'p.verification_status',
+    ])
+    .where('a.id', '=', userId),
+);
+
+/**
+ * The account and, for a student, the profile, in one query: what every signed-in request reads. The
+ * profile is undefined until onboarding stored one.
+ */
+export async function findAccountWithProfile(db: Db, userId: string): Promise<{ account: AccountRow; profile: ProfileRow | undefined } | undefined> {
+  const row = (await viewerQuery(db, userId))[0];
+  if (!row) return undefined;
+  const account = Object.fromEntries(ACCOUNT_COLUMNS.map((c) => [c, row[c]])) as unknown as AccountRow;
+  const profile = row.user_id === null ? undefined : (Object.fromEntries(PROFILE_COLUMNS.map((c) => [c, row[c]])) as unknown as ProfileRow);
+  return { account, profile };
 }
 
 export function profileRecord(row: ProfileRow): ProfileRecord {

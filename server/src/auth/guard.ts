@@ -1,11 +1,5 @@
 import type { Context } from 'hono';
-import {
-  activeRestriction,
-  findAccount,
-  findProfile,
-  type AccountRow,
-  type ProfileRow,
-} from '../accounts.js';
+import { activeRestriction, findAccountWithProfile, type AccountRow, type ProfileRow } from '../accounts.js';
 import type { AppContext, AppEnv } from '../context.js';
 import { SessionCache, type CachedSession } from './session-cache.js';
 import { apiError } from '../http/errors.js';
@@ -29,19 +23,17 @@ export async function currentViewer(c: Context<AppEnv>): Promise<Viewer | null> 
     c.set('viewer', null);
     return null;
   }
-  // The account is read on every request, so a restriction or a finished onboarding shows at once. The
-  // profile is asked for at the same time (one round trip to PostgreSQL instead of two for a student).
-  const profile = findProfile(db, session.userId);
-  profile.catch(() => undefined);
-  const user = await findAccount(db, session.userId);
-  const viewer = user ? { user, sessionId: session.sessionId } : null;
-  if (viewer) profiles.set(viewer, profile);
+  // The account is read on every request, so a restriction or a finished onboarding shows at once; the
+  // profile comes in the same query.
+  const found = await findAccountWithProfile(db, session.userId);
+  const viewer = found ? { user: found.account, sessionId: session.sessionId } : null;
+  if (viewer) profiles.set(viewer, found!.profile);
   c.set('viewer', viewer);
   return viewer;
 }
 
-/** The profile lookup started with each viewer's account lookup. */
-const profiles = new WeakMap<Viewer, Promise<ProfileRow | undefined>>();
+/** The profile read with each viewer's account. */
+const profiles = new WeakMap<Viewer, ProfileRow | undefined>();
 
 async function lookUpSession(headers: Headers, auth: AppContext['auth'], sessions: SessionCache): Promise<CachedSession | null> {
   const key = SessionCache.keyOf(headers);
@@ -80,9 +72,7 @@ export async function requireActiveUser(c: Context<AppEnv>): Promise<Viewer> {
  */
 export async function requireStudent(c: Context<AppEnv>): Promise<StudentViewer> {
   const viewer = await requireActiveUser(c);
-  const profile = viewer.user.onboarding_completed_at
-    ? await (profiles.get(viewer) ?? findProfile(c.get('app').db, viewer.user.id))
-    : undefined;
+  const profile = viewer.user.onboarding_completed_at ? profiles.get(viewer) : undefined;
   if (!profile) throw apiError(403, 'ONBOARDING', 'Finish setting up your account first.');
   return { ...viewer, profile };
 }

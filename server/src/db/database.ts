@@ -12,6 +12,7 @@ import {
   PostgresDialect,
   SqliteDialect,
   SqliteDriver,
+  type Compilable,
   type DatabaseConnection,
   type Insertable,
   type SqliteDatabase,
@@ -286,6 +287,38 @@ export function isPostgres(db: Db): boolean {
 export function transaction<T>(db: Db, work: (tx: Tx) => Promise<T>): Promise<T> {
   if (db.isTransaction) return work(db as Tx);
   return db.transaction().execute(work);
+}
+
+/**
+ * A hot query built and compiled once per engine, then run with new values: building and compiling a
+ * Kysely query costs more than running a small one. `build` receives a stand-in for each argument and must
+ * pass each one as a plain bound value (a comparison, an insert or update value), not inside a list or an
+ * expression that changes it; that is checked on the first call. `build` takes no default or rest arguments.
+ */
+export function compiled<A extends unknown[], O>(build: (db: Db, ...args: A) => Compilable<O>): (db: Db, ...args: A) => Promise<O[]> {
+  const byEngine = new Map<Engine, { query: CompiledQuery<O>; slots: number[] }>();
+  return async (db, ...args) => {
+    const engine = engineOf(db);
+    let entry = byEngine.get(engine);
+    if (!entry) {
+      const standIns = Array.from({ length: build.length - 1 }, (_, i) => `\u0000arg${i}\u0000`);
+      const query = build(db, ...(standIns as A)).compile();
+      const slots = query.parameters.map((value) => (typeof value === 'string' ? standIns.indexOf(value) : -1));
+      standIns.forEach((standIn, i) => {
+        if (!slots.includes(i)) throw new Error(`compiled(): argument ${i} is not a bound value of the query`);
+      });
+      if (query.parameters.some((value, i) => slots[i] === -1 && typeof value === 'string' && value.includes('\u0000arg'))) {
+        throw new Error('compiled(): an argument is changed inside the query');
+      }
+      entry = { query, slots };
+      byEngine.set(engine, entry);
+    }
+    const { query, slots } = entry;
+    if (args.length !== build.length - 1) throw new Error('compiled(): called with a different number of arguments');
+    const parameters = query.parameters.map((value, i) => (slots[i]! >= 0 ? args[slots[i]!] : value));
+    const result = await db.executeQuery<O>({ ...query, parameters });
+    return result.rows;
+  };
 }
 
 /** A value for a column the authentication service owns as a flag (`users.email_verified`). */

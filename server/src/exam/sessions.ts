@@ -18,7 +18,7 @@ import type {
   SubmitReason,
 } from '@vorna/contract';
 import { sql } from 'kysely';
-import { isPostgres, transaction, type Db } from '../db/database.js';
+import { compiled, isPostgres, transaction, type Db } from '../db/database.js';
 import { apiError } from '../http/errors.js';
 import { AUTO_SUBMIT_TOLERANCE_MS, CHOSEN_AT_TOLERANCE_MS, DEADLINE_GRACE_MS, closingTime, pastDeadline } from './clock.js';
 import { percent, scoreItems, verdictOf } from './scoring.js';
@@ -112,14 +112,16 @@ function parseKeys(text: string): string[] {
   return Array.isArray(value) ? value.filter((k): k is string => typeof k === 'string') : [];
 }
 
+const sessionRow = compiled((db: Db, id: string, userId: string) =>
+  db.selectFrom('exam_sessions').selectAll().where('id', '=', id).where('user_id', '=', userId),
+);
+
+const lockedSessionRow = compiled((db: Db, id: string, userId: string) =>
+  db.selectFrom('exam_sessions').selectAll().where('id', '=', id).where('user_id', '=', userId).forUpdate(),
+);
+
 export async function findSession(db: Db, userId: string, id: string, lock = false): Promise<SessionRow> {
-  const row = await db
-    .selectFrom('exam_sessions')
-    .selectAll()
-    .where('id', '=', id)
-    .where('user_id', '=', userId)
-    .$if(lock && isPostgres(db), (q) => q.forUpdate())
-    .executeTakeFirst();
+  const [row] = await (lock && isPostgres(db) ? lockedSessionRow : sessionRow)(db, id, userId);
   return (row as SessionRow | undefined) ?? notFound();
 }
 
@@ -179,51 +181,66 @@ async function loadItems(db: Db, sessionId: string): Promise<Item[]> {
 interface Content {
   type: string;
   stem: string;
-  stem_images: string;
+  stemImages: readonly string[];
   explanation: string | null;
-  subject_id: string;
-  subject_name: string;
-  options: OptionRow[];
+  subject: string;
+  options: readonly SessionOption[];
+  correctKeys: readonly string[];
   loadedAt: number;
 }
 
 /**
- * Question content recently shown, per database, by question id and version: the session state a phone
- * reads on every open then costs one small query for the student's own rows. Entries are dropped after
- * CONTENT_TTL_MS anyway. Scoring never reads from here: it loads the answer key inside its transaction.
+ * Question content recently shown, per database, by question id and version, ready to answer: the session
+ * state a phone reads on every open then costs one small query for the student's own rows. Entries are
+ * dropped after CONTENT_TTL_MS anyway (a course renamed shows within that). Scoring never reads from here:
+ * it loads the answer key inside its transaction.
  */
-const contentCaches = new WeakMap<Db, Map<string, Content>>();
+const contentCaches = new WeakMap<object, Map<string, Content>>();
 const CONTENT_TTL_MS = 5 * 60_000;
 const CONTENT_ENTRIES = 20_000;
 
-async function loadItemsForDisplay(db: Db, sessionId: string): Promise<Item[]> {
-  let cache = contentCaches.get(db);
-  if (!cache) {
-    cache = new Map();
-    contentCaches.set(db, cache);
-  }
-  const rows = await db
+/** The student's own rows of a session's questions, with whether each is bookmarked. */
+const displayRows = compiled((db: Db, userId: string, sessionId: string) =>
+  db
     .selectFrom('session_questions as sq')
     .innerJoin('questions as q', 'q.id', 'sq.question_id')
+    .leftJoin('bookmarks as b', (join) => join.onRef('b.question_id', '=', 'sq.question_id').on('b.user_id', '=', userId))
     .select([
       'sq.question_id',
       'sq.position',
-      'sq.marks',
       'sq.selected_keys',
       'sq.flagged',
-      'sq.time_spent_seconds',
       'sq.checked',
-      'sq.is_correct',
       'q.version',
-      'q.status as question_status',
+      'b.question_id as bookmarked',
     ])
     .where('sq.session_id', '=', sessionId)
-    .orderBy('sq.position')
-    .execute();
+    .orderBy('sq.position'),
+);
+
+interface DisplayItem {
+  questionId: string;
+  position: number;
+  selected: string[];
+  flagged: boolean;
+  checked: boolean;
+  bookmarked: boolean;
+  content: Content;
+}
+
+async function loadItemsForDisplay(db: Db, userId: string, sessionId: string): Promise<DisplayItem[]> {
+  // Keyed by the handle's executor, which a transaction of the same database shares.
+  const owner = db.getExecutor().adapter;
+  let cache = contentCaches.get(owner);
+  if (!cache) {
+    cache = new Map();
+    contentCaches.set(owner, cache);
+  }
+  const rows = await displayRows(db, userId, sessionId);
   const now = Date.now();
-  const keyOf = (r: { question_id: string; version: number }) => `${r.question_id}@${r.version}`;
-  const missing = rows.filter((r) => {
-    const hit = cache.get(keyOf(r));
+  const keys = rows.map((r) => `${r.question_id}@${r.version}`);
+  const missing = rows.filter((_, i) => {
+    const hit = cache.get(keys[i]!);
     return !hit || now - hit.loadedAt > CONTENT_TTL_MS;
   });
   if (missing.length > 0) {
@@ -232,7 +249,7 @@ async function loadItemsForDisplay(db: Db, sessionId: string): Promise<Item[]> {
       db
         .selectFrom('questions as q')
         .innerJoin('subjects as s', 's.id', 'q.subject_id')
-        .select(['q.id', 'q.version', 'q.type', 'q.stem', 'q.stem_images', 'q.explanation', 'q.subject_id', 's.name as subject_name'])
+        .select(['q.id', 'q.version', 'q.type', 'q.stem', 'q.stem_images', 'q.explanation', 's.name as subject_name'])
         .where('q.id', 'in', ids)
         .execute(),
       db
@@ -245,23 +262,37 @@ async function loadItemsForDisplay(db: Db, sessionId: string): Promise<Item[]> {
     ]);
     for (const q of questions) {
       while (cache.size >= CONTENT_ENTRIES) cache.delete(cache.keys().next().value!);
-      const { id, version, ...rest } = q;
-      cache.set(`${id}@${version}`, { ...rest, options: options.filter((o) => o.question_id === id), loadedAt: now });
+      const own = options.filter((o) => o.question_id === q.id);
+      cache.set(
+        `${q.id}@${q.version}`,
+        Object.freeze({
+          type: q.type,
+          stem: q.stem,
+          stemImages: Object.freeze(parseKeys(q.stem_images)),
+          explanation: q.explanation,
+          subject: q.subject_name,
+          options: Object.freeze(own.map((o) => Object.freeze({ key: o.key, text: o.text, ...(o.image ? { image: o.image } : {}) }))),
+          correctKeys: Object.freeze(own.filter((o) => o.is_correct === 1).map((o) => o.key)),
+          loadedAt: now,
+        }),
+      );
     }
   }
-  return rows.flatMap((r) => {
-    const content = cache.get(keyOf(r));
-    if (!content) return [];
-    const { type, stem, stem_images, explanation, subject_id, subject_name, options } = content;
-    return [
-      {
-        row: { ...r, type, stem, stem_images, explanation, subject_id, subject_name },
-        selected: parseKeys(r.selected_keys),
-        options: options.map((o) => ({ key: o.key, text: o.text, ...(o.image ? { image: o.image } : {}) })),
-        correctKeys: options.filter((o) => o.is_correct === 1).map((o) => o.key),
-      },
-    ];
+  const items: DisplayItem[] = [];
+  rows.forEach((r, i) => {
+    const content = cache.get(keys[i]!);
+    if (!content) return;
+    items.push({
+      questionId: r.question_id,
+      position: r.position,
+      selected: parseKeys(r.selected_keys),
+      flagged: r.flagged === 1,
+      checked: r.checked === 1,
+      bookmarked: r.bookmarked !== null,
+      content,
+    });
   });
+  return items;
 }
 
 async function bookmarkedIn(db: Db, userId: string, sessionId: string): Promise<Set<string>> {
@@ -414,26 +445,25 @@ export async function settleAll(db: Db, userId: string, now: Date): Promise<void
 export async function sessionState(db: Db, userId: string, id: string, now: Date): Promise<SessionState> {
   // Read together (one round trip on PostgreSQL); the items are used only once the session is found to be
   // this student's, and read again when the timer closes the session here.
-  const [found, loaded, bookmarks] = await Promise.all([
-    findSession(db, userId, id),
-    loadItemsForDisplay(db, id),
-    bookmarkedIn(db, userId, id),
-  ]);
+  const [found, loaded] = await Promise.all([findSession(db, userId, id), loadItemsForDisplay(db, userId, id)]);
   const row = await settle(db, found, now);
-  const items = row.status === found.status ? loaded : await loadItemsForDisplay(db, id);
+  const items = row.status === found.status ? loaded : await loadItemsForDisplay(db, userId, id);
   const instant = row.feedback_mode === 'INSTANT';
-  const questions: SessionQuestion[] = items.map((item) => ({
-    questionId: item.row.question_id,
-    order: item.row.position,
-    stem: item.row.stem,
-    stemImages: parseKeys(item.row.stem_images),
-    type: item.row.type,
-    subject: item.row.subject_name,
-    options: item.options,
+  const questions: SessionQuestion[] = items.map(({ content, ...item }) => ({
+    questionId: item.questionId,
+    order: item.position,
+    stem: content.stem,
+    stemImages: content.stemImages as string[],
+    type: content.type,
+    subject: content.subject,
+    options: content.options as SessionOption[],
     selectedKeys: item.selected,
-    flagged: item.row.flagged === 1,
-    bookmarked: bookmarks.has(item.row.question_id),
-    feedback: instant && item.row.checked === 1 ? feedbackOf(item, item.row.explanation) : null,
+    flagged: item.flagged,
+    bookmarked: item.bookmarked,
+    feedback:
+      instant && item.checked
+        ? feedbackOf({ selected: item.selected, correctKeys: content.correctKeys as string[] }, content.explanation)
+        : null,
   }));
   return {
     id: row.id,
