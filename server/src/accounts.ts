@@ -1,4 +1,5 @@
 import type { MeRecord, ProfileRecord, Restriction, VerificationStatus, LanguageCode } from '@vorna/contract';
+import { sql, type AliasableExpression, type Expression } from 'kysely';
 import { compiled, transaction, type Db } from './db/database.js';
 
 /** A row of `users` with the columns this service reads. */
@@ -118,8 +119,8 @@ const PROFILE_COLUMNS = [
   'verification_status',
 ] as const satisfies readonly (keyof ProfileRow)[];
 
-const viewerQuery = compiled((db: Db, userId: string) =>
-  db
+function viewerSelect(db: Db, userId: string) {
+  return db
     .selectFrom('users as a')
     .leftJoin('student_profiles as p', 'p.user_id', 'a.id')
     .leftJoin('universities as u', 'u.id', 'p.university_id')
@@ -141,19 +142,46 @@ const viewerQuery = compiled((db: Db, userId: string) =>
       'p.cohort_year',
       'p.verification_status',
     ])
-    .where('a.id', '=', userId),
-);
+    .where('a.id', '=', userId);
+}
 
-/**
- * The account and, for a student, the profile, in one query: what every signed-in request reads. The
- * profile is undefined until onboarding stored one.
- */
-export async function findAccountWithProfile(db: Db, userId: string): Promise<{ account: AccountRow; profile: ProfileRow | undefined } | undefined> {
-  const row = (await viewerQuery(db, userId))[0];
-  if (!row) return undefined;
+type ViewerSelectRow = Awaited<ReturnType<ReturnType<typeof viewerSelect>['executeTakeFirstOrThrow']>>;
+
+export interface AccountWithProfile {
+  account: AccountRow;
+  /** Undefined until onboarding stored one. */
+  profile: ProfileRow | undefined;
+}
+
+function splitViewer(row: ViewerSelectRow): AccountWithProfile {
   const account = Object.fromEntries(ACCOUNT_COLUMNS.map((c) => [c, row[c]])) as unknown as AccountRow;
   const profile = row.user_id === null ? undefined : (Object.fromEntries(PROFILE_COLUMNS.map((c) => [c, row[c]])) as unknown as ProfileRow);
   return { account, profile };
+}
+
+const viewerQuery = compiled((db: Db, userId: string) => viewerSelect(db, userId));
+
+/** The account and, for a student, the profile, in one query: what every signed-in request reads. */
+export async function findAccountWithProfile(db: Db, userId: string): Promise<AccountWithProfile | undefined> {
+  const row = (await viewerQuery(db, userId))[0];
+  return row ? splitViewer(row) : undefined;
+}
+
+/**
+ * A read that a route makes along with the account (one query, one round trip to PostgreSQL, for the whole
+ * request): `column` gives its value for the account `accountId` and the route's one argument. Whatever it
+ * reads must be limited to that account, since it is read before the account is checked.
+ */
+export type AlongRead<T> = (db: Db, accountId: string, arg: string) => Promise<(AccountWithProfile & { along: T }) | undefined>;
+
+export function readAlong<T>(column: (db: Db, accountId: Expression<string>, arg: string) => AliasableExpression<T>): AlongRead<T> {
+  const query = compiled((db: Db, userId: string, arg: string) =>
+    viewerSelect(db, userId).select(column(db, sql.ref<string>('a.id'), arg).as('along')),
+  );
+  return async (db, userId, arg) => {
+    const row = (await query(db, userId, arg))[0];
+    return row ? { ...splitViewer(row), along: row.along as T } : undefined;
+  };
 }
 
 export function profileRecord(row: ProfileRow): ProfileRecord {

@@ -1,5 +1,5 @@
 import type { Context } from 'hono';
-import { activeRestriction, findAccountWithProfile, type AccountRow, type ProfileRow } from '../accounts.js';
+import { activeRestriction, findAccountWithProfile, type AccountRow, type AlongRead, type ProfileRow } from '../accounts.js';
 import type { AppContext, AppEnv } from '../context.js';
 import { SessionCache, type CachedSession } from './session-cache.js';
 import { apiError } from '../http/errors.js';
@@ -17,6 +17,13 @@ export interface StudentViewer extends Viewer {
 export async function currentViewer(c: Context<AppEnv>): Promise<Viewer | null> {
   const cached = c.get('viewer');
   if (cached !== undefined) return cached;
+  return (await loadViewer(c, (db, userId) => findAccountWithProfile(db, userId)))?.viewer ?? null;
+}
+
+async function loadViewer<T extends AccountWithProfileRead>(
+  c: Context<AppEnv>,
+  read: (db: AppContext['db'], userId: string) => Promise<T | undefined>,
+): Promise<{ viewer: Viewer; found: T } | null> {
   const { auth, db, sessions } = c.get('app');
   const session = await lookUpSession(c.req.raw.headers, auth, sessions);
   if (!session) {
@@ -25,11 +32,16 @@ export async function currentViewer(c: Context<AppEnv>): Promise<Viewer | null> 
   }
   // The account is read on every request, so a restriction or a finished onboarding shows at once; the
   // profile comes in the same query.
-  const found = await findAccountWithProfile(db, session.userId);
+  const found = await read(db, session.userId);
   const viewer = found ? { user: found.account, sessionId: session.sessionId } : null;
   if (viewer) profiles.set(viewer, found!.profile);
   c.set('viewer', viewer);
-  return viewer;
+  return viewer ? { viewer, found: found! } : null;
+}
+
+interface AccountWithProfileRead {
+  account: AccountRow;
+  profile: ProfileRow | undefined;
 }
 
 /** The profile read with each viewer's account. */
@@ -71,7 +83,24 @@ export async function requireActiveUser(c: Context<AppEnv>): Promise<Viewer> {
  * 403 "ONBOARDING" when onboarding is not finished.
  */
 export async function requireStudent(c: Context<AppEnv>): Promise<StudentViewer> {
-  const viewer = await requireActiveUser(c);
+  return studentOf(await requireActiveUser(c));
+}
+
+/**
+ * `requireStudent` with the route's own read made in the account's query (see `readAlong`); its value is
+ * handed out only once the student passed the checks.
+ */
+export async function requireStudentWith<T>(c: Context<AppEnv>, read: AlongRead<T>, arg: string): Promise<StudentViewer & { along: T }> {
+  const loaded = c.get('viewer') === undefined ? await loadViewer(c, (db, userId) => read(db, userId, arg)) : null;
+  const student = await requireStudent(c);
+  if (loaded) return { ...student, along: loaded.found.along };
+  // The account was read earlier in this request: the route's column on its own.
+  const again = await read(c.get('app').db, student.user.id, arg);
+  if (!again) throw apiError(401, 'UNAUTHENTICATED', 'Sign in to continue.');
+  return { ...student, along: again.along };
+}
+
+function studentOf(viewer: Viewer): StudentViewer {
   const profile = viewer.user.onboarding_completed_at ? profiles.get(viewer) : undefined;
   if (!profile) throw apiError(403, 'ONBOARDING', 'Finish setting up your account first.');
   return { ...viewer, profile };

@@ -2,7 +2,7 @@
 import type { AnswerReceipt, ReportCategory, ResultsRecord, SessionState, StartResult } from '@vorna/contract';
 import { Hono, type Context } from 'hono';
 import * as z from 'zod';
-import { requireStudent } from '../auth/guard.js';
+import { requireStudent, requireStudentWith } from '../auth/guard.js';
 import type { AppEnv } from '../context.js';
 import { apiError, readBody } from '../http/errors.js';
 import { textProblem } from '../http/text.js';
@@ -16,6 +16,7 @@ import {
   saveAnswer,
   sessionResults,
   sessionState,
+  sessionWithAccount,
   submitSession,
 } from './sessions.js';
 import { offlineCoursePack, offlineExamPack, syncOfflineResult } from './offline.js';
@@ -131,9 +132,13 @@ function sessionsRoutes(testMode: boolean): Hono<AppEnv> {
   }
 
   r.get('/:id', async (c) => {
-    const { user } = await requireStudent(c);
+    // A signed-out request hears 401 before anything about the address.
+    if (!SESSION_ID.test(c.req.param('id') ?? '')) await requireStudent(c);
+    const id = sessionId(c);
+    // The session is read in the same query as the account.
+    const { user, along } = await requireStudentWith(c, sessionWithAccount, id);
     const ctx = c.get('app');
-    const state: SessionState = await sessionState(ctx.db, user.id, sessionId(c), serviceNow(ctx));
+    const state: SessionState = await sessionState(ctx.db, user.id, id, serviceNow(ctx), along);
     return c.json(state);
   });
 

@@ -18,6 +18,9 @@ import type {
   SubmitReason,
 } from '@vorna/contract';
 import { sql } from 'kysely';
+import * as pgJson from 'kysely/helpers/postgres';
+import * as sqliteJson from 'kysely/helpers/sqlite';
+import { readAlong } from '../accounts.js';
 import { compiled, isPostgres, transaction, type Db } from '../db/database.js';
 import { apiError } from '../http/errors.js';
 import { AUTO_SUBMIT_TOLERANCE_MS, CHOSEN_AT_TOLERANCE_MS, DEADLINE_GRACE_MS, closingTime, pastDeadline } from './clock.js';
@@ -199,24 +202,72 @@ const contentCaches = new WeakMap<object, Map<string, Content>>();
 const CONTENT_TTL_MS = 5 * 60_000;
 const CONTENT_ENTRIES = 20_000;
 
-/** The student's own rows of a session's questions, with whether each is bookmarked. */
-const displayRows = compiled((db: Db, userId: string, sessionId: string) =>
-  db
-    .selectFrom('session_questions as sq')
-    .innerJoin('questions as q', 'q.id', 'sq.question_id')
-    .leftJoin('bookmarks as b', (join) => join.onRef('b.question_id', '=', 'sq.question_id').on('b.user_id', '=', userId))
-    .select([
-      'sq.question_id',
-      'sq.position',
-      'sq.selected_keys',
-      'sq.flagged',
-      'sq.checked',
-      'q.version',
-      'b.question_id as bookmarked',
-    ])
-    .where('sq.session_id', '=', sessionId)
-    .orderBy('sq.position'),
-);
+/** The columns of a session row, as `SessionRow` holds them. */
+const SESSION_COLUMNS = [
+  'id',
+  'user_id',
+  'mode',
+  'title',
+  'feedback_mode',
+  'status',
+  'allow_navigation',
+  'reveal_answers',
+  'pass_mark_percent',
+  'exam_set_id',
+  'subject_id',
+  'started_at',
+  'deadline_at',
+  'closes_at',
+  'last_active_at',
+  'submitted_at',
+  'submit_reason',
+  'abandoned_at',
+  'score_percent',
+  'marks_awarded',
+  'marks_possible',
+  'correct_count',
+  'incorrect_count',
+  'unanswered_count',
+  'elapsed_seconds',
+] as const satisfies readonly (keyof SessionRow)[];
+
+/**
+ * A session of the account `accountId` with its questions' own rows (and whether each is bookmarked), as
+ * one JSON value (null for no such session of that account): read with the account itself, it makes the
+ * whole GET of a session one query.
+ */
+export const sessionWithAccount = readAlong((db, accountId, id) => {
+  const helpers = isPostgres(db) ? pgJson : sqliteJson;
+  return helpers.jsonObjectFrom(
+    db
+      .selectFrom('exam_sessions as es')
+      .select(SESSION_COLUMNS.map((c) => `es.${c}` as const))
+      .select((eb) =>
+        helpers
+          .jsonArrayFrom(
+            eb
+              .selectFrom('session_questions as sq')
+              .innerJoin('questions as q', 'q.id', 'sq.question_id')
+              .leftJoin('bookmarks as b', (join) => join.onRef('b.question_id', '=', 'sq.question_id').onRef('b.user_id', '=', 'es.user_id'))
+              .select(['sq.question_id', 'sq.position', 'sq.selected_keys', 'sq.flagged', 'sq.checked', 'q.version', 'b.question_id as bookmarked'])
+              .whereRef('sq.session_id', '=', 'es.id'),
+          )
+          .as('items'),
+      )
+      .where('es.id', '=', id)
+      .where('es.user_id', '=', accountId),
+  );
+});
+
+interface DisplayRow {
+  question_id: string;
+  position: number;
+  selected_keys: string;
+  flagged: number;
+  checked: number;
+  version: number;
+  bookmarked: string | null;
+}
 
 interface DisplayItem {
   questionId: string;
@@ -228,15 +279,30 @@ interface DisplayItem {
   content: Content;
 }
 
-async function loadItemsForDisplay(db: Db, userId: string, sessionId: string): Promise<DisplayItem[]> {
-  // Keyed by the handle's executor, which a transaction of the same database shares.
+/** The student's session (404 for anyone else's) and its questions as shown, from `sessionWithAccount`. */
+async function displayOf(db: Db, along: unknown): Promise<{ row: SessionRow; items: DisplayItem[] }> {
+  // SQLite gives JSON as text (a list inside an object too), PostgreSQL already read.
+  const found = (typeof along === 'string' ? JSON.parse(along) : along) as (SessionRow & { items: DisplayRow[] | string }) | null;
+  if (!found) notFound();
+  const { items: list, ...row } = found;
+  const rows = (typeof list === 'string' ? JSON.parse(list) : list) as DisplayRow[];
+  rows.sort((a, b) => a.position - b.position);
+  return { row, items: await displayItems(db, rows) };
+}
+
+async function loadForDisplay(db: Db, userId: string, id: string): Promise<{ row: SessionRow; items: DisplayItem[] }> {
+  const read = await sessionWithAccount(db, userId, id);
+  return displayOf(db, read?.along ?? null);
+}
+
+async function displayItems(db: Db, rows: DisplayRow[]): Promise<DisplayItem[]> {
+  // Keyed by the handle's adapter, which the transactions of the same database share.
   const owner = db.getExecutor().adapter;
   let cache = contentCaches.get(owner);
   if (!cache) {
     cache = new Map();
     contentCaches.set(owner, cache);
   }
-  const rows = await displayRows(db, userId, sessionId);
   const now = Date.now();
   const keys = rows.map((r) => `${r.question_id}@${r.version}`);
   const missing = rows.filter((_, i) => {
@@ -442,12 +508,12 @@ export async function settleAll(db: Db, userId: string, now: Date): Promise<void
   for (const row of open) await settle(db, row, now);
 }
 
-export async function sessionState(db: Db, userId: string, id: string, now: Date): Promise<SessionState> {
-  // Read together (one round trip on PostgreSQL); the items are used only once the session is found to be
-  // this student's, and read again when the timer closes the session here.
-  const [found, loaded] = await Promise.all([findSession(db, userId, id), loadItemsForDisplay(db, userId, id)]);
-  const row = await settle(db, found, now);
-  const items = row.status === found.status ? loaded : await loadItemsForDisplay(db, userId, id);
+/** `along`: what `sessionWithAccount` read with the student's account, when the route read it so. */
+export async function sessionState(db: Db, userId: string, id: string, now: Date, along?: unknown): Promise<SessionState> {
+  const loaded = along === undefined ? await loadForDisplay(db, userId, id) : await displayOf(db, along);
+  const row = await settle(db, loaded.row, now);
+  // Closed by the timer just now: read again, with the scored rows.
+  const { items } = row.status === loaded.row.status ? loaded : await loadForDisplay(db, userId, id);
   const instant = row.feedback_mode === 'INSTANT';
   const questions: SessionQuestion[] = items.map(({ content, ...item }) => ({
     questionId: item.questionId,
