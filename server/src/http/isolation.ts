@@ -1,3 +1,4 @@
+import type { ServerResponse } from 'node:http';
 import type { MiddlewareHandler } from 'hono';
 
 /**
@@ -39,6 +40,13 @@ const HEADERS: [string, string][] = [
  */
 export function isolationHeaders(): MiddlewareHandler {
   return async (c, next) => {
+    // Under the Node server they go straight onto the outgoing answer, which adds them to whatever the
+    // handler answers without building a header list per request.
+    const outgoing = (c.env as { outgoing?: ServerResponse } | undefined)?.outgoing;
+    if (outgoing && typeof outgoing.setHeader === 'function') {
+      for (const [name, value] of HEADERS) outgoing.setHeader(name, value);
+      return next();
+    }
     await next();
     try {
       for (const [name, value] of HEADERS) c.res.headers.set(name, value);
