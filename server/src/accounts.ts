@@ -169,17 +169,25 @@ export async function findAccountWithProfile(db: Db, userId: string): Promise<Ac
 
 /**
  * A read that a route makes along with the account (one query, one round trip to PostgreSQL, for the whole
- * request): `column` gives its value for the account `accountId` and the route's one argument. Whatever it
- * reads must be limited to that account, since it is read before the account is checked.
+ * request): `column` gives its value for the account `accountId` and the route's arguments (texts, bound
+ * as values). Whatever it reads must be limited to that account, since it is read before the account is
+ * checked.
  */
-export type AlongRead<T> = (db: Db, accountId: string, arg: string) => Promise<(AccountWithProfile & { along: T }) | undefined>;
+export type AlongRead<T, A extends string[] = [string]> = (
+  db: Db,
+  accountId: string,
+  ...args: A
+) => Promise<(AccountWithProfile & { along: T }) | undefined>;
 
-export function readAlong<T>(column: (db: Db, accountId: Expression<string>, arg: string) => AliasableExpression<T>): AlongRead<T> {
-  const query = compiled((db: Db, userId: string, arg: string) =>
-    viewerSelect(db, userId).select(column(db, sql.ref<string>('a.id'), arg).as('along')),
+export function readAlong<T, A extends string[] = [string]>(
+  column: (db: Db, accountId: Expression<string>, ...args: A) => AliasableExpression<T>,
+): AlongRead<T, A> {
+  const query = compiled(
+    (db: Db, userId: string, ...args: A) => viewerSelect(db, userId).select(column(db, sql.ref<string>('a.id'), ...args).as('along')),
+    column.length - 1,
   );
-  return async (db, userId, arg) => {
-    const row = (await query(db, userId, arg))[0];
+  return async (db, userId, ...args) => {
+    const row = (await query(db, userId, ...args))[0];
     return row ? { ...splitViewer(row), along: row.along as T } : undefined;
   };
 }

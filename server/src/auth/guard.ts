@@ -90,12 +90,16 @@ export async function requireStudent(c: Context<AppEnv>): Promise<StudentViewer>
  * `requireStudent` with the route's own read made in the account's query (see `readAlong`); its value is
  * handed out only once the student passed the checks.
  */
-export async function requireStudentWith<T>(c: Context<AppEnv>, read: AlongRead<T>, arg: string): Promise<StudentViewer & { along: T }> {
-  const loaded = c.get('viewer') === undefined ? await loadViewer(c, (db, userId) => read(db, userId, arg)) : null;
+export async function requireStudentWith<T, A extends string[]>(
+  c: Context<AppEnv>,
+  read: AlongRead<T, A>,
+  ...args: A
+): Promise<StudentViewer & { along: T }> {
+  const loaded = c.get('viewer') === undefined ? await loadViewer(c, (db, userId) => read(db, userId, ...args)) : null;
   const student = await requireStudent(c);
   if (loaded) return { ...student, along: loaded.found.along };
   // The account was read earlier in this request: the route's column on its own.
-  const again = await read(c.get('app').db, student.user.id, arg);
+  const again = await read(c.get('app').db, student.user.id, ...args);
   if (!again) throw apiError(401, 'UNAUTHENTICATED', 'Sign in to continue.');
   return { ...student, along: again.along };
 }

@@ -293,15 +293,19 @@ export function transaction<T>(db: Db, work: (tx: Tx) => Promise<T>): Promise<T>
  * A hot query built and compiled once per engine, then run with new values: building and compiling a
  * Kysely query costs more than running a small one. `build` receives a stand-in for each argument and must
  * pass each one as a plain bound value (a comparison, an insert or update value), not inside a list or an
- * expression that changes it; that is checked on the first call. `build` takes no default or rest arguments.
+ * expression that changes it; that is checked on the first call. `build` takes no default or rest arguments,
+ * or names how many it takes after `db` in `arity`.
  */
-export function compiled<A extends unknown[], O>(build: (db: Db, ...args: A) => Compilable<O>): (db: Db, ...args: A) => Promise<O[]> {
+export function compiled<A extends unknown[], O>(
+  build: (db: Db, ...args: A) => Compilable<O>,
+  arity = build.length - 1,
+): (db: Db, ...args: A) => Promise<O[]> {
   const byEngine = new Map<Engine, { query: CompiledQuery<O>; slots: number[] }>();
   return async (db, ...args) => {
     const engine = engineOf(db);
     let entry = byEngine.get(engine);
     if (!entry) {
-      const standIns = Array.from({ length: build.length - 1 }, (_, i) => `\u0000arg${i}\u0000`);
+      const standIns = Array.from({ length: arity }, (_, i) => `\u0000arg${i}\u0000`);
       const query = build(db, ...(standIns as A)).compile();
       const slots = query.parameters.map((value) => (typeof value === 'string' ? standIns.indexOf(value) : -1));
       standIns.forEach((standIn, i) => {
@@ -314,7 +318,7 @@ export function compiled<A extends unknown[], O>(build: (db: Db, ...args: A) => 
       byEngine.set(engine, entry);
     }
     const { query, slots } = entry;
-    if (args.length !== build.length - 1) throw new Error('compiled(): called with a different number of arguments');
+    if (args.length !== arity) throw new Error('compiled(): called with a different number of arguments');
     const parameters = query.parameters.map((value, i) => (slots[i]! >= 0 ? args[slots[i]!] : value));
     const result = await db.executeQuery<O>({ ...query, parameters });
     return result.rows;

@@ -12,8 +12,10 @@ import { planSession } from './selection.js';
 import {
   abandonAll,
   abandonSession,
+  answerTargetWithAccount,
   createSession,
   saveAnswer,
+  saveAnswerRead,
   sessionResults,
   sessionState,
   sessionWithAccount,
@@ -143,10 +145,26 @@ function sessionsRoutes(testMode: boolean): Hono<AppEnv> {
   });
 
   r.put('/:id/answers', async (c) => {
+    const ctx = c.get('app');
+    if (ctx.engine === 'postgres' && SESSION_ID.test(c.req.param('id') ?? '')) {
+      // The session and the question are read in the account's query and the save is one statement. The
+      // body is read first for that; its faults are told after the account checks, as on the other path.
+      const body = await readBody(c, answerSchema).then(
+        (value) => ({ value }),
+        (error: unknown) => ({ error }),
+      );
+      if ('error' in body) {
+        await requireStudent(c);
+        throw body.error;
+      }
+      const id = c.req.param('id')!;
+      const { user, along } = await requireStudentWith(c, answerTargetWithAccount, id, body.value.questionId);
+      const receipt: AnswerReceipt = await saveAnswerRead(ctx.db, user.id, id, body.value, serviceNow(ctx), along);
+      return c.json(receipt);
+    }
     const { user } = await requireStudent(c);
     const id = sessionId(c);
     const answer = await readBody(c, answerSchema);
-    const ctx = c.get('app');
     const receipt: AnswerReceipt = await saveAnswer(ctx.db, user.id, id, answer, serviceNow(ctx));
     return c.json(receipt);
   });

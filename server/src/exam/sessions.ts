@@ -576,11 +576,76 @@ function refuseIfLate(row: SessionRow, chosenAt: string | undefined, now: Date):
 /** Largest time report added at once; anything above is a clock fault on the phone, not study time. */
 const MAX_TIME_REPORT = 24 * 60 * 60;
 
+/** The question's row in the session, as an answer save reads it. */
+interface AnswerTarget {
+  checked: number;
+  selected_keys: string;
+  type: string;
+  explanation: string | null;
+}
+
+/** What a record changes in the question's row, and the receipt it gets. */
+interface AnswerPlan {
+  /** Columns to set; none when the record changes nothing. */
+  set: { selected_keys?: string; answered_at?: string | null; checked?: number; is_correct?: number | null; flagged?: number };
+  /** Seconds to add to the time spent. */
+  seconds: number;
+  receipt: AnswerReceipt;
+}
+
 /**
- * Saves one answer record in one transaction. The record carries the complete choice, so saving the same
- * record twice leaves one answer. In an "INSTANT" session a checked choice is final: a later different
- * choice is ignored and the receipt gives back the stored one with its feedback.
+ * Checks a record against its question (422 for options that are not the question's) and works out the
+ * change. The record carries the complete choice, so saving the same record twice leaves one answer. In an
+ * "INSTANT" session a checked choice is final: a later different choice is ignored and the receipt gives
+ * back the stored one with its feedback.
  */
+function planAnswer(
+  row: SessionRow,
+  target: AnswerTarget,
+  options: { key: string; is_correct: number }[],
+  answer: AnswerRecord,
+  stamp: string,
+): AnswerPlan {
+  const correctKeys = options.filter((o) => o.is_correct === 1).map((o) => o.key);
+  const instant = row.feedback_mode === 'INSTANT';
+  let selected = parseKeys(target.selected_keys);
+  let checked = target.checked === 1;
+  const set: AnswerPlan['set'] = {};
+  if (answer.selectedKeys !== undefined && !(instant && checked)) {
+    const keys = answer.selectedKeys;
+    const known = new Set(options.map((o) => o.key));
+    if (keys.some((k) => !known.has(k)) || new Set(keys).size !== keys.length) {
+      throw apiError(422, 'INVALID_OPTION', 'That option does not belong to this question.');
+    }
+    if (target.type !== 'MULTIPLE_CHOICE' && keys.length > 1) {
+      throw apiError(422, 'INVALID_OPTION', 'Choose one option for this question.');
+    }
+    selected = keys;
+    checked = instant && keys.length > 0;
+    set.selected_keys = JSON.stringify(keys);
+    set.answered_at = keys.length > 0 ? stamp : null;
+    set.checked = checked ? 1 : 0;
+    set.is_correct = checked ? (verdictOf(keys, correctKeys) ? 1 : 0) : null;
+  }
+  if (answer.flagged !== undefined) set.flagged = answer.flagged ? 1 : 0;
+  const reportsTime = answer.flagged !== undefined || answer.timeSpentSeconds !== undefined;
+  const seconds = reportsTime ? Math.min(MAX_TIME_REPORT, Math.max(0, Math.round(answer.timeSpentSeconds ?? 0))) : 0;
+  return {
+    set,
+    seconds,
+    receipt: {
+      savedAt: stamp,
+      feedback: instant && checked ? feedbackOf({ selected, correctKeys }, target.explanation) : null,
+      selectedKeys: selected,
+    },
+  };
+}
+
+function changesRow(plan: AnswerPlan): boolean {
+  return Object.keys(plan.set).length > 0 || plan.seconds > 0;
+}
+
+/** Saves one answer record in one transaction (see `planAnswer`). */
 export async function saveAnswer(db: Db, userId: string, id: string, answer: AnswerRecord, now: Date): Promise<AnswerReceipt> {
   const stamp = now.toISOString();
   const saved = await transaction(db, async (tx): Promise<AnswerReceipt | 'CLOSED_NOW'> => {
@@ -605,7 +670,6 @@ export async function saveAnswer(db: Db, userId: string, id: string, answer: Ans
       return 'CLOSED_NOW';
     }
     refuseIfLate(claimed, answer.chosenAt, now);
-    const row = claimed;
 
     // The question's place in the session and its options, in one query.
     const found = await tx
@@ -620,52 +684,96 @@ export async function saveAnswer(db: Db, userId: string, id: string, answer: Ans
     const target = found[0];
     if (!target) throw apiError(422, 'QUESTION_NOT_IN_SESSION', 'That question is not part of this session.');
     const options = found.flatMap((o) => (o.key === null ? [] : [{ key: o.key, is_correct: o.is_correct ?? 0 }]));
-    const correctKeys = options.filter((o) => o.is_correct === 1).map((o) => o.key);
-
-    const instant = row.feedback_mode === 'INSTANT';
-    let selected = parseKeys(target.selected_keys);
-    let checked = target.checked === 1;
-
-    const change: { selected_keys?: string; answered_at?: string | null; checked?: number; is_correct?: number | null } = {};
-    if (answer.selectedKeys !== undefined && !(instant && checked)) {
-      const keys = answer.selectedKeys;
-      const known = new Set(options.map((o) => o.key));
-      if (keys.some((k) => !known.has(k)) || new Set(keys).size !== keys.length) {
-        throw apiError(422, 'INVALID_OPTION', 'That option does not belong to this question.');
-      }
-      if (target.type !== 'MULTIPLE_CHOICE' && keys.length > 1) {
-        throw apiError(422, 'INVALID_OPTION', 'Choose one option for this question.');
-      }
-      selected = keys;
-      checked = instant && keys.length > 0;
-      change.selected_keys = JSON.stringify(keys);
-      change.answered_at = keys.length > 0 ? stamp : null;
-      change.checked = checked ? 1 : 0;
-      change.is_correct = checked ? (verdictOf(keys, correctKeys) ? 1 : 0) : null;
-    }
-    const reportsTime = answer.flagged !== undefined || answer.timeSpentSeconds !== undefined;
-    if (reportsTime || change.selected_keys !== undefined) {
-      const seconds = reportsTime ? Math.min(MAX_TIME_REPORT, Math.max(0, Math.round(answer.timeSpentSeconds ?? 0))) : 0;
+    const plan = planAnswer(claimed, target, options, answer, stamp);
+    if (changesRow(plan)) {
       // One statement for the choice, the flag and the time.
       await tx
         .updateTable('session_questions')
-        .set((eb) => ({
-          ...change,
-          ...(answer.flagged !== undefined ? { flagged: answer.flagged ? 1 : 0 } : {}),
-          ...(seconds > 0 ? { time_spent_seconds: eb('time_spent_seconds', '+', seconds) } : {}),
-        }))
+        .set((eb) => ({ ...plan.set, ...(plan.seconds > 0 ? { time_spent_seconds: eb('time_spent_seconds', '+', plan.seconds) } : {}) }))
         .where('session_id', '=', id)
         .where('question_id', '=', answer.questionId)
         .execute();
     }
-    return {
-      savedAt: stamp,
-      feedback: instant && checked ? feedbackOf({ selected, correctKeys }, target.explanation) : null,
-      selectedKeys: selected,
-    };
+    return plan.receipt;
   });
   if (saved === 'CLOSED_NOW') lateError();
   return saved;
+}
+
+/**
+ * What an answer save reads, with the account (see `readAlong`): the session of that account, the
+ * question's row in it and the question's options. Used by `saveAnswerRead`.
+ */
+export const answerTargetWithAccount = readAlong((db, accountId, id: string, questionId: string) => {
+  const helpers = isPostgres(db) ? pgJson : sqliteJson;
+  return helpers.jsonObjectFrom(
+    db
+      .selectFrom('exam_sessions as es')
+      .select(SESSION_COLUMNS.map((c) => `es.${c}` as const))
+      .select((eb) => [
+        helpers
+          .jsonObjectFrom(
+            eb
+              .selectFrom('session_questions as sq')
+              .innerJoin('questions as q', 'q.id', 'sq.question_id')
+              .select(['sq.checked', 'sq.selected_keys', 'q.type', 'q.explanation'])
+              .whereRef('sq.session_id', '=', 'es.id')
+              .where('sq.question_id', '=', questionId),
+          )
+          .as('target'),
+        helpers
+          .jsonArrayFrom(eb.selectFrom('question_options as o').select(['o.key', 'o.is_correct', 'o.sort_order']).where('o.question_id', '=', questionId))
+          .as('options'),
+      ])
+      .where('es.id', '=', id)
+      .where('es.user_id', '=', accountId),
+  );
+});
+
+/**
+ * Saves an answer record from what `answerTargetWithAccount` read with the account, in one statement:
+ * the session row is claimed (it must still be open) and the question's row changed only if it is still as
+ * read, all at once. Anything else (a closed or expired session, a question that is not in it, a record
+ * that changes nothing, a row changed meanwhile) goes the way of `saveAnswer`, which answers it exactly.
+ * Only on PostgreSQL, where each statement is a round trip.
+ */
+export async function saveAnswerRead(db: Db, userId: string, id: string, answer: AnswerRecord, now: Date, along: unknown): Promise<AnswerReceipt> {
+  const read = (typeof along === 'string' ? JSON.parse(along) : along) as
+    | (SessionRow & { target: AnswerTarget | null; options: { key: string; is_correct: number; sort_order: number }[] | null })
+    | null;
+  const slow = () => saveAnswer(db, userId, id, answer, now);
+  const target = read?.target;
+  if (!isPostgres(db) || !read || !target || read.status !== IN_PROGRESS || pastDeadline(read, now)) return slow();
+  refuseIfLate(read, answer.chosenAt, now);
+  const options = [...(read.options ?? [])].sort((a, b) => a.sort_order - b.sort_order);
+  const stamp = now.toISOString();
+  const plan = planAnswer(read, target, options, answer, stamp);
+  if (!changesRow(plan)) return slow();
+  const done = await db
+    .with('claimed', (w) =>
+      w
+        .updateTable('exam_sessions')
+        .set({ last_active_at: stamp })
+        .where('id', '=', id)
+        .where('user_id', '=', userId)
+        .where('status', '=', 'IN_PROGRESS')
+        .returning('id'),
+    )
+    .with('changed', (w) =>
+      w
+        .updateTable('session_questions')
+        .set((eb) => ({ ...plan.set, ...(plan.seconds > 0 ? { time_spent_seconds: eb('time_spent_seconds', '+', plan.seconds) } : {}) }))
+        // Waits for the claim, which waits for a close under way and then finds the session closed.
+        .where('session_id', '=', (eb) => eb.selectFrom('claimed').select('claimed.id'))
+        .where('question_id', '=', answer.questionId)
+        .where('checked', '=', target.checked)
+        .where('selected_keys', '=', target.selected_keys)
+        .returning('question_id'),
+    )
+    .selectFrom('changed')
+    .select('question_id')
+    .execute();
+  return done.length === 1 ? plan.receipt : slow();
 }
 
 function summaryOf(row: SessionRow): ResultsSummary {

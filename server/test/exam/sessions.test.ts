@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_PASSWORD, startTestServer, type TestServer } from '../helpers.js';
+import { answerTargetWithAccount, saveAnswerRead } from '../../src/exam/sessions.js';
 import { api, correctKeys, errorCode, moveClock, newStudent, receipt, wrongKey, type Api } from './support.js';
 
 let server: TestServer;
@@ -199,6 +200,37 @@ describe('saving answers', () => {
     const quiet = await receipt(await demo.answer(end, { questionId: eq.questionId, selectedKeys: await correctKeys(server, eq.questionId) }));
     expect(quiet.feedback).toBeNull();
     expect((await demo.state(end)).questions[0]!.feedback).toBeNull();
+  });
+});
+
+describe('a save read before another request changed the session', () => {
+  // The quick save of PostgreSQL reads the session with the account and writes in one statement; a read
+  // overtaken by another request must still end exactly as the transaction would.
+  it('keeps a choice checked meanwhile final, and refuses once the session was submitted meanwhile', async () => {
+    const { id: userId } = await server.db.selectFrom('users').select('id').where('email', '=', 'student@vorna.test').executeTakeFirstOrThrow();
+    const id = await demo.startId({ mode: 'QUICK', feedback: 'INSTANT' });
+    const [q, other] = (await demo.state(id)).questions.filter((x) => x.type !== 'MULTIPLE_CHOICE');
+    const right = await correctKeys(server, q!.questionId);
+    const wrong = await wrongKey(server, q!.questionId);
+
+    const stale = (await answerTargetWithAccount(server.db, userId, id, q!.questionId))!.along;
+    await receipt(await demo.answer(id, { questionId: q!.questionId, selectedKeys: [wrong] }));
+    const overtaken = await saveAnswerRead(server.db, userId, id, { questionId: q!.questionId, selectedKeys: right }, new Date(), stale);
+    expect(overtaken.selectedKeys).toEqual([wrong]);
+    expect(overtaken.feedback).toMatchObject({ isCorrect: false, correctKeys: right });
+    expect((await demo.state(id)).questions.find((x) => x.questionId === q!.questionId)!.selectedKeys).toEqual([wrong]);
+
+    const open = (await answerTargetWithAccount(server.db, userId, id, other!.questionId))!.along;
+    expect((await demo.submit(id)).status).toBe(200);
+    const late = saveAnswerRead(server.db, userId, id, { questionId: other!.questionId, selectedKeys: await correctKeys(server, other!.questionId) }, new Date(), open);
+    await expect(late).rejects.toMatchObject({ status: 409, code: 'SESSION_CLOSED' });
+    const stored = await server.db
+      .selectFrom('session_questions')
+      .select('selected_keys')
+      .where('session_id', '=', id)
+      .where('question_id', '=', other!.questionId)
+      .executeTakeFirstOrThrow();
+    expect(stored.selected_keys).toBe('[]');
   });
 });
 
