@@ -282,6 +282,14 @@ export interface StudentQuestionsTable {
   last_session_id: string | null;
 }
 
+/** Kept by triggers on `exam_sessions` (migration 009). */
+export interface StudentModeScoresTable {
+  user_id: string;
+  mode: string;
+  scored: number;
+  total_tenths: number;
+}
+
 export interface StudentCourseStatsTable {
   user_id: string;
   subject_id: string;
@@ -471,6 +479,7 @@ export interface Database {
   staff_actions: StaffActionsTable;
   student_questions: StudentQuestionsTable;
   student_course_stats: StudentCourseStatsTable;
+  student_mode_scores: StudentModeScoresTable;
   materials: MaterialsTable;
   material_reads: MaterialReadsTable;
   sign_in_failures: SignInFailuresTable;

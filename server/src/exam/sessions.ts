@@ -885,19 +885,25 @@ export async function sessionResults(db: Db, userId: string, id: string, now: Da
     (a, b) => a.correct / a.total - b.correct / b.total || b.total - a.total || a.name.localeCompare(b.name),
   );
 
-  const previous = await sql<{ total: number | null; n: number }>`
-    SELECT SUM(score_percent) AS total, COUNT(score_percent) AS n FROM exam_sessions
-     WHERE user_id = ${userId} AND mode = ${row.mode} AND status = 'SUBMITTED' AND id <> ${row.id}
-       AND (submitted_at < ${row.submitted_at} OR (submitted_at = ${row.submitted_at} AND id < ${row.id}))`
+  // The student's total for the mode, less the sessions at or after this one (usually only this one), in one
+  // statement so both are read at the same moment.
+  const previous = await sql<{ tenths: number | null; n: number | null }>`
+    SELECT COALESCE((SELECT total_tenths FROM student_mode_scores WHERE user_id = ${userId} AND mode = ${row.mode}), 0)
+             - COALESCE(SUM(ROUND(score_percent * 10)), 0) AS tenths,
+           COALESCE((SELECT scored FROM student_mode_scores WHERE user_id = ${userId} AND mode = ${row.mode}), 0)
+             - COUNT(score_percent) AS n
+      FROM exam_sessions
+     WHERE user_id = ${userId} AND mode = ${row.mode} AND status = 'SUBMITTED'
+       AND (submitted_at, id) >= (${row.submitted_at}, ${row.id})`
     .execute(db)
-    .then((r) => r.rows[0] ?? { total: null, n: 0 });
+    .then((r) => r.rows[0] ?? { tenths: 0, n: 0 });
   const previousCount = Number(previous.n);
 
   return {
     status: 'SUBMITTED',
     session: summaryOf(row),
     subjects,
-    previousAverage: previousCount > 0 ? percent(Number(previous.total ?? 0), previousCount * 100) : null,
+    previousAverage: previousCount > 0 ? percent(Number(previous.tenths ?? 0) / 10, previousCount * 100) : null,
     previousCount,
     items: reviewItems,
   };

@@ -96,3 +96,62 @@ describe('the answer summaries', () => {
     await moveClock(server, 0);
   });
 });
+
+describe('the previous average of a result', () => {
+  it('follows every session written, scored, discarded, rescored or deleted, in the order of submission', async () => {
+    const cookie = await newStudent(server);
+    const me = (await (await server.get('/api/me', cookie)).json()) as { id: string };
+    const at = (hour: number) => new Date(Date.UTC(2026, 0, 1, hour)).toISOString();
+    const session = (id: string, hour: number, score: number | null, mode = 'MIXED') => ({
+      id,
+      user_id: me.id,
+      mode,
+      title: 'Mixed review',
+      feedback_mode: 'END',
+      status: 'SUBMITTED',
+      pass_mark_percent: 50,
+      started_at: at(hour),
+      submitted_at: at(hour),
+      submit_reason: 'MANUAL',
+      score_percent: score,
+    });
+    const ids = ['a', 'b', 'c', 'd'].map((k) => `00000000-0000-4000-8000-00000000000${k}`) as [string, string, string, string];
+    /** The previous average the old way: every earlier submitted session of the mode added up. */
+    const expected = async (id: string) => {
+      const rows = await server.db.selectFrom('exam_sessions').selectAll().where('user_id', '=', me.id).execute();
+      const own = rows.find((r) => r.id === id)!;
+      const earlier = rows.filter(
+        (r) =>
+          r.mode === own.mode &&
+          r.status === 'SUBMITTED' &&
+          r.score_percent !== null &&
+          (r.submitted_at! < own.submitted_at! || (r.submitted_at === own.submitted_at && r.id < own.id)),
+      );
+      const total = earlier.reduce((sum, r) => sum + Number(r.score_percent), 0);
+      return { previousCount: earlier.length, previousAverage: earlier.length ? Math.round((total * 1000) / (earlier.length * 100) + 1e-9) / 10 : null };
+    };
+    const check = async (what: string) => {
+      const rows = await server.db.selectFrom('exam_sessions').select(['id', 'status']).where('user_id', '=', me.id).execute();
+      for (const { id } of rows.filter((r) => r.status === 'SUBMITTED')) {
+        const res = await server.get(`/api/sessions/${id}/results`, cookie);
+        const got = (await res.json()) as { previousAverage: number | null; previousCount: number };
+        expect({ previousAverage: got.previousAverage, previousCount: got.previousCount }, `${what}: ${id}`).toEqual(await expected(id));
+      }
+    };
+    const changes: [string, () => Promise<unknown>][] = [
+      ['three sessions written', () => server.db.insertInto('exam_sessions').values([session(ids[0], 3, 50), session(ids[1], 5, 70.5), session(ids[2], 9, 90)]).execute()],
+      // Scored late by its timer, with an earlier submission time than the newest.
+      ['an older one scored last', () => server.db.insertInto('exam_sessions').values(session(ids[3], 4, 66.7)).execute()],
+      ['another mode', () => server.db.insertInto('exam_sessions').values(session('00000000-0000-4000-8000-00000000000e', 6, 10, 'QUICK')).execute()],
+      ['one discarded', () => server.db.updateTable('exam_sessions').set({ status: 'ABANDONED' }).where('id', '=', ids[1]).execute()],
+      ['back to submitted', () => server.db.updateTable('exam_sessions').set({ status: 'SUBMITTED' }).where('id', '=', ids[1]).execute()],
+      ['rescored', () => server.db.updateTable('exam_sessions').set({ score_percent: 33.3 }).where('id', '=', ids[0]).execute()],
+      ['deleted', () => server.db.deleteFrom('exam_sessions').where('id', '=', ids[3]).execute()],
+    ];
+    for (const [what, change] of changes) {
+      await change();
+      await check(what);
+    }
+    expect((await expected(ids[2])).previousCount).toBe(2);
+  });
+});
