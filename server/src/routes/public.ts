@@ -47,7 +47,16 @@ async function landing(db: Db): Promise<LandingRecord> {
     count(db.selectFrom('departments').select(n)),
     count(db.selectFrom('programs').select(n)),
     count(db.selectFrom('exam_tracks').select(n)),
-    count(db.selectFrom('questions').select(n)),
+    // Every question of the bank: the kept per-course counts of those not retired, and the retired ones
+    // counted per course from the index, so the bank is not counted through.
+    count(
+      db.selectNoFrom((eb) =>
+        sql<number>`COALESCE(${eb.selectFrom('subject_question_counts').select((e) => e.fn.sum<number>('active').as('a'))}, 0) + ${eb
+          .selectFrom('subjects as s')
+          .innerJoin('questions as q', (join) => join.onRef('q.subject_id', '=', 's.id').on('q.status', '=', 'RETIRED'))
+          .select((e) => e.fn.countAll<number>().as('r'))}`.as('n'),
+      ),
+    ),
     count(db.selectFrom('student_profiles').select(n)),
   ]);
   return { universities, departments, programs, examTracks, questions, students };

@@ -54,9 +54,13 @@ describe('the questions per course', () => {
       ['moved back', () => server.db.updateTable('questions').set({ subject_id: COURSE }).where('id', '=', b).execute()],
       ['deleted', () => server.db.deleteFrom('questions').where('id', '=', 'q-counted-new').execute()],
     ];
+    // The landing record's count of the whole bank, retired questions too.
+    const landing = async () => ((await (await server.get('/api/public/landing')).json()) as { questions: number }).questions;
+    const bank = async () => Number((await server.db.selectFrom('questions').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
     for (const [what, change] of changes) {
       await change();
       expect(await shown(), what).toEqual(await counted());
+      expect(await landing(), what).toBe(await bank());
     }
   });
 
