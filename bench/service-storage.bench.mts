@@ -407,7 +407,8 @@ async function answerRoundTrip(engines: Engine[]): Promise<string[]> {
 // 2. Signed-in GETs per second
 
 async function signedInGets(engine: Engine): Promise<string[]> {
-  const seconds = QUICK ? 1.5 : 3;
+  const seconds = QUICK ? 1.5 : 6;
+  const rounds = QUICK ? 1 : 5;
   const database = await engine.fresh();
   const service = await startService(database);
   try {
@@ -420,9 +421,19 @@ async function signedInGets(engine: Engine): Promise<string[]> {
       const lines = [`signed-in GET /api/sessions/{id} (${body.length} bytes) per second on ${engine.name}, one service process, against bare node:http stringifying the same object`];
       for (const concurrency of [1, 16, 64]) {
         await throughput(concurrency, 0.5, () => ok(call(service.url, 'GET', `/api/sessions/${id}`, headers), 'state'));
-        const s = await throughput(concurrency, seconds, () => ok(call(service.url, 'GET', `/api/sessions/${id}`, headers), 'state'));
-        const b = await throughput(concurrency, seconds, () => ok(call(bare.url, 'GET', `/api/sessions/${id}`, headers), 'bare'));
-        lines.push(`  ${String(concurrency).padStart(2)} concurrent: service ${s.toFixed(0)}/s, bare ${b.toFixed(0)}/s, ratio ${x(s / b)}${concurrency === 16 ? ' (goal >= 0.25x)' : ''}`);
+        // Service and bare take turns, so a change in the machine's load meets both: the ratio of each
+        // turn, and the median of those.
+        const rates: { s: number; b: number }[] = [];
+        for (let turn = 0; turn < rounds; turn++) {
+          const s = await throughput(concurrency, seconds / rounds, () => ok(call(service.url, 'GET', `/api/sessions/${id}`, headers), 'state'));
+          const b = await throughput(concurrency, seconds / rounds, () => ok(call(bare.url, 'GET', `/api/sessions/${id}`, headers), 'bare'));
+          rates.push({ s, b });
+        }
+        const ratios = rates.map((r) => r.s / r.b);
+        lines.push(
+          `  ${String(concurrency).padStart(2)} concurrent: service ${median(rates.map((r) => r.s)).toFixed(0)}/s, bare ${median(rates.map((r) => r.b)).toFixed(0)}/s, ` +
+            `ratio ${x(median(ratios))} (median of ${rounds} turns, range ${x(Math.min(...ratios))}-${x(Math.max(...ratios))})${concurrency === 16 ? ' (goal >= 0.25x)' : ''}`,
+        );
       }
       return lines;
     } finally {
@@ -468,7 +479,11 @@ async function growthCosts(engine: Engine): Promise<string[]> {
         }
         return median(t);
       };
+      // The results of a session just submitted, whose previous average covers the history of its mode.
+      const finished = await start('MIXED')();
+      await ok(call(service.url, 'POST', `/api/sessions/${finished}/submit`, headers, {}), 'submit');
       return {
+        results: await timeOf(() => ok(call(service.url, 'GET', `/api/sessions/${finished}/results`, headers), 'results')),
         catalogue: await timeOf(() => ok(call(service.url, 'GET', '/api/student/practice', headers), 'catalogue')),
         incorrect: await timedStart('INCORRECT').catch(() => Number.NaN),
         mixed: await timedStart('MIXED'),
@@ -484,6 +499,7 @@ async function growthCosts(engine: Engine): Promise<string[]> {
       `  practice catalogue ${ms(none.catalogue)} -> ${ms(many.catalogue)} (${x(many.catalogue / none.catalogue)}, goal <= 2x)`,
       `  INCORRECT start    ${ms(none.incorrect)} -> ${ms(many.incorrect)} (${x(many.incorrect / none.incorrect)}, goal <= 2x)`,
       `  MIXED start        ${ms(none.mixed)} -> ${ms(many.mixed)} (${x(many.mixed / none.mixed)}, goal <= 2x)`,
+      `  results (previous average over the mode's history) ${ms(none.results)} -> ${ms(many.results)} (${x(many.results / none.results)})`,
     );
 
     await service.stop();
