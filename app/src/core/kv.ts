@@ -1,13 +1,10 @@
-// A text key-value table in one SQLite file, opened on first use and kept open. Failures throw;
-// callers that must never fail wrap it (see prefs.ts).
-import { openDatabase } from '@/platform/sqlite';
-import type { Database } from '@/platform/types';
+// A text key-value table in one SQLite file, opened on first use and kept open. A read or removal before
+// the file was ever written answers without opening it (on the web that spares the first screen SQLite's
+// download). Failures throw; callers that must never fail wrap it (see prefs.ts).
+import { databaseMayExist, openDatabase } from '@/platform/sqlite';
+import type { Database, TextStore } from '@/platform/types';
 
-export interface KeyValueStore {
-  get(key: string): Promise<string | null>;
-  set(key: string, value: string): Promise<void>;
-  remove(key: string): Promise<void>;
-}
+export type KeyValueStore = TextStore;
 
 export function keyValueStore(fileName: string): KeyValueStore {
   let ready: Promise<Database> | null = null;
@@ -25,8 +22,11 @@ export function keyValueStore(fileName: string): KeyValueStore {
     });
     return ready;
   };
+  // Once opened (or being opened by a write) the file is used; before, only a file that may exist is opened.
+  const stored = async (): Promise<boolean> => ready !== null || (await databaseMayExist(fileName));
   return {
     async get(key) {
+      if (!(await stored())) return null;
       const row = await (await db()).get<{ value: string }>('SELECT value FROM kv WHERE key = ?', [key]);
       return row ? row.value : null;
     },
@@ -37,6 +37,7 @@ export function keyValueStore(fileName: string): KeyValueStore {
       );
     },
     async remove(key) {
+      if (!(await stored())) return;
       await (await db()).run('DELETE FROM kv WHERE key = ?', [key]);
     },
   };

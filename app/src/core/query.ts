@@ -1,10 +1,11 @@
 // The query cache of the program: keys, freshness classes, retry rules, persistence into
-// "vorna-cache.db", and its wiring to the device's network and foreground state.
+// "vorna-cache.db" (IndexedDB on the web), and its wiring to the device's network and foreground state.
 import type { PersistedClient, Persister } from '@tanstack/query-persist-client-core';
 import { focusManager, hashKey, onlineManager, QueryClient, type Query, type QueryKey } from '@tanstack/react-query';
 import { useSyncExternalStore } from 'react';
 
 import { appState } from '@/platform/app-state';
+import { localStore } from '@/platform/local-store';
 import { network } from '@/platform/network';
 import type { NetworkState } from '@/platform/types';
 
@@ -185,8 +186,26 @@ export function createStoredCachePersister(
   };
 }
 
+/**
+ * On the web the copy lives in the browser's IndexedDB under the same name, so restoring it at launch loads
+ * no SQLite; removing it also removes a copy an earlier build left in the SQLite file, so that sign-out leaves
+ * no account's data behind. The phone keeps it in the SQLite file.
+ */
+function cacheStore(): KeyValueStore {
+  const file = keyValueStore(CACHE_FILE);
+  const browser = localStore(CACHE_FILE);
+  if (!browser) return file;
+  return {
+    get: (key) => browser.get(key),
+    set: (key, value) => browser.set(key, value),
+    remove: async (key) => {
+      await Promise.all([browser.remove(key), file.remove(key)]);
+    },
+  };
+}
+
 export const persister: StoredCachePersister = createStoredCachePersister(
-  keyValueStore(CACHE_FILE),
+  cacheStore(),
   CACHE_KEY,
   CACHE_THROTTLE_MS,
 );

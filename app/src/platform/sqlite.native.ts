@@ -2,7 +2,7 @@ import { openDatabaseAsync } from 'expo-sqlite';
 
 import { expoDriver } from './sqlite-expo';
 import { serialDatabase } from './sqlite-serial';
-import type { Database, OpenDatabase } from './types';
+import type { Database, DatabaseMayExist, OpenDatabase } from './types';
 
 const opened = new Map<string, Promise<Database>>();
 
@@ -20,3 +20,6 @@ export const openDatabase: OpenDatabase = (name) => {
   }
   return database;
 };
+
+// Opening a file on the phone is cheap, so a read simply opens it.
+export const databaseMayExist: DatabaseMayExist = async () => true;

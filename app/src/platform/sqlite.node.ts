@@ -7,7 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { serialDatabase, type SqlDriver } from './sqlite-serial';
-import type { Database, OpenDatabase, SqlValue } from './types';
+import type { Database, DatabaseMayExist, OpenDatabase, SqlValue } from './types';
 
 interface Opened {
   raw: BetterSqlite3.Database;
@@ -87,3 +87,7 @@ export const openDatabase: OpenDatabase = async (name) => {
   opened.set(name, entry);
   return entry.db;
 };
+
+// Opening creates the file, so a file that is not there has never been written.
+export const databaseMayExist: DatabaseMayExist = async (name) =>
+  name === ':memory:' || opened.has(name) || fs.existsSync(path.join(sqliteDirectory(), name));

@@ -2,7 +2,7 @@ import { openDatabaseAsync } from 'expo-sqlite';
 
 import { expoDriver } from './sqlite-expo';
 import { serialDatabase, type SqlDriver } from './sqlite-serial';
-import type { Database, OpenDatabase } from './types';
+import type { Database, DatabaseMayExist, OpenDatabase } from './types';
 
 const opened = new Map<string, Promise<Database>>();
 
@@ -67,4 +67,21 @@ export const openDatabase: OpenDatabase = (name) => {
     opened.set(name, database);
   }
   return database;
+};
+
+// expo-sqlite keeps every file of the origin in one folder of the origin private file system, made the first
+// time any database opens. Without that folder nothing was ever stored, and a read need not load SQLite's
+// WebAssembly and worker (about 290 KB) before the first screen. Anything else (no file system, an error)
+// counts as "may exist" and opens the store as before.
+const POOL_FOLDER = 'expo-sqlite';
+
+export const databaseMayExist: DatabaseMayExist = async (name) => {
+  if (opened.has(name)) return true;
+  try {
+    const root = await navigator.storage.getDirectory();
+    await root.getDirectoryHandle(POOL_FOLDER);
+    return true;
+  } catch (error) {
+    return !(error instanceof DOMException && error.name === 'NotFoundError');
+  }
 };

@@ -26,6 +26,19 @@ export interface Database {
 /** `@/platform/sqlite`: `openDatabase(name)` opens (once per process, then reuses) the named file. */
 export type OpenDatabase = (name: string) => Promise<Database>;
 
+/**
+ * `@/platform/sqlite`: `databaseMayExist(name)`, false only when the named file has certainly never been
+ * written on this device, so that a read of it can answer "nothing" without opening SQLite at all.
+ */
+export type DatabaseMayExist = (name: string) => Promise<boolean>;
+
+/** `@/platform/local-store`: text values under keys, kept by the platform outside SQLite. */
+export interface TextStore {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
 /** `@/platform/secure-store`: `secureStore`. */
 export interface SecureStore {
   getItem(key: string): Promise<string | null>;
