@@ -1,20 +1,49 @@
 // The authentication client in the browser. The browser keeps the session in an HttpOnly cookie that no
 // script may read or set, so requests rely on the browser's own credentials and there is no
-// cookie text to hand to the API client. Browsers also refuse a hand-set `user-agent` header.
-import { createAuthClient } from 'better-auth/react';
+// cookie text to hand to the API client.
+//
+// better-auth's client is loaded on the first call, in a chunk of its own: a launch never calls it (the
+// session check is the API's /api/me), so the first screen does not download it. `authClient` has the
+// client's own type; each call waits for the client and then runs on it.
+import type { authClient as BrowserAuthClient } from './auth-client-browser';
 
-import { API_URL } from '@/core/api';
+type AuthClient = typeof BrowserAuthClient;
 
-import { fetchWithTimeout } from './auth-fetch';
+let loading: Promise<AuthClient> | null = null;
+function loadClient(): Promise<AuthClient> {
+  loading ??= import('./auth-client-browser').then((module) => module.authClient);
+  // A chunk that failed to arrive (offline) is fetched again on the next call.
+  loading.catch(() => {
+    loading = null;
+  });
+  return loading;
+}
 
-export const authClient = createAuthClient({
-  baseURL: API_URL,
-  fetchOptions: {
-    credentials: 'include',
-    // Looked up per request, like the API client's, and limited in time like every other request.
-    customFetchImpl: (input, init) => fetchWithTimeout(input, init),
-  },
-});
+// A path of property names (`signIn`, `email`) that, when called, is looked up on the loaded client and
+// called there with the same receiver better-auth would see.
+function lazyPath(path: readonly string[]): unknown {
+  return new Proxy(function lazyAuthCall() {}, {
+    get(_target, property) {
+      // Never a promise itself, so awaiting a part of the client does not call it.
+      if (typeof property !== 'string' || property === 'then') return undefined;
+      return lazyPath([...path, property]);
+    },
+    apply(_target, _self, args: unknown[]) {
+      return loadClient().then((client) => {
+        let receiver: unknown = undefined;
+        let value: unknown = client;
+        for (const name of path) {
+          receiver = value;
+          value = (value as Record<string, unknown>)[name];
+        }
+        if (typeof value !== 'function') throw new TypeError(`authClient.${path.join('.')} is not a function`);
+        return (value as (...callArgs: unknown[]) => unknown).apply(receiver, args);
+      });
+    },
+  });
+}
+
+export const authClient = lazyPath([]) as AuthClient;
 
 /** Whether the session cookie can be read by the app (on the phone it can; in a browser it is HttpOnly). */
 export const SESSION_READABLE = false;

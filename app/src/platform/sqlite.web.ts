@@ -1,5 +1,3 @@
-import { openDatabaseAsync } from 'expo-sqlite';
-
 import { expoDriver } from './sqlite-expo';
 import { serialDatabase, type SqlDriver } from './sqlite-serial';
 import type { Database, DatabaseMayExist, OpenDatabase } from './types';
@@ -27,6 +25,10 @@ function queued(driver: SqlDriver): SqlDriver {
     all: (sql, params) => inTurn(() => driver.all(sql, params)),
   };
 }
+
+// expo-sqlite's JavaScript comes in a chunk of its own with the first database opened: the first screen
+// opens none (see databaseMayExist below).
+const openDatabaseAsync = async (name: string) => (await import('expo-sqlite')).openDatabaseAsync(name);
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
