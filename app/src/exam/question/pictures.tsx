@@ -1,10 +1,10 @@
-import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
 import { Modal, Pressable, View, useWindowDimensions, StyleSheet, type ImageStyle } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { offlinePictureUri } from '@/offline/pictures';
 import { images } from '@/platform/images';
+import { Picture } from '@/platform/picture';
 import { IconButton } from '@/ui/buttons';
 import { Text } from '@/ui/text';
 import { colors, radius, space } from '@/ui/theme';
@@ -76,7 +76,7 @@ export function ZoomablePicture({ name, label }: ZoomablePictureProps) {
         onPress={() => setOpen(true)}
         style={({ pressed }) => [styles.zoomablePictureFrame, ownSize(size.width, size.width / size.height), pressed ? styles.pressed : null]}
       >
-        <Image source={{ uri: source }} contentFit="contain" style={styles.zoomablePictureImage} accessible={false} alt="" accessibilityLabel="" />
+        <Picture source={{ uri: source }} contentFit="contain" style={styles.zoomablePictureImage} accessible={false} alt="" accessibilityLabel="" />
         <View
           style={styles.zoomablePictureOverlay}
         >
@@ -94,7 +94,7 @@ export function ZoomablePicture({ name, label }: ZoomablePictureProps) {
           <View style={styles.zoomablePictureCentered}>
             {open ? (
               <ZoomView width={fullWidth} height={fullHeight}>
-                <Image
+                <Picture
                   source={{ uri: source }}
                   contentFit="contain"
                   style={[styles.fullPicture, boxSize(fullWidth, fullHeight)]}
@@ -140,7 +140,7 @@ export function OptionPicture({ name, label }: { name: string; label: string }) 
   const size = pictureSize(name);
   const ratio = size.width / size.height;
   return (
-    <Image
+    <Picture
       source={{ uri: source }}
       contentFit="contain"
       accessible

@@ -1,0 +1,2 @@
+// Tests render expo-image's view, as the phone does.
+export { Image as Picture } from 'expo-image';
