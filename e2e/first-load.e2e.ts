@@ -7,10 +7,10 @@ import { signInAsStudent } from './helpers';
 // The worker that makes the app work offline is what these tests are about.
 test.use({ serviceWorkers: 'allow' });
 
-// A blank expo-router app with the same packages sends about 290 KB of JavaScript. The first screen may
-// send 1.5 times that in JavaScript and 3 times that in all (JavaScript, the SQLite worker and its wasm,
-// fonts, the page), as the service compresses them.
-const BLANK_APP_JS = 290 * 1024;
+// A blank expo-router app with the same packages sends about 226 KB of JavaScript as this service sends it
+// (brotli; 290 KB gzipped). The first screen may send 1.5 times that in JavaScript and 3 times that in all
+// (JavaScript, fonts, the page, and SQLite's worker and wasm if it opened them), as the service compresses them.
+const BLANK_APP_JS = 226 * 1024;
 const JS_LIMIT = 1.5 * BLANK_APP_JS;
 const ALL_LIMIT = 3 * BLANK_APP_JS;
 
@@ -47,6 +47,8 @@ test('the first screen stays within its byte budget, compressed and without bloc
   for (const script of js) expect(script.encoding, script.url).toMatch(/^(br|gzip)$/);
   expect(sent.filter((r) => /\.ttf$/.test(r.url))).toEqual([]);
   expect(sent.some((r) => /\/fonts\/inter-\d+\.woff2$/.test(r.url))).toBe(true);
+  // A student who has stored nothing yet waits for no SQLite: its wasm is fetched when a store first writes.
+  expect(sent.filter((r) => /\.wasm$/.test(new URL(r.url).pathname)).map((r) => r.url)).toEqual([]);
   // The later screens are chunks of their own, not part of the first screen.
   expect(js.length).toBeGreaterThan(2);
 });

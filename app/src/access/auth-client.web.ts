@@ -9,9 +9,11 @@ import type { authClient as BrowserAuthClient } from './auth-client-browser';
 
 type AuthClient = typeof BrowserAuthClient;
 
-let loading: Promise<AuthClient> | null = null;
-function loadClient(): Promise<AuthClient> {
-  loading ??= import('./auth-client-browser').then((module) => module.authClient);
+// Held in a box: better-auth's client answers every property, `then` too, so a promise resolved with the
+// client itself would take it for a promise and call it.
+let loading: Promise<{ client: AuthClient }> | null = null;
+function loadClient(): Promise<{ client: AuthClient }> {
+  loading ??= import('./auth-client-browser').then((module) => ({ client: module.authClient }));
   // A chunk that failed to arrive (offline) is fetched again on the next call.
   loading.catch(() => {
     loading = null;
@@ -29,7 +31,7 @@ function lazyPath(path: readonly string[]): unknown {
       return lazyPath([...path, property]);
     },
     apply(_target, _self, args: unknown[]) {
-      return loadClient().then((client) => {
+      return loadClient().then(({ client }) => {
         let receiver: unknown = undefined;
         let value: unknown = client;
         for (const name of path) {

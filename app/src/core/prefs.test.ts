@@ -46,6 +46,22 @@ describe('prefs', () => {
     kill(app);
   });
 
+  it('answers reads and removals on a device that never wrote one without opening the file', async () => {
+    // On the web, opening the file means downloading SQLite before the first screen.
+    const app = launch();
+    await expect(app.prefs.prefs.get('offline:me')).resolves.toBeNull();
+    await app.prefs.prefs.remove('offline:me');
+    expect(fs.existsSync(prefsFile())).toBe(false);
+    // A write issued before a read is seen by it, though the read starts before the file exists.
+    const write = app.prefs.prefs.set('offline:me', '{"id":"u1"}');
+    await expect(app.prefs.prefs.get('offline:me')).resolves.toBe('{"id":"u1"}');
+    await write;
+    kill(app);
+    const again = launch();
+    await expect(again.prefs.prefs.get('offline:me')).resolves.toBe('{"id":"u1"}');
+    kill(again);
+  });
+
   it('stores, replaces and removes texts, and keeps them across a restart', async () => {
     const first = launch();
     const { prefs } = first.prefs;
@@ -79,7 +95,8 @@ describe('prefs', () => {
     app.platform.useSqliteDirectory('/dev/null/vorna');
     await expect(app.prefs.prefs.set('a', 'b')).resolves.toBeUndefined();
     await expect(app.prefs.prefs.get('a')).resolves.toBeNull();
-    expect(warn).toHaveBeenCalledTimes(2);
+    // The failed write is reported; the read finds no file to open and simply has nothing.
+    expect(warn).toHaveBeenCalledTimes(1);
   });
 });
 
