@@ -15,11 +15,16 @@ describe('the browser auth client', () => {
   it('loads nothing until called, then runs each call on the real client with its arguments and receiver', async () => {
     const calls: Recorded[] = [];
     const made = jest.fn(() => {
+      // better-auth's functions answer every property as a path of the API, `apply` and `call` too.
+      const asPath = () => Promise.resolve({ data: null, error: { status: 404 } });
       const signIn = {
-        email(this: unknown, ...args: unknown[]) {
-          calls.push({ path: 'signIn.email', args, self: this });
-          return Promise.resolve({ data: { ok: true }, error: null });
-        },
+        email: Object.assign(
+          function email(this: unknown, ...args: unknown[]) {
+            calls.push({ path: 'signIn.email', args, self: this });
+            return Promise.resolve({ data: { ok: true }, error: null });
+          },
+          { apply: asPath, call: asPath },
+        ),
       };
       return {
         // Like better-auth's own client, it answers every property, `then` among them.

@@ -39,7 +39,8 @@ function lazyPath(path: readonly string[]): unknown {
           value = (value as Record<string, unknown>)[name];
         }
         if (typeof value !== 'function') throw new TypeError(`authClient.${path.join('.')} is not a function`);
-        return (value as (...callArgs: unknown[]) => unknown).apply(receiver, args);
+        // Reflect.apply: the client's own functions answer every property, `apply` and `call` too.
+        return Reflect.apply(value, receiver, args);
       });
     },
   });

@@ -375,8 +375,10 @@ describe('persistence', () => {
     const app = boot();
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     app.query.queryClient.setQueryData(keys.me, { id: 'u1' });
-    // The directory of the store cannot exist: opening the file fails.
-    app.platform.useSqliteDirectory('/dev/null/vorna');
+    // The store file is there but is not a database: opening it fails.
+    const dir = fs.mkdtempSync(path.join(sqliteDirectory(), 'broken-'));
+    fs.writeFileSync(path.join(dir, 'vorna-cache.db'), 'this is not a database '.repeat(200));
+    app.platform.useSqliteDirectory(dir);
     await expect(app.query.clearCache()).resolves.toBeUndefined();
     expect(app.query.queryClient.getQueryData(keys.me)).toBeUndefined();
     expect(warn).toHaveBeenCalledWith('Could not remove the offline copy of the data.', expect.anything());
