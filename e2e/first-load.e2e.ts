@@ -46,7 +46,7 @@ test('the first screen stays within its byte budget, compressed and without bloc
   // Every script comes compressed; the fonts are the subset WOFF2 files, never the phone's TTFs.
   for (const script of js) expect(script.encoding, script.url).toMatch(/^(br|gzip)$/);
   expect(sent.filter((r) => /\.ttf$/.test(r.url))).toEqual([]);
-  expect(sent.some((r) => /\/fonts\/inter-\d+\.woff2$/.test(r.url))).toBe(true);
+  expect(sent.some((r) => /\/fonts\/inter-\d+-latin\.woff2$/.test(r.url))).toBe(true);
   // A student who has stored nothing yet waits for no SQLite: its wasm is fetched when a store first writes.
   expect(sent.filter((r) => /\.wasm$/.test(new URL(r.url).pathname)).map((r) => r.url)).toEqual([]);
   // The later screens are chunks of their own, not part of the first screen.
