@@ -1,12 +1,14 @@
 // The browser's auth client is better-auth's, loaded on the first call; these tests hold the stand-in that
 // screens call meanwhile to the client's own behaviour.
+import type * as AuthClientWeb from './auth-client.web';
+
 type Recorded = { path: string; args: unknown[]; self: unknown };
 
 // The client module is required when the first call runs, so each test starts from an empty registry.
-function loadWith(makeClient: () => unknown): typeof import('./auth-client.web') {
+function loadWith(makeClient: () => unknown): typeof AuthClientWeb {
   jest.resetModules();
   jest.doMock('./auth-client-browser', () => ({ authClient: makeClient() }));
-  return jest.requireActual<typeof import('./auth-client.web')>('./auth-client.web');
+  return jest.requireActual<typeof AuthClientWeb>('./auth-client.web');
 }
 
 afterEach(() => jest.dontMock('./auth-client-browser'));
