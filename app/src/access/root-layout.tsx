@@ -8,7 +8,7 @@ import { useEffect } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { persistOptions, queryClient, wireQueryToDevice } from '@/core/query';
+import { afterCacheRestore, persistOptions, queryClient, wireQueryToDevice } from '@/core/query';
 import { watchNetwork } from '@/exam/outbox';
 import { offlineApp } from '@/platform/offline-app';
 import { colors, useAppFonts } from '@/ui';
@@ -44,7 +44,7 @@ export function RootLayout() {
   return (
     <RootWrapper>
       <SafeAreaProvider>
-        <PersistQueryClientProvider client={queryClient} persistOptions={persistOptions}>
+        <PersistQueryClientProvider client={queryClient} persistOptions={persistOptions} onSuccess={afterCacheRestore}>
           <AuthProvider>
             <StatusBar style="dark" />
             {fontsSettled ? <Gate /> : <View style={styles.rootLayoutPart} />}

@@ -24,6 +24,7 @@ import {
   keys,
   retryDelay,
   shouldRetry,
+  stale,
   useIsOnline,
   wireQueryToDevice,
 } from './query';
@@ -259,6 +260,30 @@ describe('persistence', () => {
       ...second.query.persistOptions,
     });
     expect(second.query.queryClient.getQueryData(keys.dashboard)).toEqual(sample);
+  });
+
+  it('after a restore the account record is asked for again at once; other fresh entries are not', async () => {
+    const first = boot();
+    first.query.queryClient.setQueryData(keys.me, { id: 'u1', status: 'onboarding' });
+    first.query.queryClient.setQueryData(keys.dashboard, sample);
+    await persistQueryClientSave({ queryClient: first.query.queryClient, ...first.query.persistOptions });
+    await first.query.persister.flush();
+    shutDown(first);
+
+    const second = boot();
+    const client = second.query.queryClient;
+    await persistQueryClientRestore({ queryClient: client, ...second.query.persistOptions });
+    await second.query.afterCacheRestore();
+    const me = jest.fn(async () => ({ id: 'u1', status: 'student' }));
+    const dashboard = jest.fn(async () => sample);
+    // What a screen's read does on mounting: fetch what is stale, show the copy meanwhile.
+    await Promise.all([
+      client.prefetchQuery({ queryKey: keys.me, queryFn: me, staleTime: stale.personal }),
+      client.prefetchQuery({ queryKey: keys.dashboard, queryFn: dashboard, staleTime: stale.personal }),
+    ]);
+    expect(me).toHaveBeenCalledTimes(1);
+    expect(client.getQueryData(keys.me)).toEqual({ id: 'u1', status: 'student' });
+    expect(dashboard).not.toHaveBeenCalled();
   });
 
   it('keeps an entry whose last refetch failed, as the data it holds', async () => {

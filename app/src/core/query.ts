@@ -219,6 +219,15 @@ export const persistOptions = {
 };
 
 /**
+ * Run by the persisted-cache root once the stored copy is restored: a launch asks the service for the current
+ * account record even when the restored one is within its freshness (it shows meanwhile), so a status that
+ * changed since the last write (onboarding done elsewhere, a restriction) is seen at once.
+ */
+export function afterCacheRestore(): Promise<void> {
+  return queryClient.invalidateQueries({ queryKey: keys.me, exact: true, refetchType: 'none' });
+}
+
+/**
  * Empties the cache in memory, then removes its stored copy (a failed removal is ignored). `keep` spares one
  * entry (the account record of an account that just signed in); the next write stores it again.
  */
