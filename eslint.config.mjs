@@ -99,7 +99,7 @@ export default defineConfig([
     },
   },
   {
-    files: ['app/src/{ui,student,study,exam/question,exam/results}/**/*.tsx'],
+    files: ['app/src/**/*.tsx'],
     ignores: ['**/*.test.tsx'],
     rules: { 'no-restricted-syntax': ['error', NO_SECRET_LOGS, NO_INLINE_STYLES] },
   },

@@ -1,7 +1,7 @@
 // The frame shared by every screen of the signed-out group: a reading-width column on the surface colour
 // that keeps clear of the on-screen keyboard, with an optional action bar pinned above it.
 import { useContext, type ReactNode } from 'react';
-import { ScrollView, View, StyleSheet } from 'react-native';
+import { ScrollView, View, StyleSheet, type ViewStyle } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { Column, FRAME_PADDING, Icon, Logo, Text, Title, colors, space, useKeyboardHeight } from '@/ui';
@@ -33,17 +33,12 @@ export function AuthShell({ children, showLogo = false, showPrivacy = true, acti
   const insets = useContext(SafeAreaInsetsContext);
   const bottomInset = keyboard > 0 ? 0 : (insets?.bottom ?? 0);
   return (
-    <View style={{ flex: 1, backgroundColor: colors.surface, paddingBottom: keyboard }}>
+    <View style={[styles.shell, bottomPadding(keyboard)]}>
       <ScrollView
         style={styles.authShell}
         // A tap on a field or button goes through; a tap on empty page closes the keyboard.
         keyboardShouldPersistTaps="handled"
-        contentContainerStyle={{
-          flexGrow: 1,
-          paddingHorizontal: FRAME_PADDING,
-          paddingTop: showLogo ? (insets?.top ?? 0) + space.lg : space.xl,
-          paddingBottom: space.xxl + (action ? 0 : bottomInset),
-        }}
+        contentContainerStyle={[styles.content, contentPadding(showLogo ? (insets?.top ?? 0) + space.lg : space.xl, space.xxl + (action ? 0 : bottomInset))]}
       >
         <Column reading style={styles.authShellStack}>
           {showLogo ? <Logo /> : null}
@@ -52,16 +47,7 @@ export function AuthShell({ children, showLogo = false, showPrivacy = true, acti
         </Column>
       </ScrollView>
       {action ? (
-        <View
-          style={{
-            borderTopWidth: 1,
-            borderTopColor: colors.border,
-            backgroundColor: colors.surface,
-            paddingHorizontal: FRAME_PADDING,
-            paddingTop: space.md,
-            paddingBottom: space.md + bottomInset,
-          }}
-        >
+        <View style={[styles.action, bottomPadding(space.md + bottomInset)]}>
           <Column reading>{action}</Column>
         </View>
       ) : null}
@@ -110,7 +96,25 @@ export function OrDivider() {
   );
 }
 
+function bottomPadding(paddingBottom: number): ViewStyle {
+  return { paddingBottom };
+}
+
+/** With the logo the page starts under the status bar; without it, the stack's header has done that. */
+function contentPadding(paddingTop: number, paddingBottom: number): ViewStyle {
+  return { paddingTop, paddingBottom };
+}
+
 const styles = StyleSheet.create({
+  shell: { flex: 1, backgroundColor: colors.surface },
+  content: { flexGrow: 1, paddingHorizontal: FRAME_PADDING },
+  action: {
+    borderTopWidth: 1,
+    borderTopColor: colors.border,
+    backgroundColor: colors.surface,
+    paddingHorizontal: FRAME_PADDING,
+    paddingTop: space.md,
+  },
   authShell: { flex: 1 },
   authShellStack: { gap: space.xl },
   privacyNote: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: space.sm },

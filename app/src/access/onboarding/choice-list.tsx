@@ -33,19 +33,12 @@ export function ChoiceList({ label, choices, chosenId, onChoose }: ChoiceListPro
             aria-label={choice.detail ? `${choice.title}, ${choice.detail}` : choice.title}
             disabled={disabled}
             onPress={() => onChoose(choice.id)}
-            style={({ pressed }) => ({
-              flexDirection: 'row',
-              alignItems: 'center',
-              gap: space.md,
-              minHeight: 60,
-              paddingVertical: space.md,
-              paddingHorizontal: space.lg,
-              borderRadius: radius.control,
-              borderWidth: chosen ? 1.5 : 1,
-              borderColor: chosen ? colors.primary : colors.border,
-              backgroundColor: chosen || (pressed && !disabled) ? colors.tint : colors.surface,
-              opacity: disabled ? 0.55 : 1,
-            })}
+            style={({ pressed }) => [
+              styles.choice,
+              chosen || (pressed && !disabled) ? styles.choiceTinted : null,
+              chosen ? styles.choiceChosen : null,
+              disabled ? styles.choiceDisabled : null,
+            ]}
           >
             <View style={styles.choiceListStack}>
               <Text variant="body" weight={chosen ? 'semibold' : 'medium'} color="foreground">
@@ -53,18 +46,7 @@ export function ChoiceList({ label, choices, chosenId, onChoose }: ChoiceListPro
               </Text>
               {choice.detail ? <Text variant="small">{choice.detail}</Text> : null}
             </View>
-            <View
-              style={{
-                width: 22,
-                height: 22,
-                borderRadius: 11,
-                borderWidth: chosen ? 0 : 1.5,
-                borderColor: colors.borderStrong,
-                backgroundColor: chosen ? colors.primary : 'transparent',
-                alignItems: 'center',
-                justifyContent: 'center',
-              }}
-            >
+            <View style={[styles.mark, chosen ? styles.markChosen : null]}>
               {chosen ? <Icon name="check" size={14} color={colors.white} strokeWidth={3} /> : null}
             </View>
           </Pressable>
@@ -76,5 +58,31 @@ export function ChoiceList({ label, choices, chosenId, onChoose }: ChoiceListPro
 
 const styles = StyleSheet.create({
   choiceList: { gap: space.sm },
+  choice: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.md,
+    minHeight: 60,
+    paddingVertical: space.md,
+    paddingHorizontal: space.lg,
+    borderRadius: radius.control,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.surface,
+  },
+  choiceTinted: { backgroundColor: colors.tint },
+  choiceChosen: { borderWidth: 1.5, borderColor: colors.primary },
+  choiceDisabled: { opacity: 0.55 },
+  mark: {
+    width: 22,
+    height: 22,
+    borderRadius: 11,
+    borderWidth: 1.5,
+    borderColor: colors.borderStrong,
+    backgroundColor: 'transparent',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  markChosen: { borderWidth: 0, backgroundColor: colors.primary },
   choiceListStack: { flex: 1, gap: 2 },
 });

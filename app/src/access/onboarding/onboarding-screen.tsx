@@ -7,7 +7,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { errorMessage } from '@/core/api';
 import { useCatalog } from '@/core/resources/catalog';
-import { CircleButton, colors, ErrorState, Logo, ProgressBar, Screen, ScreenSkeleton, space, Text, Title } from '@/ui';
+import { CircleButton, colors, ErrorState, insetPadding, Logo, ProgressBar, Screen, ScreenSkeleton, space, Text, Title } from '@/ui';
 
 import { useAuth } from '../auth';
 import { SignOutButton } from '../sign-out-button';
@@ -33,19 +33,7 @@ const stepLabel = (step: number) => `Step ${step} of ${TOTAL_STEPS}`;
 function TopBar() {
   const insets = useContext(SafeAreaInsetsContext);
   return (
-    <View
-      style={{
-        paddingTop: (insets?.top ?? 0) + space.sm,
-        paddingBottom: space.sm,
-        paddingHorizontal: space.xl,
-        flexDirection: 'row',
-        alignItems: 'center',
-        justifyContent: 'space-between',
-        backgroundColor: colors.surface,
-        borderBottomWidth: 1,
-        borderBottomColor: colors.border,
-      }}
-    >
+    <View style={[styles.topBar, insetPadding(insets, { top: space.sm })]}>
       <Logo />
       <SignOutButton variant="ghost" size="sm" />
     </View>
@@ -59,15 +47,7 @@ function Dots({ step }: { step: OnboardingStep }) {
         const number = index + 1;
         const current = number === step;
         return (
-          <View
-            key={number}
-            style={{
-              width: current ? 22 : 8,
-              height: 8,
-              borderRadius: 4,
-              backgroundColor: number <= step ? colors.primary : colors.border,
-            }}
-          />
+          <View key={number} style={[styles.dot, number <= step ? styles.dotReached : null, current ? styles.dotCurrent : null]} />
         );
       })}
     </View>
@@ -175,19 +155,7 @@ function OnboardingFlow({ catalog, me }: FlowProps) {
         {step === 4 ? <ProfileStep {...stepProps} /> : null}
         {step === 5 ? <ReviewStep {...stepProps} goTo={goTo} error={error} /> : null}
       </Screen>
-      <View
-        style={{
-          flexDirection: 'row',
-          alignItems: 'center',
-          justifyContent: 'space-between',
-          paddingHorizontal: space.xl,
-          paddingTop: space.md,
-          paddingBottom: (insets?.bottom ?? 0) + space.md,
-          backgroundColor: colors.surface,
-          borderTopWidth: 1,
-          borderTopColor: colors.border,
-        }}
-      >
+      <View style={[styles.bottomBar, insetPadding(insets, { bottom: space.md })]}>
         {step > 1 ? (
           <CircleButton icon="back" label="Back" variant="secondary" size={52} disabled={finishing} onPress={() => goTo((step - 1) as OnboardingStep)} />
         ) : (
@@ -233,7 +201,30 @@ export function OnboardingScreen() {
 }
 
 const styles = StyleSheet.create({
+  topBar: {
+    paddingBottom: space.sm,
+    paddingHorizontal: space.xl,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    backgroundColor: colors.surface,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.border,
+  },
+  bottomBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: space.xl,
+    paddingTop: space.md,
+    backgroundColor: colors.surface,
+    borderTopWidth: 1,
+    borderTopColor: colors.border,
+  },
   dots: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: colors.border },
+  dotReached: { backgroundColor: colors.primary },
+  dotCurrent: { width: 22 },
   onboardingFlow: { gap: space.sm },
   onboardingFlowSpacing: { marginTop: space.sm },
   onboardingFlowPart: { width: 52 },

@@ -1,7 +1,7 @@
 // The three mock-up cards of the welcome slides, drawn by the app at three detail levels, and the
 // frame that picks the richest level that fits the height it is given.
 import { useState, type ReactNode } from 'react';
-import { View, type LayoutChangeEvent, StyleSheet } from 'react-native';
+import { View, type LayoutChangeEvent, type ViewStyle, StyleSheet } from 'react-native';
 import Svg, { Circle, Line, Path, Polyline, Text as SvgText } from 'react-native-svg';
 
 import { Badge, colors, fonts, Icon, ProgressBar, radius, space, Text } from '@/ui';
@@ -86,31 +86,9 @@ export function QuestionCard({ level }: { level: DetailLevel }) {
       {OPTIONS.slice(0, shown).map((option, index) => {
         const picked = index === 0;
         return (
-          <View
-            key={option.letter}
-            style={{
-              flexDirection: 'row',
-              alignItems: 'center',
-              gap: space.sm,
-              paddingVertical: space.sm,
-              paddingHorizontal: space.md,
-              borderRadius: radius.control,
-              borderWidth: 1,
-              borderColor: picked ? colors.primary : colors.border,
-              backgroundColor: picked ? colors.tint : colors.surface,
-            }}
-          >
-            <View
-              style={{
-                width: 22,
-                height: 22,
-                borderRadius: 11,
-                alignItems: 'center',
-                justifyContent: 'center',
-                backgroundColor: picked ? colors.primary : colors.soft,
-              }}
-            >
-              <Text variant="small" weight="semibold" style={{ color: picked ? colors.white : colors.body }}>
+          <View key={option.letter} style={[styles.option, picked ? styles.optionPicked : null]}>
+            <View style={[styles.letter, picked ? styles.letterPicked : null]}>
+              <Text variant="small" weight="semibold" color={picked ? 'white' : 'body'}>
                 {option.letter}
               </Text>
             </View>
@@ -192,12 +170,12 @@ export function FitIllustration({ height, width, render }: FitIllustrationProps)
   };
 
   return (
-    <View aria-hidden importantForAccessibility="no-hide-descendants" style={{ height, justifyContent: 'center', overflow: 'hidden' }}>
+    <View aria-hidden importantForAccessibility="no-hide-descendants" style={[styles.fitFrame, heightStyle(height)]}>
       <View
         // A new key per try, so every level and size is laid out (and measured) afresh.
         key={`${size}-${current.level}`}
         onLayout={onLayout}
-        style={{ opacity: current.settled ? 1 : 0, transform: [{ scale: current.scale }] }}
+        style={fitted(current.settled, current.scale)}
       >
         {render(current.level)}
       </View>
@@ -205,7 +183,31 @@ export function FitIllustration({ height, width, render }: FitIllustrationProps)
   );
 }
 
+function heightStyle(height: number): ViewStyle {
+  return { height };
+}
+
+/** Hidden until a detail level that fits has been found, then scaled to the room left. */
+function fitted(settled: boolean, scale: number): ViewStyle {
+  return { opacity: settled ? 1 : 0, transform: [{ scale }] };
+}
+
 const styles = StyleSheet.create({
+  option: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.sm,
+    paddingVertical: space.sm,
+    paddingHorizontal: space.md,
+    borderRadius: radius.control,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.surface,
+  },
+  optionPicked: { borderColor: colors.primary, backgroundColor: colors.tint },
+  letter: { width: 22, height: 22, borderRadius: 11, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.soft },
+  letterPicked: { backgroundColor: colors.primary },
+  fitFrame: { justifyContent: 'center', overflow: 'hidden' },
   mockCard: {
   alignSelf: 'stretch',
   backgroundColor: colors.surface,

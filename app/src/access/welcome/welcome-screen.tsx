@@ -11,11 +11,13 @@ import {
   useWindowDimensions,
   type LayoutChangeEvent,
   type NativeScrollEvent,
-  type NativeSyntheticEvent, StyleSheet,
+  type NativeSyntheticEvent,
+  type ViewStyle,
+  StyleSheet,
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { Button, colors, Icon, LinkButton, Logo, radius, space, Text, useReducedMotion, type IconName } from '@/ui';
+import { Button, colors, Icon, insetPadding, LinkButton, Logo, radius, space, Text, useReducedMotion, type IconName } from '@/ui';
 
 import { FitIllustration, QuestionCard, ReadinessCard, ScoreTrendCard } from './illustrations';
 import {
@@ -182,13 +184,11 @@ export function WelcomeScreen() {
       }),
     [offset, width],
   );
-  const titleSize = compact ? { fontSize: 22, lineHeight: 27 } : { fontSize: 28, lineHeight: 34 };
-  const bodySize = compact ? { fontSize: 14, lineHeight: 20 } : { fontSize: 16, lineHeight: 24 };
-  const gap = compact ? space.sm : space.md;
+  const fit = compact ? COMPACT : ROOMY;
 
   return (
-    <View style={{ flex: 1, backgroundColor: colors.background, paddingTop: (insets?.top ?? 0) + space.md, paddingBottom: (insets?.bottom ?? 0) + space.lg }}>
-      <View style={{ alignItems: 'center', paddingBottom: compact ? space.xs : space.md }}>
+    <View style={[styles.page, insetPadding(insets, { top: space.md, bottom: space.lg })]}>
+      <View style={[styles.logo, fit.logo]}>
         <Logo />
       </View>
 
@@ -210,15 +210,15 @@ export function WelcomeScreen() {
             <View
               key={slide.name}
               aria-hidden={slideIndex !== index || undefined}
-              style={{ width, paddingHorizontal: space.xxl, paddingTop: space.sm, gap: compact ? space.lg : space.xxl + space.xs }}
+              style={[styles.slide, fit.slide, slideWidthStyle(width)]}
             >
               <FitIllustration height={pictureHeight} width={width} render={slide.illustration} />
-              <View onLayout={onTextLayout(slideIndex)} style={{ gap }}>
-                <Text role="heading" variant="pageTitle" style={titleSize}>
+              <View onLayout={onTextLayout(slideIndex)} style={fit.text}>
+                <Text role="heading" variant="pageTitle" style={fit.title}>
                   {slide.title}
                 </Text>
                 {slide.body ? (
-                  <Text variant="body" style={bodySize}>
+                  <Text variant="body" style={fit.body}>
                     {slide.body}
                   </Text>
                 ) : null}
@@ -229,7 +229,7 @@ export function WelcomeScreen() {
         </ScrollView>
       </View>
 
-      <View style={{ paddingHorizontal: space.xxl, gap: compact ? space.md : space.lg, paddingTop: space.md }}>
+      <View style={[styles.controls, fit.controls]}>
         <View role="tablist" aria-label="Onboarding slides" style={styles.welcomeScreen}>
           <View style={styles.welcomeScreenRow}>
             {SLIDES.map((slide, dot) => (
@@ -247,16 +247,7 @@ export function WelcomeScreen() {
             ))}
             <Animated.View
               pointerEvents="none"
-              style={{
-                position: 'absolute',
-                left: 0,
-                top: 4,
-                width: MARKER_STEP,
-                height: 8,
-                borderRadius: 4,
-                backgroundColor: colors.primary,
-                transform: [{ translateX: markerX }],
-              }}
+              style={[styles.marker, markerAt(markerX)]}
             />
           </View>
         </View>
@@ -280,7 +271,40 @@ export function WelcomeScreen() {
   );
 }
 
+/** The roomy layout, and the tighter one for short windows (see isCompact). */
+const ROOMY = StyleSheet.create({
+  logo: { paddingBottom: space.md },
+  slide: { gap: space.xxl + space.xs },
+  text: { gap: space.md },
+  title: { fontSize: 28, lineHeight: 34 },
+  body: { fontSize: 16, lineHeight: 24 },
+  controls: { gap: space.lg },
+});
+const COMPACT = StyleSheet.create({
+  logo: { paddingBottom: space.xs },
+  slide: { gap: space.lg },
+  text: { gap: space.sm },
+  title: { fontSize: 22, lineHeight: 27 },
+  body: { fontSize: 14, lineHeight: 20 },
+  controls: { gap: space.md },
+});
+
+/** Each slide is one page of the pager wide. */
+function slideWidthStyle(width: number): ViewStyle {
+  return { width };
+}
+
+/** The current-slide marker follows the pager's scroll position. */
+function markerAt(translateX: Animated.AnimatedInterpolation<number>) {
+  return { transform: [{ translateX }] };
+}
+
 const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.background },
+  logo: { alignItems: 'center' },
+  slide: { paddingHorizontal: space.xxl, paddingTop: space.sm },
+  controls: { paddingHorizontal: space.xxl, paddingTop: space.md },
+  marker: { position: 'absolute', left: 0, top: 4, width: MARKER_STEP, height: 8, borderRadius: 4, backgroundColor: colors.primary },
   featureRow: { flexDirection: 'row', alignItems: 'flex-start', gap: space.md },
   featureRowBox: { width: 36, height: 36, borderRadius: radius.control, backgroundColor: colors.tint, alignItems: 'center', justifyContent: 'center' },
   featureRowFill: { flex: 1 },

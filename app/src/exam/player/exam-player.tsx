@@ -6,6 +6,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { currentQuestion, playerBanner } from '@/exam/player';
 import { Palette } from '@/exam/question/palette';
+import { insetPadding } from '@/ui/insets';
 import { Text } from '@/ui/text';
 import { colors, space } from '@/ui/theme';
 
@@ -83,7 +84,7 @@ export function ExamPlayer({ opening, latest, resync, source, onQuestionsChange 
   };
 
   return (
-    <View style={{ flex: 1, backgroundColor: colors.background, paddingTop: insets?.top ?? 0 }}>
+    <View style={[styles.player, insetPadding(insets, { top: 0 })]}>
       <PlayerHeader
         title={state.title}
         number={state.current + 1}
@@ -181,6 +182,7 @@ export function ExamPlayer({ opening, latest, resync, source, onQuestionsChange 
 }
 
 const styles = StyleSheet.create({
+  player: { flex: 1, backgroundColor: colors.background },
   examPlayer: { paddingHorizontal: space.lg, paddingVertical: space.sm, backgroundColor: colors.warning100, borderBottomWidth: 1, borderBottomColor: colors.flag },
   examPlayerText: { color: colors.warning700 },
   examPlayerFill: { flex: 1 },

@@ -2,13 +2,13 @@ import { useQueryClient } from '@tanstack/react-query';
 import type { SessionState } from '@vorna/contract';
 import { router, useLocalSearchParams } from 'expo-router';
 import { useContext, useEffect, useRef, useState } from 'react';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useIsOnline } from '@/core/query';
 import { examScreenView } from '@/exam/player';
 import { localPlayerSource } from '@/offline/local';
-import { colors, ErrorState, ScreenSkeleton, space } from '@/ui';
+import { colors, ErrorState, insetPadding, ScreenSkeleton, space } from '@/ui';
 
 import { sessionStateQuery, useSessionState } from '../resources/session-state';
 
@@ -79,7 +79,7 @@ export function ExamScreen() {
     );
   }
   return (
-    <View style={{ flex: 1, backgroundColor: colors.background, paddingTop: (insets?.top ?? 0) + space.lg, paddingHorizontal: space.xl }}>
+    <View style={[styles.screen, insetPadding(insets, { top: space.lg })]}>
       {view.kind === 'error' ? (
         <ErrorState error={view.error} onRetry={() => void query.refetch()} />
       ) : view.kind === 'loading' ? (
@@ -88,3 +88,7 @@ export function ExamScreen() {
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background, paddingHorizontal: space.xl },
+});

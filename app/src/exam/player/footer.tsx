@@ -1,4 +1,4 @@
-import { Pressable, View, StyleSheet } from 'react-native';
+import { Pressable, View, StyleSheet, type ViewStyle } from 'react-native';
 
 import { Button, IconButton } from '@/ui/buttons';
 import { Icon } from '@/ui/icons';
@@ -34,33 +34,12 @@ export function PlayerFooter({
 }: PlayerFooterProps) {
   const last = current >= total - 1;
   return (
-    <View
-      style={{
-        flexDirection: 'row',
-        alignItems: 'center',
-        gap: space.sm,
-        paddingHorizontal: space.md,
-        paddingTop: space.sm,
-        paddingBottom: space.sm + bottomInset,
-        borderTopWidth: 1,
-        borderTopColor: colors.border,
-        backgroundColor: colors.surface,
-      }}
-    >
+    <View style={[styles.footer, bottomPadding(space.sm + bottomInset)]}>
       <Pressable
         onPress={onOverview}
         role="button"
         aria-label={`Question overview: ${answered} of ${total} answered`}
-        style={({ pressed }) => ({
-          flex: 1,
-          minHeight: 44,
-          flexDirection: 'row',
-          alignItems: 'center',
-          gap: space.sm,
-          paddingHorizontal: space.sm,
-          borderRadius: radius.control,
-          backgroundColor: pressed ? colors.soft : 'transparent',
-        })}
+        style={({ pressed }) => [styles.overview, pressed ? styles.pressed : null]}
       >
         <Icon name="grid" size={20} color={colors.primaryText} />
         <View style={styles.playerFooter}>
@@ -86,6 +65,32 @@ export function PlayerFooter({
   );
 }
 
+/** The footer keeps clear of the home bar. */
+function bottomPadding(paddingBottom: number): ViewStyle {
+  return { paddingBottom };
+}
+
 const styles = StyleSheet.create({
+  footer: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.sm,
+    paddingHorizontal: space.md,
+    paddingTop: space.sm,
+    borderTopWidth: 1,
+    borderTopColor: colors.border,
+    backgroundColor: colors.surface,
+  },
+  overview: {
+    flex: 1,
+    minHeight: 44,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.sm,
+    paddingHorizontal: space.sm,
+    borderRadius: radius.control,
+    backgroundColor: 'transparent',
+  },
+  pressed: { backgroundColor: colors.soft },
   playerFooter: { flex: 1 },
 });

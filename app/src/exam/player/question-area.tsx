@@ -94,14 +94,7 @@ function InstantFeedback({ line, submitting, hasTentative, onCheck }: { line: No
     );
   } else {
     body = (
-      <View
-        style={{
-          gap: space.sm,
-          padding: space.md,
-          borderRadius: radius.control,
-          backgroundColor: line.correct ? colors.success50 : colors.danger50,
-        }}
-      >
+      <View style={[styles.verdict, line.correct ? styles.verdictCorrect : styles.verdictWrong]}>
         <Text weight="semibold" color={line.correct ? 'success700' : 'danger700'}>
           {line.text}
         </Text>
@@ -141,14 +134,7 @@ export function QuestionArea(props: QuestionAreaProps) {
             role="button"
             aria-label={question.flagged ? 'Flagged for review' : 'Flag for review'}
             {...toggleState(question.flagged)}
-            style={({ pressed }) => ({
-              minWidth: 44,
-              minHeight: 44,
-              alignItems: 'center',
-              justifyContent: 'center',
-              borderRadius: radius.control,
-              backgroundColor: question.flagged ? colors.flag100 : pressed ? colors.soft : 'transparent',
-            })}
+            style={({ pressed }) => [styles.flagButton, pressed ? styles.flagPressed : null, question.flagged ? styles.flagOn : null]}
           >
             <Icon name="flag" size={20} color={question.flagged ? colors.flag700 : colors.foreground} />
           </Pressable>
@@ -199,6 +185,19 @@ export function QuestionArea(props: QuestionAreaProps) {
 }
 
 const styles = StyleSheet.create({
+  verdict: { gap: space.sm, padding: space.md, borderRadius: radius.control },
+  verdictCorrect: { backgroundColor: colors.success50 },
+  verdictWrong: { backgroundColor: colors.danger50 },
+  flagButton: {
+    minWidth: 44,
+    minHeight: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: radius.control,
+    backgroundColor: 'transparent',
+  },
+  flagPressed: { backgroundColor: colors.soft },
+  flagOn: { backgroundColor: colors.flag100 },
   instantFeedback: { gap: space.sm, alignItems: 'flex-start' },
   instantFeedbackRow: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
   instantFeedbackFill: { flex: 1 },

@@ -1,4 +1,4 @@
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { formatClock } from '@/core/format';
 import { timerLook } from '@/exam/countdown';
@@ -12,6 +12,7 @@ export function ExamTimer({ remaining }: { remaining: number | null }) {
   if (!look || remaining === null) return null;
   const clock = formatClock(remaining);
   const tint = look.danger ? colors.danger700 : colors.foreground;
+  const tintName = look.danger ? 'danger700' : 'foreground';
   return (
     <View
       accessible
@@ -19,20 +20,26 @@ export function ExamTimer({ remaining }: { remaining: number | null }) {
       aria-label={`Time remaining ${clock}`}
       aria-live={look.assertive ? 'assertive' : 'off'}
       accessibilityLiveRegion={look.assertive ? 'assertive' : 'none'}
-      style={{
-        flexDirection: 'row',
-        alignItems: 'center',
-        gap: space.xs,
-        paddingHorizontal: space.sm,
-        minHeight: 30,
-        borderRadius: radius.pill,
-        backgroundColor: look.danger ? colors.danger50 : colors.soft,
-      }}
+      style={[styles.timer, look.danger ? styles.timerDanger : null]}
     >
       <Icon name="clock" size={15} color={tint} />
-      <Text tabular weight="semibold" style={{ fontSize: 14, lineHeight: 18, color: tint }}>
+      <Text tabular weight="semibold" color={tintName} style={styles.clock}>
         {clock}
       </Text>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  timer: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.xs,
+    paddingHorizontal: space.sm,
+    minHeight: 30,
+    borderRadius: radius.pill,
+    backgroundColor: colors.soft,
+  },
+  timerDanger: { backgroundColor: colors.danger50 },
+  clock: { fontSize: 14, lineHeight: 18 },
+});
