@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { DEMO, serveAppFromDisk, signIn, signInAsStudent, waitForEmail } from './helpers';
+import { DEMO, serveAppFromDisk, signIn, signInAsStudent, storedOnDevice, waitForEmail } from './helpers';
 
 test('a new student signs up, confirms through the mailbox and lands on onboarding', async ({ page, service }) => {
   const email = `new.student.${Date.now()}@example.com`;
@@ -58,8 +58,8 @@ test('the demo student signs in and reaches the dashboard', async ({ page }) => 
 
 test('with the service stopped, a reload still shows the saved account', async ({ page, service }) => {
   await signInAsStudent(page);
-  // The saved account record is written once the account has been read; give the store a moment.
-  await page.waitForTimeout(1000);
+  // The saved account record is written once the account has been read: wait until it is on the device.
+  await expect.poll(() => storedOnDevice(page, 'vorna-prefs.db', `"email":"${DEMO.student}"`), { message: 'the account record is saved on the device' }).toBe(true);
   await service.stop();
   await serveAppFromDisk(page);
   await page.reload();

@@ -48,6 +48,30 @@ export async function signIn(page: Page, email: string, password = DEMO_PASSWORD
 }
 
 /** Signs the demo student in and waits for the dashboard. */
+/**
+ * Whether the page's on-device SQLite file `name` holds `text` as written. The web build keeps its files in a
+ * pool in the origin's private file system, each pool file beginning with the path of the file it holds;
+ * reading them leaves the app's own open handles alone.
+ */
+export function storedOnDevice(page: Page, name: string, text: string): Promise<boolean> {
+  return page.evaluate(
+    async ({ name, text }) => {
+      const pending: FileSystemDirectoryHandle[] = [await navigator.storage.getDirectory()];
+      while (pending.length > 0) {
+        for await (const handle of pending.pop()!.values()) {
+          if (handle instanceof FileSystemDirectoryHandle) pending.push(handle);
+          else if (handle instanceof FileSystemFileHandle) {
+            const content = new TextDecoder().decode(await (await handle.getFile()).arrayBuffer());
+            if (content.startsWith(`/${name}\0`) && content.includes(text)) return true;
+          }
+        }
+      }
+      return false;
+    },
+    { name, text },
+  );
+}
+
 export async function signInAsStudent(page: Page) {
   await signIn(page, DEMO.student);
   await expect(page).toHaveURL(/\/$/);
