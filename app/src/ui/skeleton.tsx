@@ -61,7 +61,7 @@ export interface ScreenSkeletonProps {
   hideHeader?: boolean;
 }
 
-const card: ViewStyle = {
+const CARD: ViewStyle = {
   backgroundColor: colors.surface,
   borderRadius: radius.card,
   borderWidth: 1,
@@ -70,14 +70,18 @@ const card: ViewStyle = {
   gap: space.md,
 };
 
-const tileRow: ViewStyle = { flexDirection: 'row', flexWrap: 'wrap', gap: space.md, justifyContent: 'space-between' };
-const tile: ViewStyle = { ...card, width: '46%', minWidth: 140, flexGrow: 1 };
+/** The placeholder frames the screen skeletons share. */
+const frames = StyleSheet.create({
+  card: CARD,
+  tileRow: { flexDirection: 'row', flexWrap: 'wrap', gap: space.md, justifyContent: 'space-between' },
+  tile: { ...CARD, width: '46%', minWidth: 140, flexGrow: 1 },
+});
 
 function StatTiles() {
   return (
-    <View style={tileRow}>
+    <View style={frames.tileRow}>
       {[0, 1, 2, 3].map((index) => (
-        <View key={index} style={tile}>
+        <View key={index} style={frames.tile}>
           <Skeleton height={12} width="60%" />
           <Skeleton height={24} width="40%" />
         </View>
@@ -88,7 +92,7 @@ function StatTiles() {
 
 function ChartCard() {
   return (
-    <View style={card}>
+    <View style={frames.card}>
       <Skeleton height={18} width="45%" />
       <Skeleton height={160} tone="brand" />
     </View>
@@ -109,7 +113,7 @@ function ListCards({ count }: { count: number }) {
   return (
     <>
       {Array.from({ length: Math.max(0, count) }, (_, index) => (
-        <View key={index} style={card}>
+        <View key={index} style={frames.card}>
           <Skeleton height={18} width="50%" />
           <TextLines lines={['100%', '80%']} />
         </View>
@@ -122,7 +126,7 @@ function Dashboard() {
   return (
     <>
       <StatTiles />
-      <View style={[card, styles.dashboard]}>
+      <View style={[frames.card, styles.dashboard]}>
         <Skeleton height={18} width="55%" tone="brand" />
         <Skeleton height={12} width="80%" tone="brand" />
         <Skeleton height={44} tone="brand" />
@@ -143,16 +147,16 @@ function Dashboard() {
 function Practice() {
   return (
     <>
-      <View style={[card, styles.dashboard]}>
+      <View style={[frames.card, styles.dashboard]}>
         <Skeleton height={44} width={44} tone="brand" />
         <Skeleton height={20} width="60%" tone="brand" />
         <Skeleton height={12} width="90%" tone="brand" />
         <Skeleton height={12} width="70%" tone="brand" />
         <Skeleton height={48} tone="brand" />
       </View>
-      <View style={tileRow}>
+      <View style={frames.tileRow}>
         {[0, 1, 2, 3].map((index) => (
-          <View key={index} style={tile}>
+          <View key={index} style={frames.tile}>
             <Skeleton height={32} width={32} />
             <Skeleton height={14} width="70%" />
             <Skeleton height={10} width="45%" />
@@ -168,7 +172,7 @@ function Progress() {
     <>
       <StatTiles />
       <ChartCard />
-      <View style={card}>
+      <View style={frames.card}>
         <Skeleton height={18} width="40%" />
         <TextLines lines={['100%', '92%', '85%', '60%']} />
       </View>
@@ -189,7 +193,7 @@ function Exam() {
       <View style={styles.examPart}>
         <Skeleton height={4} width="33%" tone="brand" style={styles.examSkeleton} />
       </View>
-      <View style={card}>
+      <View style={frames.card}>
         <Skeleton height={22} width={110} style={styles.examSkeleton2} />
         <TextLines lines={['100%', '94%', '65%']} />
         {[0, 1, 2, 3].map((index) => (

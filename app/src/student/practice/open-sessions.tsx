@@ -1,35 +1,31 @@
 import type { OpenSessionRow } from '@vorna/contract';
 import { router } from 'expo-router';
-import { Pressable, View, StyleSheet } from 'react-native';
+import { View, StyleSheet } from 'react-native';
 
 import { sessionsApi } from '@/exam/sessions';
 import { markStale } from '@/student/api';
+import { Banner } from '@/ui/cards';
 import { ConfirmAction } from '@/ui/dialog';
 import { Text } from '@/ui/text';
-import { colors, radius, space } from '@/ui/theme';
+import { space } from '@/ui/theme';
 
 import { openSessionSubtitle } from './rules';
 
 function OpenSession({ row }: { row: OpenSessionRow }) {
   return (
     <View style={styles.openSession}>
-      <Pressable
+      <Banner
+        eyebrow="In progress"
+        title={row.title}
+        subtitle={openSessionSubtitle(row)}
+        accessibilityLabel={`Continue ${row.title}`}
         onPress={() => router.push(`/exam/${row.id}`)}
-        role="button"
-        aria-label={`Continue ${row.title}`}
-        style={({ pressed }) => [styles.continueButton, pressed ? styles.pressed : null]}
-      >
-        <View style={styles.openSessionStack}>
-          <Text variant="eyebrow">In progress</Text>
-          <Text weight="semibold" color="foreground">
-            {row.title}
+        right={
+          <Text weight="semibold" color="primaryText">
+            Continue
           </Text>
-          <Text variant="small">{openSessionSubtitle(row)}</Text>
-        </View>
-        <Text weight="semibold" color="primaryText">
-          Continue
-        </Text>
-      </Pressable>
+        }
+      />
       <ConfirmAction
         label="Discard this session"
         triggerVariant="ghost"
@@ -70,16 +66,5 @@ export function OpenSessions({ rows }: { rows: readonly OpenSessionRow[] }) {
 
 const styles = StyleSheet.create({
   openSession: { gap: space.xs },
-  openSessionStack: { flex: 1, gap: 2 },
   openSessions: { gap: space.md },
-  continueButton: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: space.md,
-    minHeight: 60,
-    padding: space.lg,
-    borderRadius: radius.banner,
-    backgroundColor: colors.soft,
-  },
-  pressed: { backgroundColor: colors.border },
 });
