@@ -8,13 +8,12 @@
 //   5. the resident memory of an idle service under the TypeScript loader and compiled, against a bare server.
 // Every service here is its own process, so the load generator does not share its CPU.
 // Usage: node --import tsx bench/service-storage.bench.mts [--quick]
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { readFileSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build } from 'esbuild';
 import { sql } from 'kysely';
 import pg from 'pg';
 import { openDatabase, type Db } from '../server/src/db/database.ts';
@@ -574,23 +573,13 @@ function rssOf(pid: number): number {
 }
 
 async function residentMemory(engine: Engine): Promise<string[]> {
-  const dir = mkdtempSync(join(tmpdir(), 'vorna-bench-build-'));
-  const compiled = join(dir, 'main.mjs');
-  // What a production deployment runs: the service compiled to one JavaScript file, packages left outside.
-  await build({
-    entryPoints: [join(ROOT, 'server', 'src', 'main.ts')],
-    bundle: true,
-    platform: 'node',
-    format: 'esm',
-    target: 'node20',
-    outfile: compiled,
-    packages: 'external',
-    logLevel: 'silent',
-  });
-  // Placed beside the migrations' folder: the service finds its migrations, pictures and seed files from
-  // its modules' own places, which for one bundled file is where the file lies.
-  const placed = join(ROOT, 'server', 'src', 'db', `.bench-main-${process.pid}.mjs`);
-  writeFileSync(placed, readFileSync(compiled));
+  // What a production deployment runs: `npm run build -w server` (every module compiled beside the files it
+  // reads), into a folder of this run's own.
+  const out = `.bench-build-${process.pid}`;
+  const built = spawnSync(process.execPath, ['scripts/build.mjs', '--out', out], { cwd: join(ROOT, 'server'), encoding: 'utf8' });
+  if (built.status !== 0) throw new Error(`The server build failed:\n${built.stdout}${built.stderr}`);
+  const dir = join(ROOT, 'server', out);
+  const placed = join(dir, 'main.js');
   const settle = () => new Promise((resolve) => setTimeout(resolve, 1500));
   const lines: string[] = [];
   try {
@@ -607,7 +596,6 @@ async function residentMemory(engine: Engine): Promise<string[]> {
     lines.push(`  bare node:http server: ${rssOf(bare.child.pid!).toFixed(0)} MB`);
     await bare.stop();
   } finally {
-    rmSync(placed, { force: true });
     rmSync(dir, { recursive: true, force: true });
   }
   return [`resident memory of an idle service on ${engine.name}, after start and seeding`, ...lines];
