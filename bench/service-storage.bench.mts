@@ -2,12 +2,13 @@
 //   1. the answer round trip on SQLite and on PostgreSQL against a bare node:http loopback answer;
 //   2. signed-in GETs of a session's state per second at 1, 16 and 64 concurrent against a bare node:http
 //      server that stringifies the same object;
-//   3. the practice catalogue and the "INCORRECT" and "MIXED" starts with no history against 2,000
-//      finished sessions, and with 1,000 against 100,000 questions in the track, on both engines;
-//   4. answer saves per second with four service processes on one PostgreSQL against one;
+//   3. the practice catalogue, the "INCORRECT" and "MIXED" starts and a session's results with no history
+//      against 2,000 finished sessions, and with 1,000 against 100,000 questions in the track, on both engines;
+//   4. answer saves per second with four service processes on one PostgreSQL against one, the phones driven
+//      from four client processes;
 //   5. the resident memory of an idle service under the TypeScript loader and compiled, against a bare server.
 // Every service here is its own process, so the load generator does not share its CPU.
-// Usage: node --import tsx bench/service-storage.bench.mts [--quick]
+// Usage: node --import tsx bench/service-storage.bench.mts [--quick] [--skip-postgres] [--only <part>]
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { readFileSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { Agent, request } from 'node:http';
@@ -525,6 +526,76 @@ async function growthCosts(engine: Engine): Promise<string[]> {
 // ---------------------------------------------------------------------------------------------------------
 // 4. Four processes on one PostgreSQL
 
+/**
+ * Answer saves per second of the `sessions` (one phone each, saving into its own session), driven by
+ * `processes` client processes that start together; each request goes to the next of `urls` in turn.
+ */
+async function spreadClients(
+  urls: string[],
+  cookie: string,
+  sessions: { id: string; questions: { questionId: string; options: { key: string }[] }[] }[],
+  processes: number,
+  seconds: number,
+): Promise<number> {
+  const dir = mkdtempSync(join(tmpdir(), 'vorna-bench-client-'));
+  const file = join(dir, 'client.mjs');
+  writeFileSync(
+    file,
+    `import { Agent, request } from 'node:http';
+import { readFileSync } from 'node:fs';
+const { urls, cookie, sessions, startAt, seconds } = JSON.parse(readFileSync(process.argv[2], 'utf8'));
+const agent = new Agent({ keepAlive: true, maxSockets: 256 });
+const put = (url, path, body) => new Promise((resolve, reject) => {
+  const data = JSON.stringify(body);
+  const req = request(url + path, { method: 'PUT', agent, headers: { origin: url, cookie, accept: 'application/json', 'content-type': 'application/json', 'content-length': Buffer.byteLength(data) } }, (res) => {
+    res.resume();
+    res.on('end', () => (res.statusCode === 200 ? resolve() : reject(new Error('save answered ' + res.statusCode))));
+  });
+  req.on('error', reject);
+  req.end(data);
+});
+const late = Date.now() - startAt;
+while (Date.now() < startAt) await new Promise((r) => setTimeout(r, 2));
+const end = startAt + seconds * 1000;
+let done = 0;
+await Promise.all(sessions.map(async (s, w) => {
+  for (let n = 0; Date.now() < end; n++) {
+    const q = s.questions[n % s.questions.length];
+    await put(urls[(w + n) % urls.length], '/api/sessions/' + s.id + '/answers', { questionId: q.questionId, selectedKeys: [q.options[Math.floor(n / s.questions.length) % q.options.length].key] });
+    done += 1;
+  }
+}));
+console.log(JSON.stringify({ done, late, seconds: (Date.now() - startAt) / 1000 }));
+agent.destroy();
+`,
+  );
+  try {
+    const startAt = Date.now() + 5000;
+    const share = Math.ceil(sessions.length / processes);
+    const results = await Promise.all(
+      Array.from({ length: processes }, (_, k) => {
+        const mine = sessions
+          .slice(k * share, (k + 1) * share)
+          .map(({ id, questions }) => ({ id, questions: questions.map((q) => ({ questionId: q.questionId, options: q.options.map((o) => ({ key: o.key })) })) }));
+        const work = join(dir, `client-${k}.json`);
+        writeFileSync(work, JSON.stringify({ urls, cookie, sessions: mine, startAt, seconds }));
+        const child = spawn(process.execPath, [file, work], { stdio: ['ignore', 'pipe', 'pipe'] });
+        return new Promise<{ done: number; late: number; seconds: number }>((resolve, reject) => {
+          let out = '';
+          child.stdout.on('data', (c: Buffer) => (out += c.toString()));
+          child.stderr.on('data', (c: Buffer) => (out += c.toString()));
+          child.once('exit', (code) => (code === 0 ? resolve(JSON.parse(out) as { done: number; late: number; seconds: number }) : reject(new Error(`A client process failed:\n${out}`))));
+        });
+      }),
+    );
+    // A client that was not ready by the common start would measure less than the others.
+    if (results.some((r) => r.late > 0)) throw new Error(`A client process started ${Math.max(...results.map((r) => r.late))} ms late`);
+    return results.reduce((sum, r) => sum + r.done, 0) / Math.max(...results.map((r) => r.seconds));
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
 async function scaleOut(engine: Engine): Promise<string[]> {
   const seconds = QUICK ? 2 : 4;
   const concurrency = 64;
@@ -544,19 +615,14 @@ async function scaleOut(engine: Engine): Promise<string[]> {
       };
       sessions.push({ id, questions: state.questions, n: 0 });
     }
-    const save = (urls: string[]) => (w: number) => {
-      const s = sessions[w]!;
-      const q = s.questions[s.n % s.questions.length]!;
-      const body = { questionId: q.questionId, selectedKeys: [q.options[Math.floor(s.n / s.questions.length) % q.options.length]!.key] };
-      s.n += 1;
-      // Client-side spreading: each request to the next process in turn.
-      return ok(call(urls[(w + s.n) % urls.length]!, 'PUT', `/api/sessions/${s.id}/answers`, headers, body), 'save');
-    };
-    await throughput(concurrency, 0.5, save(all.map((s) => s.url)));
-    const one = await throughput(concurrency, seconds, save([first.url]));
-    const four = await throughput(concurrency, seconds, save(all.map((s) => s.url)));
+    // The phones are driven from four client processes of their own: one client process would itself set
+    // the pace of four services before they reach theirs.
+    const run = (urls: string[], secs: number) => spreadClients(urls, cookie, sessions, 4, secs);
+    await run(all.map((s) => s.url), 0.5);
+    const one = await run([first.url], seconds);
+    const four = await run(all.map((s) => s.url), seconds);
     return [
-      `answer saves per second on one PostgreSQL (commits not waiting for the disk), ${concurrency} concurrent phones: 1 process ${one.toFixed(0)}/s, 4 processes ${four.toFixed(0)}/s, ratio ${x(four / one)} (goal >= 3x)`,
+      `answer saves per second on one PostgreSQL (commits not waiting for the disk), ${concurrency} concurrent phones from 4 client processes: 1 process ${one.toFixed(0)}/s, 4 processes ${four.toFixed(0)}/s, ratio ${x(four / one)} (goal >= 3x)`,
     ];
   } finally {
     await Promise.all(all.map((s) => s.stop()));
