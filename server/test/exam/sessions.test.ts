@@ -138,6 +138,8 @@ describe('saving answers', () => {
     expect(Date.parse(first.savedAt)).not.toBeNaN();
     await receipt(await demo.answer(id, { questionId: q.questionId, selectedKeys: [key], timeSpentSeconds: 30 }));
     await receipt(await demo.answer(id, { questionId: q.questionId, flagged: true }));
+    // A record that changes nothing (a time report of no time) is taken and changes nothing.
+    expect(await receipt(await demo.answer(id, { questionId: q.questionId, timeSpentSeconds: 0 }))).toMatchObject({ selectedKeys: [key] });
 
     const after = (await demo.state(id)).questions[0]!;
     expect(after).toMatchObject({ selectedKeys: [key], flagged: true, feedback: null });
