@@ -61,7 +61,13 @@ export function storedOnDevice(page: Page, name: string, text: string): Promise<
         for await (const handle of pending.pop()!.values()) {
           if (handle instanceof FileSystemDirectoryHandle) pending.push(handle);
           else if (handle instanceof FileSystemFileHandle) {
-            const content = new TextDecoder().decode(await (await handle.getFile()).arrayBuffer());
+            // A pool file can be unreadable for the moment the app writes it ("NotReadableError"): that
+            // read counts as not yet, and the caller polls again.
+            const content = await handle
+              .getFile()
+              .then((file) => file.arrayBuffer())
+              .then((bytes) => new TextDecoder().decode(bytes))
+              .catch(() => '');
             if (content.startsWith(`/${name}\0`) && content.includes(text)) return true;
           }
         }
