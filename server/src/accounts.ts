@@ -79,6 +79,22 @@ export function activeRestriction(
   return { restriction: row.restriction, reason: row.status_reason, until: row.suspended_until };
 }
 
+// The profile as both reads name it: on its own, and joined to the account in the one query of a request.
+const PROFILE_SELECT = [
+  'p.user_id',
+  'p.university_id',
+  'u.name as university_name',
+  'u.short_name as university_short_name',
+  'p.department_id',
+  'd.name as department_name',
+  'p.program_id',
+  'pr.name as program_name',
+  't.id as exam_track_id',
+  't.name as exam_track_name',
+  'p.cohort_year',
+  'p.verification_status',
+] as const;
+
 export async function findProfile(db: Db, userId: string): Promise<ProfileRow | undefined> {
   return db
     .selectFrom('student_profiles as p')
@@ -86,20 +102,7 @@ export async function findProfile(db: Db, userId: string): Promise<ProfileRow | 
     .innerJoin('departments as d', 'd.id', 'p.department_id')
     .innerJoin('programs as pr', 'pr.id', 'p.program_id')
     .innerJoin('exam_tracks as t', 't.id', 'pr.exam_track_id')
-    .select([
-      'p.user_id',
-      'p.university_id',
-      'u.name as university_name',
-      'u.short_name as university_short_name',
-      'p.department_id',
-      'd.name as department_name',
-      'p.program_id',
-      'pr.name as program_name',
-      't.id as exam_track_id',
-      't.name as exam_track_name',
-      'p.cohort_year',
-      'p.verification_status',
-    ])
+    .select(PROFILE_SELECT)
     .where('p.user_id', '=', userId)
     .executeTakeFirst();
 }
@@ -128,20 +131,7 @@ function viewerSelect(db: Db, userId: string) {
     .leftJoin('programs as pr', 'pr.id', 'p.program_id')
     .leftJoin('exam_tracks as t', 't.id', 'pr.exam_track_id')
     .select(ACCOUNT_COLUMNS.map((c) => `a.${c}` as const))
-    .select([
-      'p.user_id',
-      'p.university_id',
-      'u.name as university_name',
-      'u.short_name as university_short_name',
-      'p.department_id',
-      'd.name as department_name',
-      'p.program_id',
-      'pr.name as program_name',
-      't.id as exam_track_id',
-      't.name as exam_track_name',
-      'p.cohort_year',
-      'p.verification_status',
-    ])
+    .select(PROFILE_SELECT)
     .where('a.id', '=', userId);
 }
 
