@@ -1,8 +1,12 @@
+import { onlineManager } from '@tanstack/react-query';
+import type { MeRecord } from '@vorna/contract';
 import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import * as SplashScreen from 'expo-splash-screen';
 import type React from 'react';
 import { Text } from 'react-native';
+
+import { keys, queryClient } from '@/core/query';
 
 import * as authLayout from '../screens/(auth)/_layout';
 import TabsLayout from '../screens/(tabs)/_layout';
@@ -146,6 +150,48 @@ describe('the route group of each status', () => {
 });
 
 describe('start-up states', () => {
+  // As the launch leaves it: the record restored from the stored copy, marked for a fresh read.
+  const restoreRecord = async () => {
+    queryClient.setQueryData(keys.me, { id: 'u-1' } as MeRecord);
+    await queryClient.invalidateQueries({ queryKey: keys.me, exact: true, refetchType: 'none' });
+  };
+  afterEach(() => {
+    queryClient.clear();
+    onlineManager.setOnline(true);
+  });
+
+  // With no restored record the status comes from the saved one while the read is on its way.
+  const savedRecordOnly = () => {
+    queryClient.getQueryCache().build(queryClient, { queryKey: keys.me });
+  };
+
+  it.each([
+    ['restored with the cache', restoreRecord],
+    ['saved', savedRecordOnly],
+  ])('a link opened while the %s status disagrees waits for the fresh record and keeps the address', async (_, launch) => {
+    await launch();
+    const app = start('onboarding', '/exam/x1');
+    expect(await screen.findByTestId('launch-splash')).toBeTruthy();
+    expect(screen.queryByText('onboarding page')).toBeNull();
+    // The fresh record comes first; the holder's status follows it a moment later.
+    act(() => {
+      queryClient.setQueryData(keys.me, { id: 'u-1', profile: {}, onboardingCompletedAt: '2026-01-05' } as MeRecord);
+    });
+    expect(screen.getByTestId('launch-splash')).toBeTruthy();
+    expect(screen.queryByText('onboarding page')).toBeNull();
+    act(() => mockAuth.set('student'));
+    expect(await screen.findByText('exam/[id] page')).toBeTruthy();
+    expect(app.getPathname()).toBe('/exam/x1');
+  });
+
+  it('offline the restored status routes at once', async () => {
+    onlineManager.setOnline(false);
+    await restoreRecord();
+    const app = start('onboarding', '/exam/x1');
+    expect(await screen.findByText('onboarding page')).toBeTruthy();
+    expect(app.getPathname()).toBe('/onboarding');
+  });
+
   it('an unreachable service shows the retry screen, whose button refreshes the account', async () => {
     start('unreachable', '/');
     expect(await screen.findByText('Vorna cannot reach the server')).toBeTruthy();

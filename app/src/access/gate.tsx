@@ -1,17 +1,19 @@
 // Decides, from the account status, which single group of routes exists at all, and covers the start-up
 // wait with the launch splash.
+import type { MeRecord } from '@vorna/contract';
 import { router, Stack, usePathname } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { View, StyleSheet } from 'react-native';
 
-import { useIsOnline } from '@/core/query';
+import { keys, queryClient, useIsOnline } from '@/core/query';
 import { flushOfflineSessions } from '@/offline/packs';
 import { useGuideReadSync } from '@/study/sync';
 import { Button, EmptyState, IconButton, LaunchSplash, colors, fonts } from '@/ui';
 import { UpdateRequired, useAppUpdate, useUpdateChecks } from '@/updates';
 
 import { useAuth } from './auth';
+import { statusFor, type RecordStatus } from './auth-state';
 import { homeFor, rootScreens, statusOfPath, type GroupStatus, type RouteEntry } from './routes';
 
 export { homeFor } from './routes';
@@ -37,12 +39,44 @@ const PUSHED_HEADER = {
 
 const NO_HEADER = { headerShown: false } as const;
 
+/**
+ * What the launch's read of the account record says so far: "asking" while it is on its way and the status
+ * comes from a copy (the one restored with the cache, marked for a fresh read at restore, or with none the saved
+ * record); once it has answered, the status of the record it brought (the holder's status follows a moment
+ * later); null when it failed or waits for the network.
+ */
+function useAccountRead(): RecordStatus | 'asking' | null {
+  const read = () => {
+    const state = queryClient.getQueryState<MeRecord>(keys.me);
+    if (!state || state.fetchStatus === 'paused') return null;
+    if (state.status === 'pending' || (state.status === 'success' && state.isInvalidated)) return 'asking';
+    return state.status === 'success' ? statusFor(state.data as MeRecord) : null;
+  };
+  return useSyncExternalStore(subscribeQueries, read, read);
+}
+const subscribeQueries = (onChange: () => void) => queryClient.getQueryCache().subscribe(onChange);
+
 export function Gate() {
-  const { status, refresh } = useAuth();
+  const { status: account, refresh } = useAuth();
+  const pathname = usePathname();
+  const online = useIsOnline();
+  const read = useAccountRead();
+  const [routed, setRouted] = useState(false);
+  // A reload just after a status change can start on the old status (the stored copies are written a moment
+  // later); its routes would replace the address opened (an exam's link) before the fresh record arrives. At launch the gate waits for that record instead,
+  // unless the phone is offline, where the restored status is all there is.
+  const held =
+    !routed &&
+    online &&
+    account !== 'signedOut' &&
+    isGroupStatus(account) &&
+    statusOfPath(pathname) !== account &&
+    read !== null &&
+    read !== account;
+  const status = held ? 'loading' : account;
   const update = useAppUpdate();
   useUpdateChecks();
   // Finished offline results go out whenever a student is signed in and the phone is online.
-  const online = useIsOnline();
   const sending = status === 'student' && online;
   useEffect(() => {
     if (!sending) return;
@@ -57,6 +91,9 @@ export function Gate() {
   useEffect(() => {
     if (settled && !splashShowing) hideSystemSplash();
   }, [settled, splashShowing]);
+  useEffect(() => {
+    if (isGroupStatus(status)) setRouted(true);
+  }, [status]);
 
   return (
     // The one main landmark: every screen, its header and its tab bar sit inside it.
@@ -100,6 +137,7 @@ function Unreachable({ onRetry }: { onRetry: () => Promise<void> }) {
 }
 
 const GROUPS: GroupStatus[] = ['signedOut', 'onboarding', 'restricted', 'admin', 'student'];
+const isGroupStatus = (status: string): status is GroupStatus => (GROUPS as string[]).includes(status);
 const SCREENS = rootScreens();
 
 /** A folder group and the single screens of other statuses draw their own tops; a student's pushed screen has a header bar. */

@@ -7,6 +7,7 @@ import { useSyncExternalStore } from 'react';
 import { appState } from '@/platform/app-state';
 import { localStore } from '@/platform/local-store';
 import { network } from '@/platform/network';
+import { deleteDatabase } from '@/platform/sqlite';
 import type { NetworkState } from '@/platform/types';
 
 import { isApiError } from './api';
@@ -192,14 +193,14 @@ export function createStoredCachePersister(
  * no account's data behind. The phone keeps it in the SQLite file.
  */
 function cacheStore(): KeyValueStore {
-  const file = keyValueStore(CACHE_FILE);
   const browser = localStore(CACHE_FILE);
-  if (!browser) return file;
+  if (!browser) return keyValueStore(CACHE_FILE);
   return {
     get: (key) => browser.get(key),
     set: (key, value) => browser.set(key, value),
+    // The old file is deleted, not opened: opening would make it, taking room the stores need.
     remove: async (key) => {
-      await Promise.all([browser.remove(key), file.remove(key)]);
+      await Promise.all([browser.remove(key), deleteDatabase(CACHE_FILE)]);
     },
   };
 }
@@ -310,6 +311,10 @@ export function wireQueryToDevice(): void {
   focusManager.setEventListener((setFocused) =>
     appState.subscribe((status) => setFocused(status === 'active')),
   );
+  // A copy waiting for its throttle would be lost if the app is closed or the page reloaded meanwhile.
+  appState.subscribe((status) => {
+    if (status !== 'active') void persister.flush();
+  });
 }
 
 const subscribeOnline = (onChange: () => void) => onlineManager.subscribe(onChange);

@@ -1,8 +1,8 @@
-import { openDatabaseAsync } from 'expo-sqlite';
+import { deleteDatabaseAsync, openDatabaseAsync } from 'expo-sqlite';
 
 import { expoDriver } from './sqlite-expo';
 import { serialDatabase } from './sqlite-serial';
-import type { Database, DatabaseMayExist, OpenDatabase } from './types';
+import type { Database, DatabaseMayExist, DeleteDatabase, OpenDatabase } from './types';
 
 const opened = new Map<string, Promise<Database>>();
 
@@ -23,3 +23,6 @@ export const openDatabase: OpenDatabase = (name) => {
 
 // Opening a file on the phone is cheap, so a read simply opens it.
 export const databaseMayExist: DatabaseMayExist = async () => true;
+
+// Nothing on the phone deletes a store yet; expo-sqlite's deletion refuses an open file or one that is not there.
+export const deleteDatabase: DeleteDatabase = (name) => deleteDatabaseAsync(name);

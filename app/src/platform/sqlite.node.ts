@@ -7,7 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { serialDatabase, type SqlDriver } from './sqlite-serial';
-import type { Database, DatabaseMayExist, OpenDatabase, SqlValue } from './types';
+import type { Database, DatabaseMayExist, DeleteDatabase, OpenDatabase, SqlValue } from './types';
 
 interface Opened {
   raw: BetterSqlite3.Database;
@@ -91,3 +91,8 @@ export const openDatabase: OpenDatabase = async (name) => {
 // Opening creates the file, so a file that is not there has never been written.
 export const databaseMayExist: DatabaseMayExist = async (name) =>
   name === ':memory:' || opened.has(name) || fs.existsSync(path.join(sqliteDirectory(), name));
+
+export const deleteDatabase: DeleteDatabase = async (name) => {
+  if (opened.get(name)?.raw.open) throw new Error(`${name} is open`);
+  for (const suffix of ['', '-journal', '-wal', '-shm']) fs.rmSync(path.join(sqliteDirectory(), name + suffix), { force: true });
+};

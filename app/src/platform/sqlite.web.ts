@@ -1,6 +1,6 @@
 import { expoDriver } from './sqlite-expo';
 import { serialDatabase, type SqlDriver } from './sqlite-serial';
-import type { Database, DatabaseMayExist, OpenDatabase } from './types';
+import type { Database, DatabaseMayExist, DeleteDatabase, OpenDatabase } from './types';
 
 const opened = new Map<string, Promise<Database>>();
 
@@ -37,7 +37,48 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const OPEN_ATTEMPTS = 20;
 const OPEN_RETRY_MS = 250;
 
+// expo-sqlite keeps every file of the origin (each database and each journal while a write is open) in one
+// pool of files in the folder below, made once when its worker first starts: six files. A reload during that
+// first start leaves a smaller pool for good (its worker only adds files to an empty folder), and then no
+// store can be created ("cannot create file"), the answer outbox included. Before the page's first open the
+// pool is brought up to room for every store of the app with its journal, plus spares.
+const POOL_FOLDER = 'expo-sqlite';
+const POOL_FILES = 12;
+// A free pool file: the header of a file holding no database (an empty path, whose digest is this constant).
+const FREE_HEADER_DIGEST_AT = 516;
+const FREE_HEADER_DIGEST = [0xfecc5f80, 0xaccec037];
+
+async function addPoolFile(folder: FileSystemDirectoryHandle): Promise<void> {
+  const file = await folder.getFileHandle(`vorna-${Math.random().toString(36).slice(2)}`, { create: true });
+  // Where the page cannot write files, an empty file is taken into the pool as free all the same (with a
+  // warning about its header).
+  if (typeof file.createWritable !== 'function') return;
+  const header = new Uint8Array(FREE_HEADER_DIGEST_AT + 8);
+  header.set(new Uint8Array(new Uint32Array(FREE_HEADER_DIGEST).buffer), FREE_HEADER_DIGEST_AT);
+  const writer = await file.createWritable();
+  await writer.write(header);
+  await writer.close();
+}
+
+export async function ensurePool(): Promise<void> {
+  const root = await navigator.storage.getDirectory();
+  const folder = await root.getDirectoryHandle(POOL_FOLDER, { create: true });
+  let files = 0;
+  for await (const entry of (folder as unknown as { values(): AsyncIterable<FileSystemHandle> }).values()) {
+    if (entry.kind === 'file') files++;
+  }
+  for (; files < POOL_FILES; files++) await addPoolFile(folder);
+}
+
+let pool: Promise<void> | null = null;
+const poolReady = (): Promise<void> =>
+  (pool ??= ensurePool().catch((error: unknown) => {
+    // The stores still open on the pool as it is.
+    console.warn('Could not prepare the on-device storage.', error);
+  }));
+
 async function openFile(name: string) {
+  await poolReady();
   for (let attempt = 1; ; attempt++) {
     try {
       return await inTurn(() => openDatabaseAsync(name));
@@ -75,7 +116,6 @@ export const openDatabase: OpenDatabase = (name) => {
 // time any database opens. Without that folder nothing was ever stored, and a read need not load SQLite's
 // WebAssembly and worker (about 290 KB) before the first screen. Anything else (no file system, an error)
 // counts as "may exist" and opens the store as before.
-const POOL_FOLDER = 'expo-sqlite';
 
 export const databaseMayExist: DatabaseMayExist = async (name) => {
   if (opened.has(name)) return true;
@@ -86,4 +126,16 @@ export const databaseMayExist: DatabaseMayExist = async (name) => {
   } catch (error) {
     return !(error instanceof DOMException && error.name === 'NotFoundError');
   }
+};
+
+// Deleting goes through the pool's own removal, which never makes the file it deletes.
+export const deleteDatabase: DeleteDatabase = async (name) => {
+  if (opened.has(name)) throw new Error(`${name} is open`);
+  if (!(await databaseMayExist(name))) return;
+  await poolReady();
+  const sqlite = await import('expo-sqlite');
+  await inTurn(async () => {
+    await sqlite.deleteDatabaseAsync(name);
+    await sqlite.deleteDatabaseAsync(`${name}-journal`);
+  });
 };

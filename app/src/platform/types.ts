@@ -32,6 +32,12 @@ export type OpenDatabase = (name: string) => Promise<Database>;
  */
 export type DatabaseMayExist = (name: string) => Promise<boolean>;
 
+/**
+ * `@/platform/sqlite`: `deleteDatabase(name)` deletes the named file and its journal, never creating it; on the
+ * web and in tests a file that is not there is no error.
+ */
+export type DeleteDatabase = (name: string) => Promise<void>;
+
 /** `@/platform/local-store`: text values under keys, kept by the platform outside SQLite. */
 export interface TextStore {
   get(key: string): Promise<string | null>;
