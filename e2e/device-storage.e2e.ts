@@ -16,6 +16,7 @@ function poolPaths(page: Page): Promise<{ files: number; paths: string[] }> {
     for await (const handle of folder.values()) {
       if (!(handle instanceof FileSystemFileHandle)) continue;
       files++;
+      // A pool file can be unreadable for the moment the app writes it: that sample is thrown, and polled again.
       const head = new Uint8Array(await (await handle.getFile()).slice(0, 512).arrayBuffer());
       const end = head.indexOf(0);
       if (end > 0) paths.push(new TextDecoder().decode(head.subarray(0, end)));
@@ -49,9 +50,11 @@ test('a pool left with one file by a cut-short start still holds every store, an
   await page.getByRole('button', { name: 'Sign out' }).click();
   await page.getByRole('button', { name: 'Sign out', exact: true }).last().click();
   await expect(page).toHaveURL(/\/welcome/);
-  const { files, paths } = await poolPaths(page);
-  expect(paths.filter((path) => path.startsWith('/vorna-cache.db'))).toEqual([]);
-  // Room for every store with its journal.
-  expect(files).toBeGreaterThanOrEqual(10);
+  await expect(async () => {
+    const { files, paths } = await poolPaths(page);
+    expect(paths.filter((path) => path.startsWith('/vorna-cache.db'))).toEqual([]);
+    // Room for every store with its journal.
+    expect(files).toBeGreaterThanOrEqual(10);
+  }).toPass();
   expect(refused).toEqual([]);
 });
