@@ -19,8 +19,8 @@ describe('the production build', () => {
       const { dependencies } = JSON.parse(readFileSync(join(SERVER, 'package.json'), 'utf8')) as { dependencies: Record<string, string> };
       const imported = new Set<string>();
       for (const file of readdirSync(join(SERVER, out), { recursive: true, encoding: 'utf8' }).filter((f) => f.endsWith('.js'))) {
-        for (const [, spec] of readFileSync(join(SERVER, out, file), 'utf8').matchAll(/\b(?:from|import)\s*\(?\s*["']([^"'./][^"']*)["']/g)) {
-          imported.add(spec!.split('/').slice(0, spec!.startsWith('@') ? 2 : 1).join('/'));
+        for (const [, specifier] of readFileSync(join(SERVER, out, file), 'utf8').matchAll(/\b(?:from|import)\s*\(?\s*["']([^"'./][^"']*)["']/g)) {
+          imported.add(specifier!.split('/').slice(0, specifier!.startsWith('@') ? 2 : 1).join('/'));
         }
       }
       const outside = [...imported].filter((name) => !name.startsWith('node:') && !builtinModules.includes(name) && !(name in dependencies));
