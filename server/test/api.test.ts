@@ -132,6 +132,7 @@ describe('request bodies', () => {
       ['sign-in, declared', 'POST', '/api/auth/sign-in/email', padded(40_000), 413],
       ['sign-in, streamed', 'POST', '/api/auth/sign-in/email', streamed(padded(40_000)), 413],
       ['an answer', 'PUT', '/api/sessions/00000000-0000-0000-0000-000000000000/answers', padded(20_000), 413],
+      ['an answer, streamed', 'PUT', '/api/sessions/00000000-0000-0000-0000-000000000000/answers', streamed(padded(20_000)), 413],
       ['onboarding', 'POST', '/api/me/onboarding', padded(100_000), 413],
       ['a small sign-in', 'POST', '/api/auth/sign-in/email', padded(100), 200],
       ['a small sign-in, streamed', 'POST', '/api/auth/sign-in/email', streamed(padded(100)), 200],

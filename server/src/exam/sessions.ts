@@ -749,31 +749,60 @@ export async function saveAnswerRead(db: Db, userId: string, id: string, answer:
   const stamp = now.toISOString();
   const plan = planAnswer(read, target, options, answer, stamp);
   if (!changesRow(plan)) return slow();
-  const done = await db
-    .with('claimed', (w) =>
-      w
-        .updateTable('exam_sessions')
-        .set({ last_active_at: stamp })
-        .where('id', '=', id)
-        .where('user_id', '=', userId)
-        .where('status', '=', 'IN_PROGRESS')
-        .returning('id'),
-    )
-    .with('changed', (w) =>
-      w
-        .updateTable('session_questions')
-        .set((eb) => ({ ...plan.set, ...(plan.seconds > 0 ? { time_spent_seconds: eb('time_spent_seconds', '+', plan.seconds) } : {}) }))
-        // Waits for the claim, which waits for a close under way and then finds the session closed.
-        .where('session_id', '=', (eb) => eb.selectFrom('claimed').select('claimed.id'))
-        .where('question_id', '=', answer.questionId)
-        .where('checked', '=', target.checked)
-        .where('selected_keys', '=', target.selected_keys)
-        .returning('question_id'),
-    )
-    .selectFrom('changed')
-    .select('question_id')
-    .execute();
+  const columns = Object.keys(plan.set) as (keyof AnswerPlan['set'])[];
+  const done = await quickSaveOf(columns, plan.seconds > 0)(
+    db,
+    stamp,
+    id,
+    userId,
+    answer.questionId,
+    target.checked,
+    target.selected_keys,
+    ...columns.map((column) => plan.set[column]),
+    ...(plan.seconds > 0 ? [plan.seconds] : []),
+  );
   return done.length === 1 ? plan.receipt : slow();
+}
+
+type QuickSave = (db: Db, ...args: unknown[]) => Promise<{ question_id: string }[]>;
+
+/** The one-statement save of `saveAnswerRead`, compiled once for each set of columns a record changes. */
+const quickSaves = new Map<string, QuickSave>();
+
+function quickSaveOf(columns: (keyof AnswerPlan['set'])[], addsSeconds: boolean): QuickSave {
+  const shape = `${columns.join(',')}${addsSeconds ? '+seconds' : ''}`;
+  let save = quickSaves.get(shape);
+  if (!save) {
+    save = compiled((db: Db, ...args: unknown[]) => {
+      const [stamp, id, userId, questionId, checked, selectedKeys, ...values] = args as string[];
+      const set = Object.fromEntries(columns.map((column, i) => [column, values[i]])) as AnswerPlan['set'];
+      return db
+        .with('claimed', (w) =>
+          w
+            .updateTable('exam_sessions')
+            .set({ last_active_at: stamp })
+            .where('id', '=', id!)
+            .where('user_id', '=', userId!)
+            .where('status', '=', 'IN_PROGRESS')
+            .returning('id'),
+        )
+        .with('changed', (w) =>
+          w
+            .updateTable('session_questions')
+            .set((eb) => ({ ...set, ...(addsSeconds ? { time_spent_seconds: eb('time_spent_seconds', '+', values[columns.length] as unknown as number) } : {}) }))
+            // Waits for the claim, which waits for a close under way and then finds the session closed.
+            .where('session_id', '=', (eb) => eb.selectFrom('claimed').select('claimed.id'))
+            .where('question_id', '=', questionId!)
+            .where('checked', '=', checked as unknown as number)
+            .where('selected_keys', '=', selectedKeys as unknown as string | null)
+            .returning('question_id'),
+        )
+        .selectFrom('changed')
+        .select('question_id');
+    }, 6 + columns.length + (addsSeconds ? 1 : 0)) as QuickSave;
+    quickSaves.set(shape, save);
+  }
+  return save;
 }
 
 function summaryOf(row: SessionRow): ResultsSummary {

@@ -1,4 +1,4 @@
-import type { MiddlewareHandler } from 'hono';
+import type { Context, MiddlewareHandler } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import type { AppEnv } from '../context.js';
 import { apiError, sendError } from './errors.js';
@@ -23,6 +23,15 @@ export function limitFor(path: string): number {
   return (BODY_LIMITS.find((l) => path.startsWith(l.prefix)) ?? BODY_LIMITS[BODY_LIMITS.length - 1]!).maxBytes;
 }
 
+function tooLarge(c: Context<AppEnv>, maxBytes: number): Response {
+  return sendError(
+    c,
+    apiError(413, 'PAYLOAD_TOO_LARGE', 'This request is too large.', {
+      details: [`The limit here is ${Math.round(maxBytes / KB)} KB.`],
+    }),
+  );
+}
+
 /**
  * Refuses a body above its group's limit with 413 and the error envelope, by its declared length before
  * anything is read, or while a body of unknown length streams in.
@@ -33,16 +42,19 @@ export function bodyLimits(): MiddlewareHandler<AppEnv> {
       maxBytes,
       bodyLimit({
         maxSize: maxBytes,
-        onError: (c) =>
-          sendError(
-            c,
-            apiError(413, 'PAYLOAD_TOO_LARGE', 'This request is too large.', {
-              details: [`The limit here is ${Math.round(maxBytes / KB)} KB.`],
-            }),
-          ),
+        onError: (c) => tooLarge(c, maxBytes),
       }),
     ]),
   );
-  // A GET or HEAD carries no body any handler reads; looking for one would build the whole request object.
-  return (c, next) => (c.req.method === 'GET' || c.req.method === 'HEAD' ? next() : limiters.get(limitFor(c.req.path))!(c, next));
+  return async (c, next) => {
+    // A GET or HEAD carries no body any handler reads; looking for one would build the whole request object.
+    if (c.req.method === 'GET' || c.req.method === 'HEAD') return next();
+    const maxBytes = limitFor(c.req.path);
+    // A declared length is judged from the headers alone: asking the request for its body stream (as the
+    // general limiter does first) builds a second request object around it, on every answer saved.
+    const headers = c.req.raw.headers;
+    const declared = headers.has('transfer-encoding') ? null : headers.get('content-length');
+    if (declared !== null && /^\d+$/.test(declared)) return Number(declared) > maxBytes ? tooLarge(c, maxBytes) : next();
+    return limiters.get(maxBytes)!(c, next);
+  };
 }
