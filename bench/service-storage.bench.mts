@@ -1,11 +1,12 @@
 // The service's storage and speed, measured from outside as ratios against baselines timed in the same run:
-//   1. the answer round trip on SQLite and on PostgreSQL against a bare node:http loopback answer;
+//   1. the answer round trip on SQLite and on PostgreSQL against a bare node:http loopback answer, both
+//      servers warmed up first;
 //   2. signed-in GETs of a session's state per second at 1, 16 and 64 concurrent against a bare node:http
 //      server that stringifies the same object;
 //   3. the practice catalogue, the "INCORRECT" and "MIXED" starts and a session's results with no history
 //      against 2,000 finished sessions, and with 1,000 against 100,000 questions in the track, on both engines;
 //   4. answer saves per second with four service processes on one PostgreSQL against one, the phones driven
-//      from four client processes;
+//      from four lean client processes, one and four taking turns;
 //   5. the resident memory of an idle service under the TypeScript loader and compiled, against a bare server.
 // Every service here is its own process, so the load generator does not share its CPU.
 // Usage: node --import tsx bench/service-storage.bench.mts [--quick] [--skip-postgres] [--only <part>]
@@ -353,6 +354,7 @@ async function growBank(db: Db, total: number): Promise<void> {
 async function answerRoundTrip(engines: Engine[]): Promise<string[]> {
   const saves = QUICK ? 200 : 600;
   const repeats = QUICK ? 2 : 5;
+  const warmUp = QUICK ? 300 : 3000;
   const lines: string[] = [];
   for (const engine of engines) {
     const database = await engine.fresh();
@@ -373,13 +375,15 @@ async function answerRoundTrip(engines: Engine[]): Promise<string[]> {
       const p99: number[] = [];
       let serviceAll: number[] = [];
       let bareAll: number[] = [];
+      // Both servers first run long enough for their compilers to settle: a service runs for weeks, and the
+      // first thousand saves of a new process are slower and far more uneven than the rest.
+      for (let i = 0; i < warmUp; i++) {
+        await ok(call(service.url, 'PUT', `/api/sessions/${id}/answers`, headers, answer(i)), 'save');
+        await ok(call(bare.url, 'PUT', `/api/sessions/${id}/answers`, headers, answer(i)), 'bare');
+      }
       for (let r = 0; r < repeats; r++) {
         const s: number[] = [];
         const b: number[] = [];
-        for (let i = 0; i < 50; i++) {
-          await ok(call(service.url, 'PUT', `/api/sessions/${id}/answers`, headers, answer(i)), 'save');
-          await ok(call(bare.url, 'PUT', `/api/sessions/${id}/answers`, headers, answer(i)), 'bare');
-        }
         for (let i = 0; i < saves; i++) {
           s.push(await timed(() => ok(call(service.url, 'PUT', `/api/sessions/${id}/answers`, headers, answer(i)), 'save')));
           b.push(await timed(() => ok(call(bare.url, 'PUT', `/api/sessions/${id}/answers`, headers, answer(i)), 'bare')));
@@ -526,105 +530,178 @@ async function growthCosts(engine: Engine): Promise<string[]> {
 // ---------------------------------------------------------------------------------------------------------
 // 4. Four processes on one PostgreSQL
 
+interface Phone {
+  id: string;
+  questions: { questionId: string; options: { key: string }[] }[];
+}
+
 /**
- * Answer saves per second of the `sessions` (one phone each, saving into its own session), driven by
- * `processes` client processes that start together; each request goes to the next of `urls` in turn.
+ * The load generator of the four-process part: `processes` client processes kept for the whole part, each
+ * driving its share of the phones. A phone keeps one connection to each service and sends its next save
+ * when the last one is answered, to the next service in turn. The requests are written and read on plain
+ * sockets: node:http's client costs about as much CPU per request as the service's own work, and on a
+ * shared machine that CPU would be taken from the services being measured.
  */
-async function spreadClients(
-  urls: string[],
-  cookie: string,
-  sessions: { id: string; questions: { questionId: string; options: { key: string }[] }[] }[],
-  processes: number,
-  seconds: number,
-): Promise<number> {
+const CLIENT = `import { connect } from 'node:net';
+let phones = [];
+let cookie = '';
+/** One kept-alive HTTP/1.1 connection, one request at a time. */
+function open(url) {
+  const { hostname, port } = new URL(url);
+  const socket = connect(Number(port), hostname);
+  socket.setNoDelay(true);
+  let buffered = null;
+  let waiting = null;
+  const fail = (error) => { if (waiting) { const w = waiting; waiting = null; w.reject(error); } };
+  socket.on('error', fail);
+  socket.on('close', () => fail(new Error('the service closed the connection')));
+  socket.on('data', (chunk) => {
+    buffered = buffered ? Buffer.concat([buffered, chunk]) : chunk;
+    const end = buffered.indexOf('\\r\\n\\r\\n');
+    if (end < 0) return;
+    const head = buffered.toString('latin1', 0, end);
+    const length = /\\r\\ncontent-length: *(\\d+)/i.exec(head);
+    if (!length) return fail(new Error('an answer without a length: ' + head.split('\\r\\n')[0]));
+    const total = end + 4 + Number(length[1]);
+    if (buffered.length < total) return;
+    buffered = buffered.length > total ? buffered.subarray(total) : null;
+    const status = Number(head.slice(9, 12));
+    const w = waiting;
+    waiting = null;
+    if (status === 200) w.resolve();
+    else w.reject(new Error('a save answered ' + status + ': ' + head.split('\\r\\n')[0]));
+  });
+  const ready = new Promise((resolve, reject) => { socket.once('connect', resolve); socket.once('error', reject); });
+  const prefix = (id) => 'PUT /api/sessions/' + id + '/answers HTTP/1.1\\r\\nHost: ' + hostname + ':' + port + '\\r\\nOrigin: ' + url +
+    '\\r\\nCookie: ' + cookie + '\\r\\nAccept: application/json\\r\\nContent-Type: application/json\\r\\nContent-Length: ';
+  return {
+    ready,
+    save(id, body) {
+      return new Promise((resolve, reject) => {
+        waiting = { resolve, reject };
+        socket.write(prefix(id) + Buffer.byteLength(body) + '\\r\\n\\r\\n' + body);
+      });
+    },
+    close: () => socket.destroy(),
+  };
+}
+process.on('message', async (m) => {
+  if (m.type === 'phones') {
+    ({ phones, cookie } = m);
+    return process.send({ type: 'ready' });
+  }
+  if (m.type === 'stop') return process.exit(0);
+  try {
+    const { urls, startAt, seconds } = m;
+    const connections = phones.map(() => urls.map(open));
+    await Promise.all(connections.flat().map((c) => c.ready));
+    const late = Date.now() - startAt;
+    while (Date.now() < startAt) await new Promise((r) => setTimeout(r, 2));
+    const end = startAt + seconds * 1000;
+    let done = 0;
+    await Promise.all(phones.map(async (phone, w) => {
+      for (let n = 0; Date.now() < end; n++) {
+        const q = phone.questions[n % phone.questions.length];
+        const key = q.options[Math.floor(n / phone.questions.length) % q.options.length].key;
+        await connections[w][(w + n) % urls.length].save(phone.id, JSON.stringify({ questionId: q.questionId, selectedKeys: [key] }));
+        done += 1;
+      }
+    }));
+    const took = (Date.now() - startAt) / 1000;
+    for (const c of connections.flat()) c.close();
+    process.send({ type: 'done', done, late, seconds: took });
+  } catch (error) {
+    process.send({ type: 'failed', message: String(error && error.stack || error) });
+  }
+});
+`;
+
+async function clientPool(cookie: string, phones: Phone[], processes: number) {
   const dir = mkdtempSync(join(tmpdir(), 'vorna-bench-client-'));
   const file = join(dir, 'client.mjs');
-  writeFileSync(
-    file,
-    `import { Agent, request } from 'node:http';
-import { readFileSync } from 'node:fs';
-const { urls, cookie, sessions, startAt, seconds } = JSON.parse(readFileSync(process.argv[2], 'utf8'));
-const agent = new Agent({ keepAlive: true, maxSockets: 256 });
-const put = (url, path, body) => new Promise((resolve, reject) => {
-  const data = JSON.stringify(body);
-  const req = request(url + path, { method: 'PUT', agent, headers: { origin: url, cookie, accept: 'application/json', 'content-type': 'application/json', 'content-length': Buffer.byteLength(data) } }, (res) => {
-    res.resume();
-    res.on('end', () => (res.statusCode === 200 ? resolve() : reject(new Error('save answered ' + res.statusCode))));
-  });
-  req.on('error', reject);
-  req.end(data);
-});
-const late = Date.now() - startAt;
-while (Date.now() < startAt) await new Promise((r) => setTimeout(r, 2));
-const end = startAt + seconds * 1000;
-let done = 0;
-await Promise.all(sessions.map(async (s, w) => {
-  for (let n = 0; Date.now() < end; n++) {
-    const q = s.questions[n % s.questions.length];
-    await put(urls[(w + n) % urls.length], '/api/sessions/' + s.id + '/answers', { questionId: q.questionId, selectedKeys: [q.options[Math.floor(n / s.questions.length) % q.options.length].key] });
-    done += 1;
-  }
-}));
-console.log(JSON.stringify({ done, late, seconds: (Date.now() - startAt) / 1000 }));
-agent.destroy();
-`,
+  writeFileSync(file, CLIENT);
+  const share = Math.ceil(phones.length / processes);
+  const children = Array.from({ length: processes }, () => spawn(process.execPath, [file], { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] }));
+  const reply = (child: ChildProcess) =>
+    new Promise<{ type: string; done: number; late: number; seconds: number; message?: string }>((resolve, reject) => {
+      const onExit = (code: number | null) => reject(new Error(`A client process exited with ${code}`));
+      child.once('exit', onExit);
+      child.once('message', (m: { type: string; done: number; late: number; seconds: number; message?: string }) => {
+        child.off('exit', onExit);
+        if (m.type === 'failed') reject(new Error(`A client process failed:\n${m.message}`));
+        else resolve(m);
+      });
+    });
+  await Promise.all(
+    children.map((child, k) => {
+      const answered = reply(child);
+      child.send({ type: 'phones', cookie, phones: phones.slice(k * share, (k + 1) * share) });
+      return answered;
+    }),
   );
-  try {
-    const startAt = Date.now() + 5000;
-    const share = Math.ceil(sessions.length / processes);
-    const results = await Promise.all(
-      Array.from({ length: processes }, (_, k) => {
-        const mine = sessions
-          .slice(k * share, (k + 1) * share)
-          .map(({ id, questions }) => ({ id, questions: questions.map((q) => ({ questionId: q.questionId, options: q.options.map((o) => ({ key: o.key })) })) }));
-        const work = join(dir, `client-${k}.json`);
-        writeFileSync(work, JSON.stringify({ urls, cookie, sessions: mine, startAt, seconds }));
-        const child = spawn(process.execPath, [file, work], { stdio: ['ignore', 'pipe', 'pipe'] });
-        return new Promise<{ done: number; late: number; seconds: number }>((resolve, reject) => {
-          let out = '';
-          child.stdout.on('data', (c: Buffer) => (out += c.toString()));
-          child.stderr.on('data', (c: Buffer) => (out += c.toString()));
-          child.once('exit', (code) => (code === 0 ? resolve(JSON.parse(out) as { done: number; late: number; seconds: number }) : reject(new Error(`A client process failed:\n${out}`))));
-        });
-      }),
-    );
-    // A client that was not ready by the common start would measure less than the others.
-    if (results.some((r) => r.late > 0)) throw new Error(`A client process started ${Math.max(...results.map((r) => r.late))} ms late`);
-    return results.reduce((sum, r) => sum + r.done, 0) / Math.max(...results.map((r) => r.seconds));
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
+  return {
+    /** Saves per second of all the phones over `seconds`, each phone's saves going round `urls`. */
+    async run(urls: string[], seconds: number): Promise<number> {
+      // Every client opens its connections before the common start.
+      const startAt = Date.now() + 1500;
+      const results = await Promise.all(
+        children.map((child) => {
+          const answered = reply(child);
+          child.send({ type: 'run', urls, startAt, seconds });
+          return answered;
+        }),
+      );
+      // A client that was not ready by the common start would measure less than the others.
+      if (results.some((r) => r.late > 0)) throw new Error(`A client process started ${Math.max(...results.map((r) => r.late))} ms late`);
+      return results.reduce((sum, r) => sum + r.done, 0) / Math.max(...results.map((r) => r.seconds));
+    },
+    stop() {
+      for (const child of children) if (child.connected) child.send({ type: 'stop' });
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
 }
 
 async function scaleOut(engine: Engine): Promise<string[]> {
-  const seconds = QUICK ? 2 : 4;
+  const seconds = QUICK ? 2 : 3;
+  const turns = QUICK ? 1 : 5;
   const concurrency = 64;
   const database = await engine.fresh();
-  const first = await startService(database);
-  const more = await Promise.all([startService(database), startService(database), startService(database)]);
-  const all = [first, ...more];
+  const all = await Promise.all([startService(database), startService(database), startService(database), startService(database)]);
+  const first = all[0]!;
+  let clients: Awaited<ReturnType<typeof clientPool>> | null = null;
   try {
-    // Each worker saves answers into its own session, as one phone does.
+    // Each phone saves answers into its own session.
     const cookie = await signIn(first.url);
     const headers = { cookie, accept: 'application/json' };
-    const sessions = [];
+    const phones: Phone[] = [];
     for (let w = 0; w < concurrency; w++) {
       const { id } = JSON.parse((await ok(call(first.url, 'POST', '/api/sessions', headers, { mode: 'MIXED', feedback: 'END', count: 20 }), 'start', 201)).text) as { id: string };
-      const state = JSON.parse((await ok(call(first.url, 'GET', `/api/sessions/${id}`, headers), 'state')).text) as {
-        questions: { questionId: string; options: { key: string }[] }[];
-      };
-      sessions.push({ id, questions: state.questions, n: 0 });
+      const state = JSON.parse((await ok(call(first.url, 'GET', `/api/sessions/${id}`, headers), 'state')).text) as { questions: Phone['questions'] };
+      phones.push({ id, questions: state.questions.map((q) => ({ questionId: q.questionId, options: q.options.map((o) => ({ key: o.key })) })) });
     }
     // The phones are driven from four client processes of their own: one client process would itself set
     // the pace of four services before they reach theirs.
-    const run = (urls: string[], secs: number) => spreadClients(urls, cookie, sessions, 4, secs);
-    await run(all.map((s) => s.url), 0.5);
-    const one = await run([first.url], seconds);
-    const four = await run(all.map((s) => s.url), seconds);
+    clients = await clientPool(cookie, phones, 4);
+    const urls = all.map((s) => s.url);
+    // Every service gets the same warm-up (its compiler too), so the one measured alone is not the only warm one.
+    await clients.run(urls, seconds);
+    // One and four take turns, so a change in the machine's load meets both: the ratio of each turn, and
+    // the median of those.
+    const rates: { one: number; four: number }[] = [];
+    for (let turn = 0; turn < turns; turn++) {
+      const one = await clients.run([first.url], seconds);
+      const four = await clients.run(urls, seconds);
+      rates.push({ one, four });
+    }
+    const ratios = rates.map((r) => r.four / r.one);
     return [
-      `answer saves per second on one PostgreSQL (commits not waiting for the disk), ${concurrency} concurrent phones from 4 client processes: 1 process ${one.toFixed(0)}/s, 4 processes ${four.toFixed(0)}/s, ratio ${x(four / one)} (goal >= 3x)`,
+      `answer saves per second on one PostgreSQL (commits not waiting for the disk), ${concurrency} concurrent phones from 4 client processes: ` +
+        `1 process ${median(rates.map((r) => r.one)).toFixed(0)}/s, 4 processes ${median(rates.map((r) => r.four)).toFixed(0)}/s, ` +
+        `ratio ${x(median(ratios))} (median of ${turns} turns, range ${x(Math.min(...ratios))}-${x(Math.max(...ratios))}) (goal >= 3x)`,
     ];
   } finally {
+    clients?.stop();
     await Promise.all(all.map((s) => s.stop()));
     await database.drop();
   }
