@@ -128,6 +128,68 @@ server.listen(0, '127.0.0.1', () => console.log('bare at http://127.0.0.1:' + se
   };
 }
 
+/**
+ * The floor of a durable save: a bare node:http server in its own process that makes one write per request
+ * on the same engine, with the same sync settings as the service (one small UPDATE, committed), then
+ * answers `body`. Whatever the service does, its save cannot be faster than this.
+ */
+async function startFloor(body: string, database: { url?: string; file?: string }): Promise<Service> {
+  const dir = mkdtempSync(join(tmpdir(), 'vorna-bench-floor-'));
+  const file = join(dir, 'floor.mjs');
+  writeFileSync(join(dir, 'body.json'), body);
+  writeFileSync(
+    file,
+    `import { createServer } from 'node:http';
+import { createRequire } from 'node:module';
+import { readFileSync } from 'node:fs';
+const require = createRequire(${JSON.stringify(join(ROOT, 'server', 'package.json'))});
+const object = JSON.parse(readFileSync(new URL('./body.json', import.meta.url), 'utf8'));
+const { url, file } = JSON.parse(process.argv[2]);
+let write;
+if (url) {
+  const pg = require('pg');
+  const pool = new pg.Pool({ connectionString: url, max: 10 });
+  await pool.query('CREATE TABLE IF NOT EXISTS bench_floor (id INTEGER PRIMARY KEY, n INTEGER NOT NULL, body TEXT)');
+  await pool.query('INSERT INTO bench_floor (id, n) VALUES (1, 0) ON CONFLICT (id) DO NOTHING');
+  write = (text) => pool.query({ name: 'floor', text: 'UPDATE bench_floor SET n = n + 1, body = $1 WHERE id = 1', values: [text] });
+} else {
+  const Database = require('better-sqlite3');
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = FULL');
+  db.exec('CREATE TABLE IF NOT EXISTS bench_floor (id INTEGER PRIMARY KEY, n INTEGER NOT NULL, body TEXT)');
+  db.exec('INSERT OR IGNORE INTO bench_floor (id, n) VALUES (1, 0)');
+  const update = db.prepare('UPDATE bench_floor SET n = n + 1, body = ? WHERE id = 1');
+  write = async (text) => update.run(text);
+}
+const server = createServer((req, res) => {
+  const chunks = [];
+  req.on('data', (c) => chunks.push(c));
+  req.on('end', async () => {
+    await write(Buffer.concat(chunks).toString());
+    const text = JSON.stringify(object);
+    res.writeHead(200, { 'content-type': 'application/json', 'content-length': Buffer.byteLength(text) });
+    res.end(text);
+  });
+});
+server.listen(0, '127.0.0.1', () => console.log('floor at http://127.0.0.1:' + server.address().port));
+`,
+  );
+  const child = spawn(process.execPath, [file, JSON.stringify(database.url ? { url: database.url } : { file: join(dir, 'floor.db') })], {
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const found = await waitForLine(child, /floor at (http:\/\/127\.0\.0\.1:\d+)/, 'The floor server');
+  const stop = stopper(child);
+  return {
+    url: found[1]!,
+    child,
+    stop: async () => {
+      await stop();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
 const agent = new Agent({ keepAlive: true, maxSockets: 256 });
 
 interface Reply {
@@ -359,7 +421,9 @@ async function answerRoundTrip(engines: Engine[]): Promise<string[]> {
   for (const engine of engines) {
     const database = await engine.fresh();
     const service = await startService(database);
-    const bare = await startBare(JSON.stringify({ savedAt: new Date().toISOString(), feedback: null, selectedKeys: ['A'] }));
+    const receipt = JSON.stringify({ savedAt: new Date().toISOString(), feedback: null, selectedKeys: ['A'] });
+    const bare = await startBare(receipt);
+    const floor = await startFloor(receipt, database);
     try {
       const cookie = await signIn(service.url);
       const headers = { cookie, accept: 'application/json', 'user-agent': 'Vorna/1.0.0 (Android 14; app)' };
@@ -380,14 +444,21 @@ async function answerRoundTrip(engines: Engine[]): Promise<string[]> {
       for (let i = 0; i < warmUp; i++) {
         await ok(call(service.url, 'PUT', `/api/sessions/${id}/answers`, headers, answer(i)), 'save');
         await ok(call(bare.url, 'PUT', `/api/sessions/${id}/answers`, headers, answer(i)), 'bare');
+        await ok(call(floor.url, 'PUT', `/api/sessions/${id}/answers`, headers, answer(i)), 'floor');
       }
+      let floorAll: number[] = [];
+      const floorP99: number[] = [];
       for (let r = 0; r < repeats; r++) {
         const s: number[] = [];
         const b: number[] = [];
+        const f: number[] = [];
         for (let i = 0; i < saves; i++) {
           s.push(await timed(() => ok(call(service.url, 'PUT', `/api/sessions/${id}/answers`, headers, answer(i)), 'save')));
           b.push(await timed(() => ok(call(bare.url, 'PUT', `/api/sessions/${id}/answers`, headers, answer(i)), 'bare')));
+          f.push(await timed(() => ok(call(floor.url, 'PUT', `/api/sessions/${id}/answers`, headers, answer(i)), 'floor')));
         }
+        floorP99.push(quantile(f, 0.99) / quantile(b, 0.99));
+        floorAll = floorAll.concat(f);
         p50.push(median(s) / median(b));
         p99.push(quantile(s, 0.99) / quantile(b, 0.99));
         serviceAll = serviceAll.concat(s);
@@ -397,10 +468,13 @@ async function answerRoundTrip(engines: Engine[]): Promise<string[]> {
         `answer round trip on ${engine.name} (${repeats} x ${saves} saves): service p50 ${ms(median(serviceAll))} p99 ${ms(quantile(serviceAll, 0.99))}, ` +
           `bare p50 ${ms(median(bareAll))} p99 ${ms(quantile(bareAll, 0.99))}`,
         `  p50 ratio ${x(median(p50))}; p99 ratio ${x(median(p99))} (median of repeats, range ${x(Math.min(...p99))}-${x(Math.max(...p99))}; goal <= 3x)`,
+        `  floor, a bare server making one durable ${engine.name} write per request: p50 ${ms(median(floorAll))} p99 ${ms(quantile(floorAll, 0.99))}, ` +
+          `p99 ratio ${x(median(floorP99))} against bare`,
       );
     } finally {
       await service.stop();
       await bare.stop();
+      await floor.stop();
       await database.drop();
     }
   }
