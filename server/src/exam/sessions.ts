@@ -645,20 +645,58 @@ function changesRow(plan: AnswerPlan): boolean {
   return Object.keys(plan.set).length > 0 || plan.seconds > 0;
 }
 
+const claimSession = compiled((db: Db, stamp: string, id: string, userId: string) =>
+  db
+    .updateTable('exam_sessions')
+    .set({ last_active_at: stamp })
+    .where('id', '=', id)
+    .where('user_id', '=', userId)
+    .where('status', '=', 'IN_PROGRESS')
+    .returningAll(),
+);
+
+/** The question's place in the session and its options, in one query. */
+const answerTarget = compiled((db: Db, id: string, questionId: string) =>
+  db
+    .selectFrom('session_questions as sq')
+    .innerJoin('questions as q', 'q.id', 'sq.question_id')
+    .leftJoin('question_options as o', 'o.question_id', 'sq.question_id')
+    .select(['sq.checked', 'sq.selected_keys', 'q.type', 'q.explanation', 'o.key', 'o.is_correct'])
+    .where('sq.session_id', '=', id)
+    .where('sq.question_id', '=', questionId)
+    .orderBy('o.sort_order'),
+);
+
+type AnswerUpdate = (db: Db, ...args: unknown[]) => Promise<unknown[]>;
+
+/** One statement for the choice, the flag and the time, compiled once for each set of columns it changes. */
+const answerUpdates = new Map<string, AnswerUpdate>();
+
+function answerUpdateOf(columns: (keyof AnswerPlan['set'])[], addsSeconds: boolean): AnswerUpdate {
+  const shape = `${columns.join(',')}${addsSeconds ? '+seconds' : ''}`;
+  let update = answerUpdates.get(shape);
+  if (!update) {
+    update = compiled((db: Db, ...args: unknown[]) => {
+      const [id, questionId, ...values] = args as string[];
+      const set = Object.fromEntries(columns.map((column, i) => [column, values[i]])) as AnswerPlan['set'];
+      return db
+        .updateTable('session_questions')
+        .set((eb) => ({ ...set, ...(addsSeconds ? { time_spent_seconds: eb('time_spent_seconds', '+', values[columns.length] as unknown as number) } : {}) }))
+        .where('session_id', '=', id!)
+        .where('question_id', '=', questionId!);
+    }, 2 + columns.length + (addsSeconds ? 1 : 0)) as AnswerUpdate;
+    answerUpdates.set(shape, update);
+  }
+  return update;
+}
+
 /** Saves one answer record in one transaction (see `planAnswer`). */
 export async function saveAnswer(db: Db, userId: string, id: string, answer: AnswerRecord, now: Date): Promise<AnswerReceipt> {
   const stamp = now.toISOString();
   const saved = await transaction(db, async (tx): Promise<AnswerReceipt | 'CLOSED_NOW'> => {
     // Claims the session row before anything else, so a close that runs at the same time (another process)
     // either waits for this answer or is seen here as done.
-    const claimed = (await tx
-      .updateTable('exam_sessions')
-      .set({ last_active_at: stamp })
-      .where('id', '=', id)
-      .where('user_id', '=', userId)
-      .where('status', '=', 'IN_PROGRESS')
-      .returningAll()
-      .executeTakeFirst()) as SessionRow | undefined;
+    const [claimed] = (await claimSession(tx, stamp, id, userId)) as (SessionRow | undefined)[];
     if (!claimed) {
       const row = await findSession(tx, userId, id);
       refuseIfLate(row, answer.chosenAt, now);
@@ -671,28 +709,21 @@ export async function saveAnswer(db: Db, userId: string, id: string, answer: Ans
     }
     refuseIfLate(claimed, answer.chosenAt, now);
 
-    // The question's place in the session and its options, in one query.
-    const found = await tx
-      .selectFrom('session_questions as sq')
-      .innerJoin('questions as q', 'q.id', 'sq.question_id')
-      .leftJoin('question_options as o', 'o.question_id', 'sq.question_id')
-      .select(['sq.checked', 'sq.selected_keys', 'q.type', 'q.explanation', 'o.key', 'o.is_correct'])
-      .where('sq.session_id', '=', id)
-      .where('sq.question_id', '=', answer.questionId)
-      .orderBy('o.sort_order')
-      .execute();
+    const found = await answerTarget(tx, id, answer.questionId);
     const target = found[0];
     if (!target) throw apiError(422, 'QUESTION_NOT_IN_SESSION', 'That question is not part of this session.');
     const options = found.flatMap((o) => (o.key === null ? [] : [{ key: o.key, is_correct: o.is_correct ?? 0 }]));
     const plan = planAnswer(claimed, target, options, answer, stamp);
     if (changesRow(plan)) {
       // One statement for the choice, the flag and the time.
-      await tx
-        .updateTable('session_questions')
-        .set((eb) => ({ ...plan.set, ...(plan.seconds > 0 ? { time_spent_seconds: eb('time_spent_seconds', '+', plan.seconds) } : {}) }))
-        .where('session_id', '=', id)
-        .where('question_id', '=', answer.questionId)
-        .execute();
+      const columns = Object.keys(plan.set) as (keyof AnswerPlan['set'])[];
+      await answerUpdateOf(columns, plan.seconds > 0)(
+        tx,
+        id,
+        answer.questionId,
+        ...columns.map((column) => plan.set[column]),
+        ...(plan.seconds > 0 ? [plan.seconds] : []),
+      );
     }
     return plan.receipt;
   });
