@@ -63,6 +63,20 @@ function stopper(child: ChildProcess): () => Promise<void> {
     });
 }
 
+/** A started child process as a `Service`: its address from its first line, its folder removed after it. */
+async function serviceOf(child: ChildProcess, pattern: RegExp, what: string, dir: string): Promise<Service> {
+  const found = await waitForLine(child, pattern, what);
+  const stop = stopper(child);
+  return {
+    url: found[1]!,
+    child,
+    stop: async () => {
+      await stop();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
 /** A service process on `database` (a SQLite file or a PostgreSQL URL), optionally from compiled JavaScript. */
 async function startService(database: { url?: string; file?: string }, options: { compiled?: string; extraEnv?: Record<string, string> } = {}): Promise<Service> {
   const dataDir = mkdtempSync(join(tmpdir(), 'vorna-bench-data-'));
@@ -82,60 +96,18 @@ async function startService(database: { url?: string; file?: string }, options: 
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
-  const found = await waitForLine(child, /running at (http:\/\/127\.0\.0\.1:\d+)/, 'The service');
-  const stop = stopper(child);
-  return {
-    url: found[1]!,
-    child,
-    stop: async () => {
-      await stop();
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
-}
-
-/** A bare node:http server in its own process answering `body` (a JSON text) to every request. */
-async function startBare(body: string): Promise<Service> {
-  const dir = mkdtempSync(join(tmpdir(), 'vorna-bench-bare-'));
-  const file = join(dir, 'bare.mjs');
-  writeFileSync(join(dir, 'body.json'), body);
-  writeFileSync(
-    file,
-    `import { createServer } from 'node:http';
-import { readFileSync } from 'node:fs';
-const object = JSON.parse(readFileSync(new URL('./body.json', import.meta.url), 'utf8'));
-const server = createServer((req, res) => {
-  req.resume();
-  req.on('end', () => {
-    const text = JSON.stringify(object);
-    res.writeHead(200, { 'content-type': 'application/json', 'content-length': Buffer.byteLength(text) });
-    res.end(text);
-  });
-});
-server.listen(0, '127.0.0.1', () => console.log('bare at http://127.0.0.1:' + server.address().port));
-`,
-  );
-  const child = spawn(process.execPath, [file], { stdio: ['ignore', 'pipe', 'pipe'] });
-  const found = await waitForLine(child, /bare at (http:\/\/127\.0\.0\.1:\d+)/, 'The bare server');
-  const stop = stopper(child);
-  return {
-    url: found[1]!,
-    child,
-    stop: async () => {
-      await stop();
-      rmSync(dir, { recursive: true, force: true });
-    },
-  };
+  return serviceOf(child, /running at (http:\/\/127\.0\.0\.1:\d+)/, 'The service', dataDir);
 }
 
 /**
- * The floor of a durable save: a bare node:http server in its own process that makes one write per request
- * on the same engine, with the same sync settings as the service (one small UPDATE, committed), then
- * answers `body`. Whatever the service does, its save cannot be faster than this.
+ * A bare node:http server in its own process answering `body` (a JSON text) to every request. Given a
+ * `database`, it is the floor of a durable save: it first makes one write per request on that engine, with
+ * the same sync settings as the service (one small UPDATE, committed). No save of the service can be
+ * faster than that.
  */
-async function startFloor(body: string, database: { url?: string; file?: string }): Promise<Service> {
-  const dir = mkdtempSync(join(tmpdir(), 'vorna-bench-floor-'));
-  const file = join(dir, 'floor.mjs');
+async function startBare(body: string, database?: { url?: string; file?: string }): Promise<Service> {
+  const dir = mkdtempSync(join(tmpdir(), 'vorna-bench-bare-'));
+  const file = join(dir, 'bare.mjs');
   writeFileSync(join(dir, 'body.json'), body);
   writeFileSync(
     file,
@@ -145,14 +117,14 @@ import { readFileSync } from 'node:fs';
 const require = createRequire(${JSON.stringify(join(ROOT, 'server', 'package.json'))});
 const object = JSON.parse(readFileSync(new URL('./body.json', import.meta.url), 'utf8'));
 const { url, file } = JSON.parse(process.argv[2]);
-let write;
+let write = null;
 if (url) {
   const pg = require('pg');
   const pool = new pg.Pool({ connectionString: url, max: 10 });
   await pool.query('CREATE TABLE IF NOT EXISTS bench_floor (id INTEGER PRIMARY KEY, n INTEGER NOT NULL, body TEXT)');
   await pool.query('INSERT INTO bench_floor (id, n) VALUES (1, 0) ON CONFLICT (id) DO NOTHING');
   write = (text) => pool.query({ name: 'floor', text: 'UPDATE bench_floor SET n = n + 1, body = $1 WHERE id = 1', values: [text] });
-} else {
+} else if (file) {
   const Database = require('better-sqlite3');
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
@@ -162,32 +134,27 @@ if (url) {
   const update = db.prepare('UPDATE bench_floor SET n = n + 1, body = ? WHERE id = 1');
   write = async (text) => update.run(text);
 }
+const answer = (res) => {
+  const text = JSON.stringify(object);
+  res.writeHead(200, { 'content-type': 'application/json', 'content-length': Buffer.byteLength(text) });
+  res.end(text);
+};
 const server = createServer((req, res) => {
+  if (!write) {
+    req.resume();
+    req.on('end', () => answer(res));
+    return;
+  }
   const chunks = [];
   req.on('data', (c) => chunks.push(c));
-  req.on('end', async () => {
-    await write(Buffer.concat(chunks).toString());
-    const text = JSON.stringify(object);
-    res.writeHead(200, { 'content-type': 'application/json', 'content-length': Buffer.byteLength(text) });
-    res.end(text);
-  });
+  req.on('end', () => write(Buffer.concat(chunks).toString()).then(() => answer(res)));
 });
-server.listen(0, '127.0.0.1', () => console.log('floor at http://127.0.0.1:' + server.address().port));
+server.listen(0, '127.0.0.1', () => console.log('bare at http://127.0.0.1:' + server.address().port));
 `,
   );
-  const child = spawn(process.execPath, [file, JSON.stringify(database.url ? { url: database.url } : { file: join(dir, 'floor.db') })], {
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  const found = await waitForLine(child, /floor at (http:\/\/127\.0\.0\.1:\d+)/, 'The floor server');
-  const stop = stopper(child);
-  return {
-    url: found[1]!,
-    child,
-    stop: async () => {
-      await stop();
-      rmSync(dir, { recursive: true, force: true });
-    },
-  };
+  const where = database ? (database.url ? { url: database.url } : { file: join(dir, 'floor.db') }) : {};
+  const child = spawn(process.execPath, [file, JSON.stringify(where)], { stdio: ['ignore', 'pipe', 'pipe'] });
+  return serviceOf(child, /bare at (http:\/\/127\.0\.0\.1:\d+)/, 'The bare server', dir);
 }
 
 const agent = new Agent({ keepAlive: true, maxSockets: 256 });
@@ -423,7 +390,7 @@ async function answerRoundTrip(engines: Engine[]): Promise<string[]> {
     const service = await startService(database);
     const receipt = JSON.stringify({ savedAt: new Date().toISOString(), feedback: null, selectedKeys: ['A'] });
     const bare = await startBare(receipt);
-    const floor = await startFloor(receipt, database);
+    const floor = await startBare(receipt, database);
     try {
       const cookie = await signIn(service.url);
       const headers = { cookie, accept: 'application/json', 'user-agent': 'Vorna/1.0.0 (Android 14; app)' };

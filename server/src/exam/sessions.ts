@@ -17,11 +17,11 @@ import type {
   SessionState,
   SubmitReason,
 } from '@vorna/contract';
-import { sql } from 'kysely';
+import { sql, type Compilable, type ExpressionBuilder } from 'kysely';
 import * as pgJson from 'kysely/helpers/postgres';
 import * as sqliteJson from 'kysely/helpers/sqlite';
 import { readAlong } from '../accounts.js';
-import { compiled, isPostgres, transaction, type Db } from '../db/database.js';
+import { compiled, isPostgres, transaction, type Database, type Db } from '../db/database.js';
 import { apiError } from '../http/errors.js';
 import { AUTO_SUBMIT_TOLERANCE_MS, CHOSEN_AT_TOLERANCE_MS, DEADLINE_GRACE_MS, closingTime, pastDeadline } from './clock.js';
 import { percent, scoreItems, verdictOf } from './scoring.js';
@@ -667,28 +667,38 @@ const answerTarget = compiled((db: Db, id: string, questionId: string) =>
     .orderBy('o.sort_order'),
 );
 
-type AnswerUpdate = (db: Db, ...args: unknown[]) => Promise<unknown[]>;
+type PlanSet = (eb: ExpressionBuilder<Database, 'session_questions'>) => Record<string, unknown>;
 
-/** One statement for the choice, the flag and the time, compiled once for each set of columns it changes. */
-const answerUpdates = new Map<string, AnswerUpdate>();
-
-function answerUpdateOf(columns: (keyof AnswerPlan['set'])[], addsSeconds: boolean): AnswerUpdate {
-  const shape = `${columns.join(',')}${addsSeconds ? '+seconds' : ''}`;
-  let update = answerUpdates.get(shape);
-  if (!update) {
-    update = compiled((db: Db, ...args: unknown[]) => {
-      const [id, questionId, ...values] = args as string[];
-      const set = Object.fromEntries(columns.map((column, i) => [column, values[i]])) as AnswerPlan['set'];
-      return db
-        .updateTable('session_questions')
-        .set((eb) => ({ ...set, ...(addsSeconds ? { time_spent_seconds: eb('time_spent_seconds', '+', values[columns.length] as unknown as number) } : {}) }))
-        .where('session_id', '=', id!)
-        .where('question_id', '=', questionId!);
-    }, 2 + columns.length + (addsSeconds ? 1 : 0)) as AnswerUpdate;
-    answerUpdates.set(shape, update);
-  }
-  return update;
+/**
+ * A statement that writes an answer plan's columns, compiled once for each set of columns a plan changes
+ * (see `compiled`). `build` takes the `leading` arguments given on each call and the plan's `set`.
+ */
+function compiledPerPlan<R>(leading: number, build: (db: Db, args: string[], set: PlanSet) => Compilable<R>) {
+  const byShape = new Map<string, (db: Db, ...args: unknown[]) => Promise<R[]>>();
+  return (db: Db, plan: AnswerPlan, ...args: unknown[]): Promise<R[]> => {
+    const columns = Object.keys(plan.set) as (keyof AnswerPlan['set'])[];
+    const addsSeconds = plan.seconds > 0;
+    const shape = `${columns.join(',')}${addsSeconds ? '+seconds' : ''}`;
+    let run = byShape.get(shape);
+    if (!run) {
+      run = compiled((d: Db, ...all: unknown[]) => {
+        const values = all.slice(leading);
+        const set: PlanSet = (eb) => ({
+          ...Object.fromEntries(columns.map((column, i) => [column, values[i]])),
+          ...(addsSeconds ? { time_spent_seconds: eb('time_spent_seconds', '+', values[columns.length] as number) } : {}),
+        });
+        return build(d, all.slice(0, leading) as string[], set);
+      }, leading + columns.length + (addsSeconds ? 1 : 0));
+      byShape.set(shape, run);
+    }
+    return run(db, ...args, ...columns.map((column) => plan.set[column]), ...(addsSeconds ? [plan.seconds] : []));
+  };
 }
+
+/** One statement for the choice, the flag and the time. */
+const updateAnswer = compiledPerPlan(2, (db, [id, questionId], set) =>
+  db.updateTable('session_questions').set(set).where('session_id', '=', id!).where('question_id', '=', questionId!),
+);
 
 /** Saves one answer record in one transaction (see `planAnswer`). */
 export async function saveAnswer(db: Db, userId: string, id: string, answer: AnswerRecord, now: Date): Promise<AnswerReceipt> {
@@ -716,14 +726,7 @@ export async function saveAnswer(db: Db, userId: string, id: string, answer: Ans
     const plan = planAnswer(claimed, target, options, answer, stamp);
     if (changesRow(plan)) {
       // One statement for the choice, the flag and the time.
-      const columns = Object.keys(plan.set) as (keyof AnswerPlan['set'])[];
-      await answerUpdateOf(columns, plan.seconds > 0)(
-        tx,
-        id,
-        answer.questionId,
-        ...columns.map((column) => plan.set[column]),
-        ...(plan.seconds > 0 ? [plan.seconds] : []),
-      );
+      await updateAnswer(tx, plan, id, answer.questionId);
     }
     return plan.receipt;
   });
@@ -780,61 +783,36 @@ export async function saveAnswerRead(db: Db, userId: string, id: string, answer:
   const stamp = now.toISOString();
   const plan = planAnswer(read, target, options, answer, stamp);
   if (!changesRow(plan)) return slow();
-  const columns = Object.keys(plan.set) as (keyof AnswerPlan['set'])[];
-  const done = await quickSaveOf(columns, plan.seconds > 0)(
-    db,
-    stamp,
-    id,
-    userId,
-    answer.questionId,
-    target.checked,
-    target.selected_keys,
-    ...columns.map((column) => plan.set[column]),
-    ...(plan.seconds > 0 ? [plan.seconds] : []),
-  );
+  const done = await quickSave(db, plan, stamp, id, userId, answer.questionId, target.checked, target.selected_keys);
   return done.length === 1 ? plan.receipt : slow();
 }
 
-type QuickSave = (db: Db, ...args: unknown[]) => Promise<{ question_id: string }[]>;
-
-/** The one-statement save of `saveAnswerRead`, compiled once for each set of columns a record changes. */
-const quickSaves = new Map<string, QuickSave>();
-
-function quickSaveOf(columns: (keyof AnswerPlan['set'])[], addsSeconds: boolean): QuickSave {
-  const shape = `${columns.join(',')}${addsSeconds ? '+seconds' : ''}`;
-  let save = quickSaves.get(shape);
-  if (!save) {
-    save = compiled((db: Db, ...args: unknown[]) => {
-      const [stamp, id, userId, questionId, checked, selectedKeys, ...values] = args as string[];
-      const set = Object.fromEntries(columns.map((column, i) => [column, values[i]])) as AnswerPlan['set'];
-      return db
-        .with('claimed', (w) =>
-          w
-            .updateTable('exam_sessions')
-            .set({ last_active_at: stamp })
-            .where('id', '=', id!)
-            .where('user_id', '=', userId!)
-            .where('status', '=', 'IN_PROGRESS')
-            .returning('id'),
-        )
-        .with('changed', (w) =>
-          w
-            .updateTable('session_questions')
-            .set((eb) => ({ ...set, ...(addsSeconds ? { time_spent_seconds: eb('time_spent_seconds', '+', values[columns.length] as unknown as number) } : {}) }))
-            // Waits for the claim, which waits for a close under way and then finds the session closed.
-            .where('session_id', '=', (eb) => eb.selectFrom('claimed').select('claimed.id'))
-            .where('question_id', '=', questionId!)
-            .where('checked', '=', checked as unknown as number)
-            .where('selected_keys', '=', selectedKeys as unknown as string | null)
-            .returning('question_id'),
-        )
-        .selectFrom('changed')
-        .select('question_id');
-    }, 6 + columns.length + (addsSeconds ? 1 : 0)) as QuickSave;
-    quickSaves.set(shape, save);
-  }
-  return save;
-}
+/** The one-statement save of `saveAnswerRead`. */
+const quickSave = compiledPerPlan(6, (db, [stamp, id, userId, questionId, checked, selectedKeys], set) =>
+  db
+    .with('claimed', (w) =>
+      w
+        .updateTable('exam_sessions')
+        .set({ last_active_at: stamp! })
+        .where('id', '=', id!)
+        .where('user_id', '=', userId!)
+        .where('status', '=', 'IN_PROGRESS')
+        .returning('id'),
+    )
+    .with('changed', (w) =>
+      w
+        .updateTable('session_questions')
+        .set(set)
+        // Waits for the claim, which waits for a close under way and then finds the session closed.
+        .where('session_id', '=', (eb) => eb.selectFrom('claimed').select('claimed.id'))
+        .where('question_id', '=', questionId!)
+        .where('checked', '=', checked as unknown as number)
+        .where('selected_keys', '=', selectedKeys as unknown as string | null)
+        .returning('question_id'),
+    )
+    .selectFrom('changed')
+    .select('question_id'),
+);
 
 function summaryOf(row: SessionRow): ResultsSummary {
   return {
