@@ -2,11 +2,25 @@
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const APP_DIST = join(ROOT, 'app', 'dist');
+
+/**
+ * Writes a generated file; with `check`, writes nothing and adds its path to `stale` when the committed copy
+ * differs from `bytes`.
+ */
+export function writeGenerated(path, bytes, check, stale) {
+  if (check) {
+    if (!existsSync(path) || !readFileSync(path).equals(bytes)) stale.push(relative(ROOT, path));
+    return;
+  }
+  mkdirSync(dirname(path), { recursive: true });
+  writeFileSync(path, bytes);
+  console.log(`${relative(ROOT, path)} (${bytes.length} bytes)`);
+}
 
 export function log(message) {
   process.stdout.write(`\n> ${message}\n`);

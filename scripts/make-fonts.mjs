@@ -6,11 +6,11 @@
 // Usage: node scripts/make-fonts.mjs           writes app/public/fonts/*.woff2 and their @font-face rules
 //                                              in app/public/index.html (<style id="fonts">)
 //        node scripts/make-fonts.mjs --check   fails when a committed file differs from what the TTFs give
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { dirname, join, relative } from 'node:path';
+import { join, relative } from 'node:path';
 import subsetFont from 'subset-font';
-import { ROOT } from './lib.mjs';
+import { ROOT, writeGenerated } from './lib.mjs';
 
 const require = createRequire(join(ROOT, 'app', 'package.json'));
 const OUT = join(ROOT, 'app', 'public', 'fonts');
@@ -81,15 +81,7 @@ const check = process.argv.includes('--check');
 const stale = [];
 for (const entry of WEIGHTS) {
   for (const part of PARTS) {
-    const path = join(OUT, fontFile(entry, part));
-    const woff2 = await build(entry, part);
-    if (check) {
-      if (!existsSync(path) || !readFileSync(path).equals(woff2)) stale.push(relative(ROOT, path));
-      continue;
-    }
-    mkdirSync(dirname(path), { recursive: true });
-    writeFileSync(path, woff2);
-    console.log(`${relative(ROOT, path)} (${woff2.length} bytes)`);
+    writeGenerated(join(OUT, fontFile(entry, part)), await build(entry, part), check, stale);
   }
 }
 const page = readFileSync(PAGE, 'utf8');

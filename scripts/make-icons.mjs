@@ -2,10 +2,10 @@
 // mark (app/assets/brand/mark.json), the same file the app's LogoMark draws.
 // Usage: node scripts/make-icons.mjs           writes the PNGs
 //        node scripts/make-icons.mjs --check   fails when a committed PNG differs from what the mark gives
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { dirname, join, relative } from 'node:path';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { Resvg } from '@resvg/resvg-js';
-import { ROOT } from './lib.mjs';
+import { ROOT, writeGenerated } from './lib.mjs';
 
 const APP = join(ROOT, 'app');
 const mark = JSON.parse(readFileSync(join(APP, 'assets', 'brand', 'mark.json'), 'utf8'));
@@ -56,15 +56,7 @@ function render(source) {
 const check = process.argv.includes('--check');
 const stale = [];
 for (const target of TARGETS) {
-  const path = join(APP, target.file);
-  const png = render(target.svg);
-  if (check) {
-    if (!existsSync(path) || !readFileSync(path).equals(png)) stale.push(relative(ROOT, path));
-    continue;
-  }
-  mkdirSync(dirname(path), { recursive: true });
-  writeFileSync(path, png);
-  console.log(`${relative(ROOT, path)} (${png.length} bytes)`);
+  writeGenerated(join(APP, target.file), render(target.svg), check, stale);
 }
 if (stale.length > 0) {
   console.error(`These icons differ from the brand mark; run node scripts/make-icons.mjs:\n  ${stale.join('\n  ')}`);
