@@ -1,29 +1,32 @@
-// A text key-value table in one SQLite file, opened on first use and kept open. A read or removal before
-// the file was ever written answers without opening it (on the web that spares the first screen SQLite's
-// download). Failures throw; callers that must never fail wrap it (see prefs.ts).
-import { databaseMayExist, openDatabase } from '@/platform/sqlite';
+// A text key-value table in one SQLite file, opened on first use and kept open (core/device-store.ts). A read
+// or removal before the file was ever written answers without opening it (on the web that spares the first
+// screen SQLite's download). Failures throw; callers that must never fail wrap it (see prefs.ts).
+import { databaseMayExist } from '@/platform/sqlite';
 import type { Database, TextStore } from '@/platform/types';
+
+import { deviceStore, type StoreUpgrade } from './device-store';
 
 export type KeyValueStore = TextStore;
 
+// Every shape this table has had: the first step is the table as it has always been.
+const KV_UPGRADES: readonly StoreUpgrade[] = [
+  (tx) => tx.exec('CREATE TABLE IF NOT EXISTS kv (key TEXT PRIMARY KEY NOT NULL, value TEXT NOT NULL)'),
+];
+
 export function keyValueStore(fileName: string): KeyValueStore {
-  let ready: Promise<Database> | null = null;
+  const open = deviceStore(fileName, KV_UPGRADES);
+  let used = false;
   const db = (): Promise<Database> => {
-    ready ??= (async () => {
-      const database = await openDatabase(fileName);
-      await database.exec(
-        'CREATE TABLE IF NOT EXISTS kv (key TEXT PRIMARY KEY NOT NULL, value TEXT NOT NULL)',
-      );
-      return database;
-    })();
-    // A file that could not be opened is tried again on the next use.
-    ready.catch(() => {
-      ready = null;
+    used = true;
+    const opened = open();
+    // A file that could not be opened is tried again on the next use, and until then counts as not written.
+    opened.catch(() => {
+      used = false;
     });
-    return ready;
+    return opened;
   };
   // Once opened (or being opened by a write) the file is used; before, only a file that may exist is opened.
-  const stored = async (): Promise<boolean> => ready !== null || (await databaseMayExist(fileName));
+  const stored = async (): Promise<boolean> => used || (await databaseMayExist(fileName));
   return {
     async get(key) {
       if (!(await stored())) return null;

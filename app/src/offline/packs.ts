@@ -12,10 +12,10 @@ import type {
 } from '@vorna/contract';
 
 import { errorMessage, isApiError } from '@/core/api';
+import { deviceStore } from '@/core/device-store';
 import { markStale } from '@/core/refresh';
 import { syncStaysPending } from '@/core/retry';
 import { sessionsApi } from '@/exam/sessions';
-import { openDatabase } from '@/platform/sqlite';
 import type { Database } from '@/platform/types';
 
 import { clearOfflinePictures, downloadOfflinePictures, removeOfflinePictures, type ProgressReporter } from './pictures';
@@ -155,19 +155,8 @@ CREATE TABLE IF NOT EXISTS offline_held_sessions (
   updated_at INTEGER NOT NULL
 );`;
 
-const prepared = new WeakMap<Database, Promise<void>>();
-
-async function db(): Promise<Database> {
-  const database = await openDatabase(OFFLINE_DB);
-  let schema = prepared.get(database);
-  if (!schema) {
-    schema = database.exec(SCHEMA);
-    prepared.set(database, schema);
-    schema.catch(() => prepared.delete(database));
-  }
-  await schema;
-  return database;
-}
+// The tables as every build so far has written them.
+const db = deviceStore(OFFLINE_DB, [(tx) => tx.exec(SCHEMA)]);
 
 interface PackRow {
   pack_key: string;

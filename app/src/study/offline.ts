@@ -2,7 +2,7 @@
 // library index, and the read marks made offline, waiting to be sent.
 import type { Material, MaterialCourse, MaterialsIndex } from '@vorna/contract';
 
-import { openDatabase } from '@/platform/sqlite';
+import { deviceStore } from '@/core/device-store';
 import type { Database } from '@/platform/types';
 
 const STUDY_DB = 'vorna-study.db';
@@ -24,20 +24,8 @@ CREATE TABLE IF NOT EXISTS pending_guide_reads (
   marked_at INTEGER NOT NULL
 );`;
 
-let ready: Promise<Database> | null = null;
-
-function studyDb(): Promise<Database> {
-  ready ??= (async () => {
-    const db = await openDatabase(STUDY_DB);
-    await db.exec(SCHEMA);
-    return db;
-  })();
-  // A file that could not be opened is tried again on the next use.
-  ready.catch(() => {
-    ready = null;
-  });
-  return ready;
-}
+// The tables as every build so far has written them.
+const studyDb = deviceStore(STUDY_DB, [(tx) => tx.exec(SCHEMA)]);
 
 const listeners = new Set<() => void>();
 

@@ -1,6 +1,7 @@
 // The outboxes' SQLite file, "vorna-outbox.db": one row of pending items per session (table `outbox`) and
 // each session's late list (table `outbox_late`). Phones already hold this file: its tables and the upgrade
 // of older rows stay as they are.
+import { storeOpener, type StoreUpgrade } from '@/core/device-store';
 import { prefs, SAVED_ME_KEY } from '@/core/prefs';
 import { openDatabase } from '@/platform/sqlite';
 import type { Database } from '@/platform/types';
@@ -71,19 +72,20 @@ function readItems(text: string): OutboxItem[] {
 }
 
 /**
- * Rows written before items were bound to accounts have no `account_id` column: they are given to the account
- * saved on the phone when the column is added (left to no known account when none is saved).
+ * Every shape of this file, in order. The first step takes any file an earlier build wrote: none, the outbox
+ * alone from before items were bound to accounts (no `account_id`: its rows are given to the account saved on
+ * the phone, or left to no known account when none is saved), or today's two tables.
  */
-async function prepare(database: Database, legacyOwner: () => Promise<string | null>): Promise<void> {
-  await database.exec(SCHEMA);
-  const columns = await database.all<{ name: string }>('PRAGMA table_info(outbox)');
-  if (columns.some((column) => column.name === 'account_id')) return;
-  const owner = await legacyOwner();
-  await database.transaction(async (tx) => {
+const outboxUpgrades = (legacyOwner: () => Promise<string | null>): StoreUpgrade[] => [
+  async (tx) => {
+    await tx.exec(SCHEMA);
+    const columns = await tx.all<{ name: string }>('PRAGMA table_info(outbox)');
+    if (columns.some((column) => column.name === 'account_id')) return;
+    const owner = await legacyOwner();
     await tx.exec('ALTER TABLE outbox ADD COLUMN account_id TEXT');
     if (owner !== null) await tx.run('UPDATE outbox SET account_id = ? WHERE account_id IS NULL', [owner]);
-  });
-}
+  },
+];
 
 /** The id of the account record saved on the phone, or null. */
 async function savedAccountId(): Promise<string | null> {
@@ -99,26 +101,14 @@ async function savedAccountId(): Promise<string | null> {
 }
 
 /**
- * A store over one SQLite file, opened (and its tables created or upgraded) on first use. `legacyOwner` gives
+ * A store over one SQLite file, opened (and its tables made or upgraded) on first use. `legacyOwner` gives
  * the account that rows of older builds belong to.
  */
 export function createSqliteOutboxStore(
   open: () => Promise<Database>,
   legacyOwner: () => Promise<string | null> = async () => null,
 ): OutboxStore {
-  // The seam hands out one handle per file and reopens it when needed; the table is made once per handle.
-  const prepared = new WeakMap<Database, Promise<void>>();
-  const db = async (): Promise<Database> => {
-    const database = await open();
-    let schema = prepared.get(database);
-    if (!schema) {
-      schema = prepare(database, legacyOwner);
-      prepared.set(database, schema);
-      schema.catch(() => prepared.delete(database));
-    }
-    await schema;
-    return database;
-  };
+  const db = storeOpener(open, outboxUpgrades(legacyOwner));
   return {
     async load(sessionId) {
       const row = await (await db()).get<{ items: string }>('SELECT items FROM outbox WHERE session_id = ?', [
