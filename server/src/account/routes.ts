@@ -5,8 +5,8 @@ import { requireUser } from '../auth/guard.js';
 import type { AppEnv } from '../context.js';
 import { apiError, readBody } from '../http/errors.js';
 import { nameProblem } from '../http/text.js';
-import { listNotifications, readAllNotifications } from '../support/store.js';
-import { cancelDeletion, DELETION_REASON_MAX, exportData, requestDeletion, signInMethods, updatePreferences } from './store.js';
+import { listNotifications, readAllNotifications } from '../support/queries.js';
+import { cancelDeletion, DELETION_REASON_MAX, exportData, requestDeletion, signInMethods, updatePreferences } from './queries.js';
 
 const text = z.unknown().transform((v) => (typeof v === 'string' ? v : ''));
 const profileBody = z.object({

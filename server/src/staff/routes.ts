@@ -9,7 +9,7 @@ import { peerAddress } from '../http/peer.js';
 import { textProblem } from '../http/text.js';
 import { h } from '../pages/html.js';
 import { REPLY_LIMITS } from '../support/routes.js';
-import { findTicket } from '../support/store.js';
+import { findTicket } from '../support/queries.js';
 import { FORBIDDEN, notice, signInForm, staffPage } from './pages.js';
 import {
   announce,
@@ -27,7 +27,7 @@ import {
   restrictAs,
   ticketQueue,
   type StaffMember,
-} from './store.js';
+} from './queries.js';
 
 type StaffContext = Context<AppEnv>;
 

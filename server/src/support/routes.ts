@@ -4,7 +4,7 @@ import { requireUser } from '../auth/guard.js';
 import type { AppEnv } from '../context.js';
 import { apiError, readBody } from '../http/errors.js';
 import { textProblem } from '../http/text.js';
-import { addMessage, createTicket, findTicket, listTickets, TICKET_CATEGORIES } from './store.js';
+import { addMessage, createTicket, findTicket, listTickets, TICKET_CATEGORIES } from './queries.js';
 
 const text = z.unknown().transform((v) => (typeof v === 'string' ? v : ''));
 const newTicketBody = z.object({ category: text, subject: text, body: text });

@@ -3,7 +3,7 @@
 import { randomUUID } from 'node:crypto';
 import { liftRestriction, restrictAccount } from '../accounts.js';
 import { transaction, type Db } from '../db/database.js';
-import { addMessage, closeTicket, notify, ticketLink } from '../support/store.js';
+import { addMessage, closeTicket, notify, ticketLink } from '../support/queries.js';
 
 export interface StaffMember {
   id: string;
