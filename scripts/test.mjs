@@ -23,6 +23,7 @@ function step(name, command, args, options) {
 step('Typecheck (contract, server, app for native and for web)', 'npm', ['run', 'typecheck']);
 step('Lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
 step('README code examples taken from real files', 'node', ['scripts/readme-examples.mjs']);
+step('Unused exports and types (knip)', 'npx', ['knip', '--no-progress']);
 step('App unit and component tests (jest)', 'npx', ['jest', '--ci', '--json', `--outputFile=${join(results, 'app.json')}`], {
   cwd: join(ROOT, 'app'),
 });

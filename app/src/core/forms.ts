@@ -4,7 +4,7 @@ import type { Resolver } from 'react-hook-form';
 
 import type * as FormRules from './form-rules';
 
-export type { SignInValues, SignUpValues, ForgotValues, ResetValues, ChangePasswordValues, ProfileValues, TicketValues, ReplyValues, AppealValues, ReportValues } from './form-rules';
+export type { ForgotValues, ResetValues, ChangePasswordValues, ProfileValues, TicketValues, ReplyValues, AppealValues, ReportValues } from './form-rules';
 
 let rules: Promise<typeof FormRules> | undefined;
 

@@ -1,11 +1,11 @@
-// The account and support modules of the client (`meApi`, the support resources, the data download)
+// The account and support modules of the client (`meApi`, `supportApi`, the data download)
 // against the real service: settings and profile updates with field errors, signing devices out, the
 // export, deletion carried out at /staff, and tickets and notifications kept to their owner.
 /* eslint-disable @typescript-eslint/no-require-imports -- client modules load once the service is up */
 import { readFileSync } from 'node:fs';
 
 import type * as ExportModule from '@/account/resources/export';
-import type * as TicketsModule from '@/support/resources/tickets';
+import type * as SupportModule from '@/support/api';
 
 import { sharedFiles } from '../platform';
 
@@ -14,7 +14,7 @@ import { apiFailure, DEMO_PASSWORD, integration, uniqueEmail, type Phone } from 
 const it_ = integration({ env: { AUTH_RATE_LIMIT_MAX: '200' } });
 
 const me = () => it_.client.auth.meApi;
-const tickets = () => it_.load(() => require('@/support/resources/tickets') as typeof TicketsModule);
+const tickets = () => it_.load(() => (require('@/support/api') as typeof SupportModule).supportApi);
 const exporter = () => it_.load(() => require('@/account/resources/export') as typeof ExportModule);
 
 /** The administrator at /staff, through plain requests with the service's own origin. */
@@ -80,13 +80,13 @@ describe('settings and profile', () => {
 describe('tickets and notifications', () => {
   it("keep to their owner on every route", async () => {
     await it_.use(hana);
-    const { id } = await tickets().createTicket({ category: 'CONTENT', subject: 'Wrong key', body: 'Question 4 marks the wrong option.' });
-    expect((await tickets().fetchTicket(id)).ticket.subject).toBe('Wrong key');
+    const { id } = await tickets().create({ category: 'CONTENT', subject: 'Wrong key', body: 'Question 4 marks the wrong option.' });
+    expect((await tickets().ticket(id)).ticket.subject).toBe('Wrong key');
 
     await it_.use(abebe);
-    expect((await apiFailure(it_.client, tickets().fetchTicket(id))).status).toBe(404);
-    expect((await apiFailure(it_.client, tickets().replyToTicket(id, 'Not my request'))).status).toBe(404);
-    expect((await tickets().fetchTickets()).tickets).toEqual([]);
+    expect((await apiFailure(it_.client, tickets().ticket(id))).status).toBe(404);
+    expect((await apiFailure(it_.client, tickets().reply(id, 'Not my request'))).status).toBe(404);
+    expect((await tickets().tickets()).tickets).toEqual([]);
 
     const staff = await staffSession();
     expect((await staff(`/staff/tickets/${id}/reply`, { body: 'We corrected the key, thank you.' })).status).toBe(303);
@@ -99,7 +99,7 @@ describe('tickets and notifications', () => {
     expect((await me().me()).unread).toBe(1);
     await me().readAll();
     expect((await me().me()).unread).toBe(0);
-    expect((await tickets().fetchTicket(id)).ticket.status).toBe('AWAITING_STUDENT');
+    expect((await tickets().ticket(id)).ticket.status).toBe('AWAITING_STUDENT');
   });
 });
 

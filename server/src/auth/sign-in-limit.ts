@@ -4,15 +4,6 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/database.js';
 
-export interface SignInLimit {
-  /** Length of a counting window, in seconds, from its first failure. */
-  window: number;
-  /** Failures per account address in a window; then every attempt on it is refused until the window ends. */
-  perAccount: number;
-  /** Failures per client address in a window, over all accounts. */
-  perAddress: number;
-}
-
 export const accountKey = (email: string): string => `account:${email.trim().toLowerCase()}`;
 export const addressKey = (address: string): string => `address:${address}`;
 

@@ -232,7 +232,11 @@ async function openPostgres(url: string, poolSize: number): Promise<DatabaseHand
 
 const pools = new WeakMap<DatabaseHandle, pg.Pool>();
 
-/** The pg pool of a PostgreSQL handle (better-auth and the migration runner share it); null on SQLite. */
+/**
+ * The pg pool of a PostgreSQL handle (better-auth and the migration runner share it); null on SQLite. The
+ * service's metrics read the pool's counts through it.
+ * @public
+ */
 export function poolOf(handle: DatabaseHandle): pg.Pool | null {
   return pools.get(handle) ?? null;
 }

@@ -134,15 +134,3 @@ export async function courseAnswers(db: Db, userId: string, trackId: string): Pr
     .execute();
   return new Map(rows.map((r) => [r.subject_id, { correct: Number(r.correct), answered: Number(r.answered) }]));
 }
-
-/** Which of the given courses' questions the student has met in any session. */
-export async function seenIn(db: Db, userId: string, subjectIds: string[]): Promise<Set<string>> {
-  if (subjectIds.length === 0) return new Set();
-  const rows = await db
-    .selectFrom('student_questions')
-    .select('question_id')
-    .where('user_id', '=', userId)
-    .where('subject_id', 'in', subjectIds)
-    .execute();
-  return new Set(rows.map((r) => r.question_id));
-}

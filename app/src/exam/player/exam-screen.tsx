@@ -7,7 +7,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useIsOnline } from '@/core/query';
 import { examScreenView } from '@/exam/player';
-import { localPlayerSource } from '@/offline/local';
+import { isLocalState, localPlayerSource } from '@/offline/local';
 import { colors, ErrorState, insetPadding, ScreenSkeleton, space } from '@/ui';
 
 import { sessionStateQuery, useSessionState } from '../resources/session-state';
@@ -16,8 +16,6 @@ import { ExamPlayer } from './exam-player';
 
 /** How long a cached record waits for the service's fresher one before the player opens with it. */
 const FRESH_WAIT_MS = 4000;
-
-export { sessionStateKey } from '@/exam/sessions';
 
 /** The screen of `/exam/[id]`: loads the session and plays it, or sends the student where it belongs. */
 export function ExamScreen() {
@@ -67,7 +65,7 @@ export function ExamScreen() {
         opening={opening.current}
         latest={view.record}
         resync={() => void query.refetch()}
-        source={opening.current.local ? localPlayerSource(opening.current.id) : undefined}
+        source={isLocalState(opening.current) ? localPlayerSource(opening.current.id) : undefined}
         onQuestionsChange={(questions) => {
           // The cached copy follows what the student sees, so reopening the session (before a fresh fetch
           // arrives, or offline) shows the answers given since it was fetched, not the state of that moment.

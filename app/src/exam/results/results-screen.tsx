@@ -6,6 +6,7 @@ import { View, StyleSheet } from 'react-native';
 import { lateAnswerCount } from '@/exam/outbox';
 import { buildResults, lateAnswersNote, RETRY_INCORRECT_REQUEST, resultsScreenView } from '@/exam/results';
 import { StartSessionButton } from '@/exam/start';
+import { isLocalSession, isLocalState } from '@/offline/local';
 import { LocalSyncState } from '@/offline/sync-state';
 import { BarList } from '@/student/charts';
 import { Alert } from '@/ui/alert';
@@ -20,25 +21,26 @@ import { useResults } from '../resources/results';
 
 import { ReviewList } from './review';
 
-/** How many answers of the session this phone kept as refused for arriving after time ran out. */
-function useLateAnswerCount(sessionId: string, local: boolean): number {
+/** How many answers of the session this phone kept as refused for arriving after time ran out (none when played offline). */
+function useLateAnswerCount(sessionId: string): number {
   const [count, setCount] = useState(0);
   useEffect(() => {
-    if (local) return undefined;
     let live = true;
-    void lateAnswerCount(sessionId).then((found) => {
+    void (async () => {
+      if (await isLocalSession(sessionId)) return;
+      const found = await lateAnswerCount(sessionId);
       if (live) setCount(found);
-    });
+    })();
     return () => {
       live = false;
     };
-  }, [sessionId, local]);
+  }, [sessionId]);
   return count;
 }
 
 function ResultsContent({ record }: { record: SubmittedResults }) {
   const view = buildResults(record);
-  const late = lateAnswersNote(useLateAnswerCount(record.session.id, record.local === true));
+  const late = lateAnswersNote(useLateAnswerCount(record.session.id));
   const scoreColor = view.passed ? 'success700' : 'danger600';
   return (
     <>
@@ -74,7 +76,7 @@ function ResultsContent({ record }: { record: SubmittedResults }) {
           />
         </View>
         <Text variant="helper">{view.note}</Text>
-        {record.local ? <LocalSyncState id={record.session.id} /> : null}
+        {isLocalState(record) ? <LocalSyncState id={record.session.id} /> : null}
         {late ? <Alert tone="warning">{late}</Alert> : null}
       </View>
       <View style={styles.resultsContentStack2}>

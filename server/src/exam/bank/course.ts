@@ -35,8 +35,6 @@ const courseSchema = z
   })
   .strict();
 
-export type CourseQuestion = z.infer<typeof questionSchema>;
-
 /** Reads and checks one course file; a file that breaks the rules stops the seed with its name and the field. */
 export function loadCourse(key: string, dir: string = COURSES_DIR): Omit<CourseModule, 'generators'> {
   const file = join(dir, `${key}.json`);
