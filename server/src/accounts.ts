@@ -1,39 +1,8 @@
 import type { MeRecord, ProfileRecord, Restriction, VerificationStatus, LanguageCode } from '@vorna/contract';
 import { sql, type AliasableExpression, type Expression } from 'kysely';
+import { allColumns } from './db/columns.js';
 import { compiled, transaction, type Db } from './db/database.js';
-
-/** A row of `users` with the columns this service reads. */
-export interface AccountRow {
-  id: string;
-  name: string;
-  email: string;
-  /** 0/1 on SQLite, a boolean on PostgreSQL (the authentication service writes it). */
-  email_verified: number | boolean;
-  preferred_language: string;
-  notify_study_reminders: number;
-  notify_product_updates: number;
-  onboarding_completed_at: string | null;
-  restriction: string | null;
-  status_reason: string | null;
-  suspended_until: string | null;
-  deletion_requested_at: string | null;
-  last_seen_at: string | null;
-}
-
-export interface ProfileRow {
-  user_id: string;
-  university_id: string;
-  university_name: string;
-  university_short_name: string;
-  department_id: string;
-  department_name: string;
-  program_id: string;
-  program_name: string;
-  exam_track_id: string;
-  exam_track_name: string;
-  cohort_year: number | null;
-  verification_status: string;
-}
+import type { Row } from './db/schema.js';
 
 /** The columns of the account record, as every read of it takes them. */
 export const ACCOUNT_COLUMNS = [
@@ -51,6 +20,9 @@ export const ACCOUNT_COLUMNS = [
   'deletion_requested_at',
   'last_seen_at',
 ] as const;
+
+/** A row of `users` with the columns this service reads. */
+export type AccountRow = Pick<Row<'users'>, (typeof ACCOUNT_COLUMNS)[number]>;
 
 export const RESTRICTIONS = ['SUSPENDED', 'BANNED', 'DELETED'] as const;
 export const LANGUAGES: readonly LanguageCode[] = ['en', 'am', 'om'];
@@ -95,7 +67,7 @@ const PROFILE_SELECT = [
   'p.verification_status',
 ] as const;
 
-export async function findProfile(db: Db, userId: string): Promise<ProfileRow | undefined> {
+function profileSelect(db: Db, userId: string) {
   return db
     .selectFrom('student_profiles as p')
     .innerJoin('universities as u', 'u.id', 'p.university_id')
@@ -103,24 +75,31 @@ export async function findProfile(db: Db, userId: string): Promise<ProfileRow | 
     .innerJoin('programs as pr', 'pr.id', 'p.program_id')
     .innerJoin('exam_tracks as t', 't.id', 'pr.exam_track_id')
     .select(PROFILE_SELECT)
-    .where('p.user_id', '=', userId)
-    .executeTakeFirst();
+    .where('p.user_id', '=', userId);
 }
 
-const PROFILE_COLUMNS = [
-  'user_id',
-  'university_id',
-  'university_name',
-  'university_short_name',
-  'department_id',
-  'department_name',
-  'program_id',
-  'program_name',
-  'exam_track_id',
-  'exam_track_name',
-  'cohort_year',
-  'verification_status',
-] as const satisfies readonly (keyof ProfileRow)[];
+/** The student's profile with the names of what it points to, typed by the schema through its query. */
+export type ProfileRow = Awaited<ReturnType<ReturnType<typeof profileSelect>['executeTakeFirstOrThrow']>>;
+
+export async function findProfile(db: Db, userId: string): Promise<ProfileRow | undefined> {
+  return profileSelect(db, userId).executeTakeFirst();
+}
+
+// Every column of the profile, to take it apart from the account in the joined read.
+const PROFILE_COLUMNS = allColumns<ProfileRow>({
+  user_id: true,
+  university_id: true,
+  university_name: true,
+  university_short_name: true,
+  department_id: true,
+  department_name: true,
+  program_id: true,
+  program_name: true,
+  exam_track_id: true,
+  exam_track_name: true,
+  cohort_year: true,
+  verification_status: true,
+});
 
 function viewerSelect(db: Db, userId: string) {
   return db

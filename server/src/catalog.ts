@@ -1,24 +1,10 @@
 import type { CatalogRecord, CatalogUniversity } from '@vorna/contract';
 import type { Db } from './db/database.js';
+import type { Row } from './db/schema.js';
 
-interface UniversityRow {
-  id: string;
-  name: string;
-  short_name: string;
-  status: string;
-}
-interface DepartmentRow {
-  id: string;
-  university_id: string;
-  name: string;
-}
-interface ProgramRow {
-  id: string;
-  department_id: string;
-  name: string;
-  track_id: string;
-  track_name: string;
-}
+type UniversityRow = Pick<Row<'universities'>, 'id' | 'name' | 'short_name' | 'status'>;
+type DepartmentRow = Pick<Row<'departments'>, 'id' | 'university_id' | 'name'>;
+type ProgramRow = Pick<Row<'programs'>, 'id' | 'department_id' | 'name'> & { track_id: Row<'exam_tracks'>['id']; track_name: Row<'exam_tracks'>['name'] };
 
 function programs(db: Db) {
   return db

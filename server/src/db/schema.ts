@@ -2,7 +2,8 @@
 // this file in the same commit. Columns the authentication service writes hold engine-native values
 // (booleans and timestamps on PostgreSQL, 0/1 and ISO texts on SQLite); our own columns are the same on
 // both engines: 0/1 integers for flags, ISO 8601 texts for instants.
-import type { ColumnType, Generated, Insertable, Selectable, Updateable } from 'kysely';
+import type { ExamKind, FeedbackMode, SessionMode, SubmitReason } from '@vorna/contract';
+import type { ColumnType, Generated, Insertable, Selectable } from 'kysely';
 
 /** A better-auth timestamp: an ISO text on SQLite, a Date read back from PostgreSQL. */
 export type AuthTime = ColumnType<string | Date, string | Date, string | Date>;
@@ -189,7 +190,7 @@ export interface ExamSetsTable {
   slug: string;
   exam_track_id: string;
   title: string;
-  kind: string;
+  kind: ExamKind;
   exam_year_label: string | null;
   description: string | null;
   instructions: string | null;
@@ -211,9 +212,9 @@ export interface ExamSetQuestionsTable {
 export interface ExamSessionsTable {
   id: string;
   user_id: string;
-  mode: string;
+  mode: SessionMode;
   title: string;
-  feedback_mode: string;
+  feedback_mode: FeedbackMode;
   status: Generated<string>;
   allow_navigation: Generated<number>;
   reveal_answers: Generated<number>;
@@ -224,7 +225,7 @@ export interface ExamSessionsTable {
   deadline_at: string | null;
   last_active_at: string | null;
   submitted_at: string | null;
-  submit_reason: string | null;
+  submit_reason: SubmitReason | null;
   abandoned_at: string | null;
   score_percent: number | null;
   marks_awarded: number | null;
@@ -497,4 +498,3 @@ export interface Database {
 
 export type Row<T extends keyof Database> = Selectable<Database[T]>;
 export type NewRow<T extends keyof Database> = Insertable<Database[T]>;
-export type RowUpdate<T extends keyof Database> = Updateable<Database[T]>;

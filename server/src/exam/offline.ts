@@ -14,6 +14,7 @@ import type {
 import { transaction, type Db } from '../db/database.js';
 import { apiError } from '../http/errors.js';
 import { scoreItems } from './scoring.js';
+import { insertSession } from './session-row.js';
 import { recordOutcomes, recordSeen } from './summaries.js';
 
 const PRACTICE_PASS_MARK = 50;
@@ -255,34 +256,23 @@ export async function syncOfflineResult(db: Db, userId: string, trackId: string,
 
   try {
     await transaction(db, async (tx) => {
-      await tx
-        .insertInto('exam_sessions')
-        .values({
-          id,
-          user_id: userId,
-          mode: pack.mode,
-          title: pack.title,
-          feedback_mode: pack.feedbackMode,
-          status: 'SUBMITTED',
-          allow_navigation: pack.allowNavigation ? 1 : 0,
-          reveal_answers: pack.revealAnswers ? 1 : 0,
-          pass_mark_percent: pack.passMarkPercent,
-          exam_set_id: pack.examSetId,
-          subject_id: pack.subjectId,
-          started_at: startedAt,
-          deadline_at: pack.mode === 'MOCK' && pack.limitSeconds !== null ? new Date(Date.parse(startedAt) + pack.limitSeconds * 1000).toISOString() : null,
-          last_active_at: submittedAt,
-          submitted_at: submittedAt,
-          submit_reason: timedOut ? 'TIMER' : 'MANUAL',
-          score_percent: score.scorePercent,
-          marks_awarded: score.marksAwarded,
-          marks_possible: score.marksPossible,
-          correct_count: score.correct,
-          incorrect_count: score.incorrect,
-          unanswered_count: score.unanswered,
-          elapsed_seconds: elapsed,
-        })
-        .execute();
+      await insertSession(tx, pack, {
+        id,
+        user_id: userId,
+        status: 'SUBMITTED',
+        started_at: startedAt,
+        deadline_at: pack.mode === 'MOCK' && pack.limitSeconds !== null ? new Date(Date.parse(startedAt) + pack.limitSeconds * 1000).toISOString() : null,
+        last_active_at: submittedAt,
+        submitted_at: submittedAt,
+        submit_reason: timedOut ? 'TIMER' : 'MANUAL',
+        score_percent: score.scorePercent,
+        marks_awarded: score.marksAwarded,
+        marks_possible: score.marksPossible,
+        correct_count: score.correct,
+        incorrect_count: score.incorrect,
+        unanswered_count: score.unanswered,
+        elapsed_seconds: elapsed,
+      });
       // Of two sends of the same result at once, one claims it and the other's whole transaction is undone.
       const claimed = await tx
         .insertInto('offline_syncs')

@@ -7,11 +7,9 @@ import type {
   AnswerRecord,
   CourseResult,
   Feedback,
-  FeedbackMode,
   ResultsRecord,
   ResultsSummary,
   ReviewItem,
-  SessionMode,
   SessionOption,
   SessionQuestion,
   SessionState,
@@ -22,66 +20,27 @@ import * as pgJson from 'kysely/helpers/postgres';
 import * as sqliteJson from 'kysely/helpers/sqlite';
 import { readAlong } from '../accounts.js';
 import { compiled, isPostgres, transaction, type Database, type Db } from '../db/database.js';
+import type { Row } from '../db/schema.js';
 import { apiError } from '../http/errors.js';
 import { AUTO_SUBMIT_TOLERANCE_MS, CHOSEN_AT_TOLERANCE_MS, DEADLINE_GRACE_MS, closingTime, pastDeadline } from './clock.js';
 import { percent, scoreItems, verdictOf } from './scoring.js';
 import type { SessionPlan } from './selection.js';
+import { insertSession, SESSION_COLUMNS, type SessionRow } from './session-row.js';
 import { recordOutcomes, recordSeen } from './summaries.js';
 
-export interface SessionRow {
-  id: string;
-  user_id: string;
-  mode: SessionMode;
-  title: string;
-  feedback_mode: FeedbackMode;
-  status: string;
-  allow_navigation: number;
-  reveal_answers: number;
-  pass_mark_percent: number;
-  exam_set_id: string | null;
-  subject_id: string | null;
-  started_at: string;
-  deadline_at: string | null;
-  /** When a timed session stops taking answers; see `closesAt`. */
-  closes_at: string | null;
-  last_active_at: string | null;
-  submitted_at: string | null;
-  submit_reason: SubmitReason | null;
-  abandoned_at: string | null;
-  score_percent: number | null;
-  marks_awarded: number | null;
-  marks_possible: number | null;
-  correct_count: number | null;
-  incorrect_count: number | null;
-  unanswered_count: number | null;
-  elapsed_seconds: number | null;
-}
+export type { SessionRow };
 
-interface ItemRow {
-  question_id: string;
-  position: number;
-  marks: number;
-  selected_keys: string;
-  flagged: number;
-  time_spent_seconds: number;
-  checked: number;
-  is_correct: number | null;
-  type: string;
-  stem: string;
-  stem_images: string;
-  explanation: string | null;
-  question_status: string;
-  subject_id: string;
-  subject_name: string;
-}
+/** A question of a session as its reads join it: the session's copy, the bank's question and its course. */
+type ItemRow = Pick<
+  Row<'session_questions'>,
+  'question_id' | 'position' | 'marks' | 'selected_keys' | 'flagged' | 'time_spent_seconds' | 'checked' | 'is_correct'
+> &
+  Pick<Row<'questions'>, 'type' | 'stem' | 'stem_images' | 'explanation' | 'subject_id'> & {
+    question_status: Row<'questions'>['status'];
+    subject_name: Row<'subjects'>['name'];
+  };
 
-interface OptionRow {
-  question_id: string;
-  key: string;
-  text: string;
-  image: string | null;
-  is_correct: number;
-}
+type OptionRow = Pick<Row<'question_options'>, 'question_id' | 'key' | 'text' | 'image' | 'is_correct'>;
 
 /** A question of a session with everything needed to show, check and score it. */
 interface Item {
@@ -202,35 +161,6 @@ const contentCaches = new WeakMap<object, Map<string, Content>>();
 const CONTENT_TTL_MS = 5 * 60_000;
 const CONTENT_ENTRIES = 20_000;
 
-/** The columns of a session row, as `SessionRow` holds them. */
-const SESSION_COLUMNS = [
-  'id',
-  'user_id',
-  'mode',
-  'title',
-  'feedback_mode',
-  'status',
-  'allow_navigation',
-  'reveal_answers',
-  'pass_mark_percent',
-  'exam_set_id',
-  'subject_id',
-  'started_at',
-  'deadline_at',
-  'closes_at',
-  'last_active_at',
-  'submitted_at',
-  'submit_reason',
-  'abandoned_at',
-  'score_percent',
-  'marks_awarded',
-  'marks_possible',
-  'correct_count',
-  'incorrect_count',
-  'unanswered_count',
-  'elapsed_seconds',
-] as const satisfies readonly (keyof SessionRow)[];
-
 /**
  * A session of the account `accountId` with its questions' own rows (and whether each is bookmarked), as
  * one JSON value (null for no such session of that account): read with the account itself, it makes the
@@ -259,15 +189,11 @@ export const sessionWithAccount = readAlong((db, accountId, id) => {
   );
 });
 
-interface DisplayRow {
-  question_id: string;
-  position: number;
-  selected_keys: string;
-  flagged: number;
-  checked: number;
-  version: number;
-  bookmarked: string | null;
-}
+/** A question of a session in its JSON read: the session's copy, the question's version and the bookmark. */
+type DisplayRow = Pick<Row<'session_questions'>, 'question_id' | 'position' | 'selected_keys' | 'flagged' | 'checked'> & {
+  version: Row<'questions'>['version'];
+  bookmarked: Row<'bookmarks'>['question_id'] | null;
+};
 
 interface DisplayItem {
   questionId: string;
@@ -387,26 +313,15 @@ export async function createSession(db: Db, userId: string, plan: SessionPlan, n
   const deadline = deadlineTime ? deadlineTime.toISOString() : null;
   const closes = deadlineTime ? closingTime(deadlineTime, lateWindowMs) : null;
   await transaction(db, async (tx) => {
-    await tx
-      .insertInto('exam_sessions')
-      .values({
-        id,
-        user_id: userId,
-        mode: plan.mode,
-        title: plan.title,
-        feedback_mode: plan.feedbackMode,
-        status: 'IN_PROGRESS',
-        allow_navigation: plan.allowNavigation ? 1 : 0,
-        reveal_answers: plan.revealAnswers ? 1 : 0,
-        pass_mark_percent: plan.passMarkPercent,
-        exam_set_id: plan.examSetId,
-        subject_id: plan.subjectId,
-        started_at: stamp,
-        deadline_at: deadline,
-        closes_at: closes,
-        last_active_at: stamp,
-      })
-      .execute();
+    await insertSession(tx, plan, {
+      id,
+      user_id: userId,
+      status: 'IN_PROGRESS',
+      started_at: stamp,
+      deadline_at: deadline,
+      closes_at: closes,
+      last_active_at: stamp,
+    });
     const questions = await tx
       .selectFrom('questions')
       .select(['id', 'version', 'marks', 'subject_id'])

@@ -2,7 +2,6 @@
 // and history, exam set lists and details, saved questions and reports.
 import { randomUUID } from 'node:crypto';
 import type {
-  ExamKind,
   ExamSetDetail,
   ExamSetList,
   ExamSetSummary,
@@ -14,6 +13,7 @@ import type {
 } from '@vorna/contract';
 import { sql } from 'kysely';
 import type { Db } from '../db/database.js';
+import type { Row } from '../db/schema.js';
 import { apiError } from '../http/errors.js';
 import { percent } from './scoring.js';
 import { settleAll } from './sessions.js';
@@ -118,18 +118,6 @@ export async function practiceCatalogue(db: Db, userId: string, trackId: string,
   };
 }
 
-interface ExamSetRow {
-  id: string;
-  slug: string;
-  title: string;
-  kind: ExamKind;
-  exam_year_label: string | null;
-  description: string | null;
-  instructions: string | null;
-  duration_seconds: number;
-  pass_mark_percent: number;
-}
-
 const SET_COLUMNS = [
   'id',
   'slug',
@@ -141,6 +129,8 @@ const SET_COLUMNS = [
   'duration_seconds',
   'pass_mark_percent',
 ] as const;
+
+type ExamSetRow = Pick<Row<'exam_sets'>, (typeof SET_COLUMNS)[number]>;
 
 async function usableCount(db: Db, setId: string): Promise<number> {
   const row = await db

@@ -3,18 +3,14 @@
 import type { StudyGoals, StudyGoalsUpdate } from '@vorna/contract';
 import * as z from 'zod';
 import type { Db } from '../db/database.js';
+import type { Row } from '../db/schema.js';
 import { addDays, daysBetween, eatDay, ethiopicDate, isDay, weekStart } from './calendar.js';
 import { DEFAULT_GOAL_UNIT, doneIn, GOAL_UNITS, GOAL_WEEKS, goalHistory, type WeekTotals } from './rules.js';
 
 /** The furthest ahead a student may set their own exam date. */
 const MAX_YEARS_AHEAD = 3;
 
-interface GoalsRow {
-  exit_exam_date: string | null;
-  weekly_goal_unit: string;
-  weekly_goal_target: number | null;
-  show_countdown: number;
-}
+type GoalsRow = Pick<Row<'study_goals'>, 'exit_exam_date' | 'weekly_goal_unit' | 'weekly_goal_target' | 'show_countdown'>;
 
 const DEFAULT_GOALS: GoalsRow = { exit_exam_date: null, weekly_goal_unit: DEFAULT_GOAL_UNIT, weekly_goal_target: null, show_countdown: 1 };
 

@@ -4,19 +4,11 @@
 import type { Material, MaterialCourse, MaterialsIndex } from '@vorna/contract';
 
 import type { Db } from '../db/database.js';
+import type { Row } from '../db/schema.js';
 import { apiError } from '../http/errors.js';
 
-interface GuideRow {
-  id: string;
-  slug: string;
-  subject_id: string;
-  name: string;
-  theme: string;
-  title: string;
-  summary: string;
-  reading_minutes: number;
-  source_note: string;
-}
+type GuideRow = Pick<Row<'materials'>, 'id' | 'slug' | 'subject_id' | 'title' | 'summary' | 'reading_minutes' | 'source_note'> &
+  Pick<Row<'subjects'>, 'name' | 'theme'>;
 
 /** The track's published guides in library order (the order of its courses). */
 async function trackGuides(db: Db, trackId: string): Promise<GuideRow[]> {

@@ -1,7 +1,8 @@
 // The counts and summaries the catalogue and the starts read instead of the bank and the history.
-import type { PracticeCatalogue } from '@vorna/contract';
+import type { PracticeCatalogue, SessionMode } from '@vorna/contract';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { NewRow } from '../../src/db/schema.js';
 import { startTestServer, type TestServer } from '../helpers.js';
 import { api, correctKeys, moveClock, newStudent, receipt, wrongKey } from './support.js';
 
@@ -106,7 +107,7 @@ describe('the previous average of a result', () => {
     const cookie = await newStudent(server);
     const me = (await (await server.get('/api/me', cookie)).json()) as { id: string };
     const at = (hour: number) => new Date(Date.UTC(2026, 0, 1, hour)).toISOString();
-    const session = (id: string, hour: number, score: number | null, mode = 'MIXED') => ({
+    const session = (id: string, hour: number, score: number | null, mode: SessionMode = 'MIXED'): NewRow<'exam_sessions'> => ({
       id,
       user_id: me.id,
       mode,
