@@ -121,3 +121,26 @@ export interface NotificationRecord {
 export interface NotificationList {
   items: NotificationRecord[];
 }
+
+/** A stored row as the export gives it: its columns by their names in the service's database. */
+export type ExportedRow = Record<string, unknown>;
+
+/**
+ * `GET /api/me/export`: a download of everything the service keeps about the student, for the student to
+ * keep (the app hands the file on and reads none of it).
+ */
+export interface AccountExport {
+  exportedAt: string;
+  account: ExportedRow | null;
+  profile: ExportedRow | null;
+  signInMethods: ExportedRow[];
+  devices: ExportedRow[];
+  examSessions: ExportedRow[];
+  answers: ExportedRow[];
+  savedQuestions: ExportedRow[];
+  questionReports: ExportedRow[];
+  supportTickets: (ExportedRow & { messages: ExportedRow[] })[];
+  notifications: ExportedRow[];
+  appeals: ExportedRow[];
+  deletionRequests: ExportedRow[];
+}

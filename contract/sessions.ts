@@ -239,3 +239,20 @@ export interface OfflineSyncResult {
   /** The service session created for the result. */
   id: SessionId;
 }
+
+/** `POST /api/sessions/{id}/submit`. */
+export interface SubmitResult {
+  status: 'SUBMITTED';
+  session: ResultsSummary;
+}
+
+/** `POST /api/sessions/{id}/abandon`. */
+export interface AbandonResult {
+  id: SessionId;
+  status: 'ABANDONED';
+}
+
+/** `POST /api/sessions/abandon-all`: how many open sessions were discarded. */
+export interface AbandonAllResult {
+  abandoned: number;
+}

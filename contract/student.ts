@@ -320,6 +320,24 @@ export interface QuestionReport {
   details: string;
 }
 
+/** `POST /api/student/reports` (201). */
+export interface ReportResult {
+  id: string;
+  message: string;
+}
+
+/** `POST /api/student/bookmarks`: the question's state now. */
+export interface BookmarkResult {
+  questionId: string;
+  bookmarked: boolean;
+}
+
+/** `POST /api/student/materials/{slug}/read`: the guide's mark now. */
+export interface MaterialReadResult {
+  slug: string;
+  read: boolean;
+}
+
 export type OfflinePackType = 'EXAM_SET' | 'COURSE_PRACTICE';
 
 export interface OfflinePackQuestion {

@@ -1,5 +1,6 @@
 // The student's own account data: sign-in methods, profile preferences, deletion requests and the export.
 import { randomUUID } from 'node:crypto';
+import type { AccountExport } from '@vorna/contract';
 import type { Db } from '../db/database.js';
 import { transaction } from '../db/database.js';
 import { ACCOUNT_COLUMNS } from '../accounts.js';
@@ -84,7 +85,7 @@ export async function cancelDeletion(db: Db, userId: string, now = new Date()): 
  * student's id, and the conversation of a ticket is the student's own ticket. Secrets stay out: no
  * password hash, no session or provider token.
  */
-export async function exportData(db: Db, userId: string, now = new Date()): Promise<Record<string, unknown>> {
+export async function exportData(db: Db, userId: string, now = new Date()): Promise<AccountExport> {
   const account = await db
     .selectFrom('users')
     .select([...ACCOUNT_COLUMNS, 'created_at'])

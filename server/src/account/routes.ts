@@ -1,8 +1,10 @@
+import type { AccountExport, AccountSettings, MessageRecord, NotificationList } from '@vorna/contract';
 import { Hono } from 'hono';
 import * as z from 'zod';
 import { LANGUAGES } from '../accounts.js';
 import { requireUser } from '../auth/guard.js';
 import type { AppEnv } from '../context.js';
+import { json, noJson } from '../http/answer.js';
 import { apiError, readBody } from '../http/errors.js';
 import { nameProblem } from '../http/text.js';
 import { listNotifications, readAllNotifications } from '../support/queries.js';
@@ -23,13 +25,13 @@ const timeText = (value: string | Date) => (value instanceof Date ? value.toISOS
 export function accountRoutes(): Hono<AppEnv> {
   const r = new Hono<AppEnv>();
 
-  r.get('/settings', async (c) => {
+  r.get('/settings', json<AccountSettings>(async (c, reply) => {
     const viewer = await requireUser(c);
     const { auth, db } = c.get('app');
     const sessions = await auth.api.listSessions({ headers: c.req.raw.headers });
     const { methods, hasPassword } = await signInMethods(db, viewer.user.id);
     const ordered = [...sessions].sort((a, b) => timeText(b.updatedAt).localeCompare(timeText(a.updatedAt)));
-    return c.json({
+    return reply({
       sessions: ordered.map((s) => ({
         id: s.id,
         userAgent: s.userAgent ?? null,
@@ -39,9 +41,9 @@ export function accountRoutes(): Hono<AppEnv> {
       signInMethods: methods,
       hasPassword,
     });
-  });
+  }));
 
-  r.patch('/profile', async (c) => {
+  r.patch('/profile', json<MessageRecord>(async (c, reply) => {
     const { user } = await requireUser(c);
     const body = await readBody(c, profileBody);
     const fieldErrors: Record<string, string> = {};
@@ -60,10 +62,10 @@ export function accountRoutes(): Hono<AppEnv> {
       notifyStudyReminders: body.notifyStudyReminders === true,
       notifyProductUpdates: body.notifyProductUpdates === true,
     });
-    return c.json({ message: 'Profile saved.' });
-  });
+    return reply({ message: 'Profile saved.' });
+  }));
 
-  r.delete('/sessions/:id', async (c) => {
+  r.delete('/sessions/:id', json<MessageRecord>(async (c, reply) => {
     await requireUser(c);
     const { auth } = c.get('app');
     const headers = c.req.raw.headers;
@@ -73,51 +75,51 @@ export function accountRoutes(): Hono<AppEnv> {
     await auth.api.revokeSession({ headers, body: { token: target.token } });
     // The revoked device is refused from its next request on, not once its cached lookup runs out.
     c.get('app').sessions.clear();
-    return c.json({ message: 'Device signed out.' });
-  });
+    return reply({ message: 'Device signed out.' });
+  }));
 
-  r.post('/sessions/revoke-others', async (c) => {
+  r.post('/sessions/revoke-others', json<MessageRecord>(async (c, reply) => {
     await requireUser(c);
     const { auth, sessions } = c.get('app');
     await auth.api.revokeOtherSessions({ headers: c.req.raw.headers });
     sessions.clear();
-    return c.json({ message: 'Signed out of all other devices.' });
-  });
+    return reply({ message: 'Signed out of all other devices.' });
+  }));
 
-  r.post('/deletion', async (c) => {
+  r.post('/deletion', json<MessageRecord>(async (c, reply) => {
     const { user } = await requireUser(c);
     const { reason } = await readBody(c, deletionBody);
     const opened = await requestDeletion(c.get('app').db, user.id, reason.trim().slice(0, DELETION_REASON_MAX));
     if (!opened) throw apiError(409, 'DELETION_OPEN', 'Your deletion request is already with our team.');
-    return c.json({ message: 'Deletion requested. Our team will process it and email you.' }, 201);
-  });
+    return reply({ message: 'Deletion requested. Our team will process it and email you.' }, 201);
+  }));
 
-  r.delete('/deletion', async (c) => {
+  r.delete('/deletion', json<MessageRecord>(async (c, reply) => {
     const { user } = await requireUser(c);
     if (!(await cancelDeletion(c.get('app').db, user.id))) {
       throw apiError(409, 'NO_DELETION_REQUEST', 'There is no deletion request to cancel.');
     }
-    return c.json({ message: 'Deletion request cancelled.' });
-  });
+    return reply({ message: 'Deletion request cancelled.' });
+  }));
 
-  r.get('/export', async (c) => {
+  r.get('/export', json<AccountExport>(async (c, reply) => {
     const { user } = await requireUser(c);
     const data = await exportData(c.get('app').db, user.id);
     c.header('Content-Disposition', `attachment; filename="vorna-data-${new Date().toISOString().slice(0, 10)}.json"`);
     c.header('Cache-Control', 'no-store');
-    return c.json(data);
-  });
+    return reply(data);
+  }));
 
-  r.get('/notifications', async (c) => {
+  r.get('/notifications', json<NotificationList>(async (c, reply) => {
     const { user } = await requireUser(c);
-    return c.json({ items: await listNotifications(c.get('app').db, user.id) });
-  });
+    return reply({ items: await listNotifications(c.get('app').db, user.id) });
+  }));
 
-  r.post('/notifications/read-all', async (c) => {
+  r.post('/notifications/read-all', noJson(async (c) => {
     const { user } = await requireUser(c);
     await readAllNotifications(c.get('app').db, user.id);
     return c.body(null, 204);
-  });
+  }));
 
   return r;
 }

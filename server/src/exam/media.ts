@@ -3,6 +3,7 @@ import { dirname, extname, join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Hono } from 'hono';
 import type { AppEnv } from '../context.js';
+import { noJson } from '../http/answer.js';
 import { apiError } from '../http/errors.js';
 
 /** Question pictures, served at /api/media/{name}. */
@@ -31,7 +32,7 @@ const SAFE_NAME = /^[A-Za-z0-9][A-Za-z0-9_-]*\.[A-Za-z0-9]+$/;
  */
 export function mediaRoutes(dir: string = MEDIA_DIR): Hono<AppEnv> {
   const app = new Hono<AppEnv>();
-  app.get('/:name', async (c) => {
+  app.get('/:name', noJson(async (c) => {
     const name = c.req.param('name');
     const type = CONTENT_TYPES[extname(name).toLowerCase()];
     if (!SAFE_NAME.test(name) || !type) throw apiError(400, 'BAD_NAME', 'That is not a picture name.');
@@ -47,7 +48,7 @@ export function mediaRoutes(dir: string = MEDIA_DIR): Hono<AppEnv> {
       'cache-control': PICTURE_NAME.test(name) ? 'public, max-age=31536000, immutable' : 'public, max-age=3600',
       'x-content-type-options': 'nosniff',
     });
-  });
+  }));
   return app;
 }
 

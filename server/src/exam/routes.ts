@@ -1,9 +1,10 @@
 // HTTP routes of sessions, the student's practice records and question pictures, mounted at /api.
-import type { AnswerReceipt, ReportCategory, ResultsRecord, SessionState, StartResult } from '@vorna/contract';
+import type { AbandonAllResult, AbandonResult, AnswerReceipt, BookmarkResult, ExamSetDetail, ExamSetList, OfflinePackDownload, OfflineSyncResult, PracticeCatalogue, ReportCategory, ReportResult, ResultsRecord, SessionState, StartResult, SubmitResult, TestClock } from '@vorna/contract';
 import { Hono, type Context } from 'hono';
 import * as z from 'zod';
 import { requireStudent, requireStudentWith } from '../auth/guard.js';
 import type { AppEnv } from '../context.js';
+import { json } from '../http/answer.js';
 import { apiError, readBody } from '../http/errors.js';
 import { textProblem } from '../http/text.js';
 import { clockOffset, serviceNow, setClockOffset } from './clock.js';
@@ -100,7 +101,7 @@ function sessionId(c: Context<AppEnv>): string {
 function sessionsRoutes(testMode: boolean): Hono<AppEnv> {
   const r = new Hono<AppEnv>();
 
-  r.post('/', async (c) => {
+  r.post('/', json<StartResult>(async (c, reply) => {
     const { user, profile } = await requireStudent(c);
     const input = await readBody(c, startSchema);
     const ctx = c.get('app');
@@ -108,32 +109,32 @@ function sessionsRoutes(testMode: boolean): Hono<AppEnv> {
     const plan = await planSession(ctx.db, user.id, profile.exam_track_id, input);
     const lateWindowMs = ctx.settings.lateAnswerWindowMinutes * 60_000;
     const result: StartResult = { id: await createSession(ctx.db, user.id, plan, now, lateWindowMs) };
-    return c.json(result, 201);
-  });
+    return reply(result, 201);
+  }));
 
-  r.post('/abandon-all', async (c) => {
+  r.post('/abandon-all', json<AbandonAllResult>(async (c, reply) => {
     const { user } = await requireStudent(c);
     const ctx = c.get('app');
-    return c.json({ abandoned: await abandonAll(ctx.db, user.id, serviceNow(ctx)) });
-  });
+    return reply({ abandoned: await abandonAll(ctx.db, user.id, serviceNow(ctx)) });
+  }));
 
-  r.post('/offline-sync', async (c) => {
+  r.post('/offline-sync', json<OfflineSyncResult>(async (c, reply) => {
     const { user, profile } = await requireStudent(c);
     const body = await readBody(c, offlineSyncSchema);
     const ctx = c.get('app');
-    return c.json(await syncOfflineResult(ctx.db, user.id, profile.exam_track_id, body, serviceNow(ctx)));
-  });
+    return reply(await syncOfflineResult(ctx.db, user.id, profile.exam_track_id, body, serviceNow(ctx)));
+  }));
 
   if (testMode) {
     // Moves the service clock, so tests can pass a deadline without waiting for it.
-    r.post('/test-clock', async (c) => {
+    r.post('/test-clock', json<TestClock>(async (c, reply) => {
       const body = await readBody(c, z.object({ offsetMs: z.number().int() }));
       setClockOffset(c.get('app'), body.offsetMs);
-      return c.json({ offsetMs: clockOffset(c.get('app')), now: serviceNow(c.get('app')).toISOString() });
-    });
+      return reply({ offsetMs: clockOffset(c.get('app')), now: serviceNow(c.get('app')).toISOString() });
+    }));
   }
 
-  r.get('/:id', async (c) => {
+  r.get('/:id', json<SessionState>(async (c, reply) => {
     // A signed-out request hears 401 before anything about the address.
     if (!SESSION_ID.test(c.req.param('id') ?? '')) await requireStudent(c);
     const id = sessionId(c);
@@ -141,10 +142,10 @@ function sessionsRoutes(testMode: boolean): Hono<AppEnv> {
     const { user, along } = await requireStudentWith(c, sessionWithAccount, id);
     const ctx = c.get('app');
     const state: SessionState = await sessionState(ctx.db, user.id, id, serviceNow(ctx), along);
-    return c.json(state);
-  });
+    return reply(state);
+  }));
 
-  r.put('/:id/answers', async (c) => {
+  r.put('/:id/answers', json<AnswerReceipt>(async (c, reply) => {
     const ctx = c.get('app');
     if (ctx.engine === 'postgres' && SESSION_ID.test(c.req.param('id') ?? '')) {
       // The session and the question are read in the account's query and the save is one statement. The
@@ -160,38 +161,38 @@ function sessionsRoutes(testMode: boolean): Hono<AppEnv> {
       const id = c.req.param('id')!;
       const { user, along } = await requireStudentWith(c, answerTargetWithAccount, id, body.value.questionId);
       const receipt: AnswerReceipt = await saveAnswerRead(ctx.db, user.id, id, body.value, serviceNow(ctx), along);
-      return c.json(receipt);
+      return reply(receipt);
     }
     const { user } = await requireStudent(c);
     const id = sessionId(c);
     const answer = await readBody(c, answerSchema);
     const receipt: AnswerReceipt = await saveAnswer(ctx.db, user.id, id, answer, serviceNow(ctx));
-    return c.json(receipt);
-  });
+    return reply(receipt);
+  }));
 
-  r.post('/:id/submit', async (c) => {
+  r.post('/:id/submit', json<SubmitResult>(async (c, reply) => {
     const { user } = await requireStudent(c);
     const id = sessionId(c);
     const body = await readBody(c, submitSchema);
     const ctx = c.get('app');
     const session = await submitSession(ctx.db, user.id, id, body.auto ?? false, serviceNow(ctx));
-    return c.json({ status: 'SUBMITTED', session });
-  });
+    return reply({ status: 'SUBMITTED', session });
+  }));
 
-  r.post('/:id/abandon', async (c) => {
+  r.post('/:id/abandon', json<AbandonResult>(async (c, reply) => {
     const { user } = await requireStudent(c);
     const id = sessionId(c);
     const ctx = c.get('app');
     await abandonSession(ctx.db, user.id, id, serviceNow(ctx));
-    return c.json({ id, status: 'ABANDONED' });
-  });
+    return reply({ id, status: 'ABANDONED' });
+  }));
 
-  r.get('/:id/results', async (c) => {
+  r.get('/:id/results', json<ResultsRecord>(async (c, reply) => {
     const { user } = await requireStudent(c);
     const ctx = c.get('app');
     const results: ResultsRecord = await sessionResults(ctx.db, user.id, sessionId(c), serviceNow(ctx));
-    return c.json(results);
-  });
+    return reply(results);
+  }));
 
   return r;
 }
@@ -199,45 +200,45 @@ function sessionsRoutes(testMode: boolean): Hono<AppEnv> {
 function studentRoutes(): Hono<AppEnv> {
   const r = new Hono<AppEnv>();
 
-  r.get('/practice', async (c) => {
+  r.get('/practice', json<PracticeCatalogue>(async (c, reply) => {
     const { user, profile } = await requireStudent(c);
     const ctx = c.get('app');
-    return c.json(await practiceCatalogue(ctx.db, user.id, profile.exam_track_id, serviceNow(ctx)));
-  });
+    return reply(await practiceCatalogue(ctx.db, user.id, profile.exam_track_id, serviceNow(ctx)));
+  }));
 
-  r.get('/exam-sets', async (c) => {
+  r.get('/exam-sets', json<ExamSetList>(async (c, reply) => {
     const { user, profile } = await requireStudent(c);
     const mock = c.req.query('mock') === '1';
-    return c.json(await examSetList(c.get('app').db, user.id, profile.exam_track_id, mock));
-  });
+    return reply(await examSetList(c.get('app').db, user.id, profile.exam_track_id, mock));
+  }));
 
-  r.get('/exam-sets/:slug', async (c) => {
+  r.get('/exam-sets/:slug', json<ExamSetDetail>(async (c, reply) => {
     const { user, profile } = await requireStudent(c);
-    return c.json(await examSetDetail(c.get('app').db, user.id, profile.exam_track_id, c.req.param('slug')));
-  });
+    return reply(await examSetDetail(c.get('app').db, user.id, profile.exam_track_id, c.req.param('slug')));
+  }));
 
-  r.get('/exam-sets/:slug/offline-pack', async (c) => {
+  r.get('/exam-sets/:slug/offline-pack', json<OfflinePackDownload>(async (c, reply) => {
     const { profile } = await requireStudent(c);
     const ctx = c.get('app');
-    return c.json(await offlineExamPack(ctx.db, profile.exam_track_id, c.req.param('slug'), ctx.settings.offlineSlots));
-  });
+    return reply(await offlineExamPack(ctx.db, profile.exam_track_id, c.req.param('slug'), ctx.settings.offlineSlots));
+  }));
 
-  r.post('/practice/offline-pack', async (c) => {
+  r.post('/practice/offline-pack', json<OfflinePackDownload>(async (c, reply) => {
     const { profile } = await requireStudent(c);
     const body = await readBody(c, coursePackSchema);
     const ctx = c.get('app');
-    return c.json(await offlineCoursePack(ctx.db, profile.exam_track_id, body.subjectId, ctx.settings.offlineSlots));
-  });
+    return reply(await offlineCoursePack(ctx.db, profile.exam_track_id, body.subjectId, ctx.settings.offlineSlots));
+  }));
 
-  r.post('/bookmarks', async (c) => {
+  r.post('/bookmarks', json<BookmarkResult>(async (c, reply) => {
     const { user } = await requireStudent(c);
     const body = await readBody(c, bookmarkSchema);
     const ctx = c.get('app');
     await setBookmark(ctx.db, user.id, body.questionId, body.on, serviceNow(ctx));
-    return c.json({ questionId: body.questionId, bookmarked: body.on });
-  });
+    return reply({ questionId: body.questionId, bookmarked: body.on });
+  }));
 
-  r.post('/reports', async (c) => {
+  r.post('/reports', json<ReportResult>(async (c, reply) => {
     const { user } = await requireStudent(c);
     const body = await readBody(c, reportSchema);
     const refused = textProblem(body.details, {
@@ -249,8 +250,8 @@ function studentRoutes(): Hono<AppEnv> {
     if (refused) throw apiError(422, 'VALIDATION', refused, { details: [refused], fieldErrors: { details: refused } });
     const ctx = c.get('app');
     const id = await fileReport(ctx.db, user.id, body, serviceNow(ctx));
-    return c.json({ id, message: 'Thank you. Our reviewers will check this question.' }, 201);
-  });
+    return reply({ id, message: 'Thank you. Our reviewers will check this question.' }, 201);
+  }));
 
   return r;
 }

@@ -1,8 +1,9 @@
 // The student's home records under /api/student: dashboard, progress, saved questions and study goals.
-import type { StudyGoalsUpdateResult } from '@vorna/contract';
+import type { Dashboard, Progress, SavedList, StudyGoals, StudyGoalsUpdateResult } from '@vorna/contract';
 import { Hono } from 'hono';
 import { requireStudent } from '../auth/guard.js';
 import type { AppEnv } from '../context.js';
+import { json } from '../http/answer.js';
 import { serviceNow } from '../exam/clock.js';
 import { readBody } from '../http/errors.js';
 import { eatDay } from './calendar.js';
@@ -13,38 +14,38 @@ import { savedList } from './saved.js';
 export function progressRoutes(): Hono<AppEnv> {
   const r = new Hono<AppEnv>();
 
-  r.get('/dashboard', async (c) => {
+  r.get('/dashboard', json<Dashboard>(async (c, reply) => {
     const { user, profile } = await requireStudent(c);
     const ctx = c.get('app');
-    return c.json(await dashboardRecord(ctx.db, user.id, profile.exam_track_id, serviceNow(ctx)));
-  });
+    return reply(await dashboardRecord(ctx.db, user.id, profile.exam_track_id, serviceNow(ctx)));
+  }));
 
-  r.get('/progress', async (c) => {
+  r.get('/progress', json<Progress>(async (c, reply) => {
     const { user, profile } = await requireStudent(c);
     const ctx = c.get('app');
-    return c.json(await progressRecord(ctx.db, user.id, profile.exam_track_id, serviceNow(ctx)));
-  });
+    return reply(await progressRecord(ctx.db, user.id, profile.exam_track_id, serviceNow(ctx)));
+  }));
 
-  r.get('/saved', async (c) => {
+  r.get('/saved', json<SavedList>(async (c, reply) => {
     const { user } = await requireStudent(c);
-    return c.json(await savedList(c.get('app').db, user.id));
-  });
+    return reply(await savedList(c.get('app').db, user.id));
+  }));
 
-  r.get('/study-goals', async (c) => {
+  r.get('/study-goals', json<StudyGoals>(async (c, reply) => {
     const { user, profile } = await requireStudent(c);
     const ctx = c.get('app');
-    return c.json(await studyGoalsRecord(ctx.db, user.id, profile.exam_track_id, serviceNow(ctx)));
-  });
+    return reply(await studyGoalsRecord(ctx.db, user.id, profile.exam_track_id, serviceNow(ctx)));
+  }));
 
-  r.patch('/study-goals', async (c) => {
+  r.patch('/study-goals', json<StudyGoalsUpdateResult>(async (c, reply) => {
     const { user, profile } = await requireStudent(c);
     const ctx = c.get('app');
     const now = serviceNow(ctx);
     const body = await readBody(c, goalsUpdateSchema(eatDay(now)));
     await saveStudyGoals(ctx.db, user.id, body, now);
     const result: StudyGoalsUpdateResult = { studyGoals: await studyGoalsRecord(ctx.db, user.id, profile.exam_track_id, now) };
-    return c.json(result);
-  });
+    return reply(result);
+  }));
 
   return r;
 }

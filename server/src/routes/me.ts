@@ -1,3 +1,4 @@
+import type { MeRecord, MessageRecord } from '@vorna/contract';
 import { randomUUID } from 'node:crypto';
 import { Hono } from 'hono';
 import { sql } from 'kysely';
@@ -6,6 +7,7 @@ import { activeRestriction, findAccount, LANGUAGES, meRecord } from '../accounts
 import { requireActiveUser, requireUser } from '../auth/guard.js';
 import { findPlacement } from '../catalog.js';
 import type { AppEnv } from '../context.js';
+import { json, noJson } from '../http/answer.js';
 import { transaction } from '../db/database.js';
 import { apiError, readBody } from '../http/errors.js';
 import { nameProblem, textProblem } from '../http/text.js';
@@ -43,18 +45,18 @@ function isOn(value: unknown): boolean {
 export function meRoutes(): Hono<AppEnv> {
   const r = new Hono<AppEnv>();
 
-  r.get('/', async (c) => {
+  r.get('/', json<MeRecord>(async (c, reply) => {
     const { user } = await requireUser(c);
-    return c.json(await meRecord(c.get('app').db, user));
-  });
+    return reply(await meRecord(c.get('app').db, user));
+  }));
 
-  r.post('/presence', async (c) => {
+  r.post('/presence', noJson(async (c) => {
     const { user } = await requireUser(c);
     await c.get('app').db.updateTable('users').set({ last_seen_at: new Date().toISOString() }).where('id', '=', user.id).execute();
     return c.body(null, 204);
-  });
+  }));
 
-  r.post('/onboarding', async (c) => {
+  r.post('/onboarding', json<MeRecord>(async (c, reply) => {
     const { user } = await requireActiveUser(c);
     const { db } = c.get('app');
     if (user.onboarding_completed_at) {
@@ -137,10 +139,10 @@ export function meRoutes(): Hono<AppEnv> {
     }
     const updated = await findAccount(db, user.id);
     if (!updated) throw apiError(401, 'UNAUTHENTICATED', 'Sign in to continue.');
-    return c.json(await meRecord(db, updated), 201);
-  });
+    return reply(await meRecord(db, updated), 201);
+  }));
 
-  r.post('/appeal', async (c) => {
+  r.post('/appeal', json<MessageRecord>(async (c, reply) => {
     const { user } = await requireUser(c);
     const { db } = c.get('app');
     const restriction = activeRestriction(user);
@@ -175,8 +177,8 @@ export function meRoutes(): Hono<AppEnv> {
     if (!filed) {
       throw apiError(409, 'APPEAL_OPEN', 'Your earlier appeal is still being reviewed. We will reply by email.');
     }
-    return c.json({ message: APPEAL_SENT }, 201);
-  });
+    return reply({ message: APPEAL_SENT }, 201);
+  }));
 
   return r;
 }

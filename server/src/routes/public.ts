@@ -1,7 +1,8 @@
-import type { AppVersionRecord, LandingRecord, PublicConfig } from '@vorna/contract';
+import type { AppVersionRecord, CatalogRecord, LandingRecord, PublicConfig } from '@vorna/contract';
 import { Hono } from 'hono';
 import { readCatalog } from '../catalog.js';
 import type { AppEnv } from '../context.js';
+import { json } from '../http/answer.js';
 import { sql } from 'kysely';
 import type { Db } from '../db/database.js';
 
@@ -9,21 +10,21 @@ import type { Db } from '../db/database.js';
 export function publicRoutes(): Hono<AppEnv> {
   const r = new Hono<AppEnv>();
 
-  r.get('/config', (c) => {
+  r.get('/config', json<PublicConfig>((c, reply) => {
     const { settings } = c.get('app');
     const config: PublicConfig = {
       googleEnabled: settings.google !== null,
       devFixtures: settings.devFixtures,
       emailsStored: settings.emailsStored,
     };
-    return c.json(config);
-  });
+    return reply(config);
+  }));
 
-  r.get('/landing', async (c) => c.json(await landing(c.get('app').db)));
+  r.get('/landing', json<LandingRecord>(async (c, reply) => reply(await landing(c.get('app').db))));
 
-  r.get('/catalog', async (c) => c.json(await readCatalog(c.get('app').db)));
+  r.get('/catalog', json<CatalogRecord>(async (c, reply) => reply(await readCatalog(c.get('app').db))));
 
-  r.get('/app-version', (c) => {
+  r.get('/app-version', json<AppVersionRecord>((c, reply) => {
     const { settings, runtime } = c.get('app');
     const minimum = runtime.minimumVersion !== undefined ? runtime.minimumVersion : settings.app.minimumVersion;
     const record: AppVersionRecord = {
@@ -32,8 +33,8 @@ export function publicRoutes(): Hono<AppEnv> {
       playStoreUrl: settings.app.playStoreUrl,
       downloadPath: settings.app.downloadPath,
     };
-    return c.json(record);
-  });
+    return reply(record);
+  }));
 
   return r;
 }

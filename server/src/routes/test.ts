@@ -1,8 +1,9 @@
-import type { MailboxList } from '@vorna/contract';
+import type { MailboxList, TestDone, TestFaultList } from '@vorna/contract';
 import { Hono } from 'hono';
 import * as z from 'zod';
 import { findAccountByEmail, liftRestriction, restrictAccount, RESTRICTIONS } from '../accounts.js';
 import type { AppEnv } from '../context.js';
+import { json, noJson } from '../http/answer.js';
 import { apiError, readBody } from '../http/errors.js';
 import { listEmails } from '../mail.js';
 
@@ -30,48 +31,48 @@ const versionBody = z.object({ minimumVersion: z.string().regex(/^\d+(\.\d+)*$/)
 export function testRoutes(): Hono<AppEnv> {
   const r = new Hono<AppEnv>();
 
-  r.get('/mailbox', async (c) => {
+  r.get('/mailbox', json<MailboxList>(async (c, reply) => {
     const to = c.req.query('to');
     const list: MailboxList = { emails: await listEmails(c.get('app').db, to || undefined) };
-    return c.json(list);
-  });
+    return reply(list);
+  }));
 
-  r.post('/restrict', async (c) => {
+  r.post('/restrict', json<TestDone>(async (c, reply) => {
     const body = await readBody(c, restrictBody);
     const { db } = c.get('app');
     const account = await findAccountByEmail(db, body.email);
     if (!account) throw apiError(404, 'NOT_FOUND', 'No account has that e-mail address.');
     await restrictAccount(db, account.id, body.restriction, body.reason ?? null, body.until ?? null);
-    return c.json({ ok: true });
-  });
+    return reply({ ok: true });
+  }));
 
-  r.post('/lift', async (c) => {
+  r.post('/lift', json<TestDone>(async (c, reply) => {
     const body = await readBody(c, z.object({ email: z.string().min(1) }));
     const { db } = c.get('app');
     const account = await findAccountByEmail(db, body.email);
     if (!account) throw apiError(404, 'NOT_FOUND', 'No account has that e-mail address.');
     await liftRestriction(db, account.id);
-    return c.json({ ok: true });
-  });
+    return reply({ ok: true });
+  }));
 
-  r.post('/app-version', async (c) => {
+  r.post('/app-version', json<TestDone>(async (c, reply) => {
     const body = await readBody(c, versionBody);
     c.get('app').runtime.minimumVersion = body.minimumVersion;
-    return c.json({ ok: true });
-  });
+    return reply({ ok: true });
+  }));
 
-  r.post('/faults', async (c) => {
+  r.post('/faults', json<TestFaultList>(async (c, reply) => {
     const body = await readBody(c, faultBody);
     if (!body.status && !body.delayMs) throw apiError(422, 'VALIDATION', 'Give a status or a delay.');
     const { runtime } = c.get('app');
     runtime.faults.push({ ...body });
-    return c.json({ faults: runtime.faults });
-  });
+    return reply({ faults: runtime.faults });
+  }));
 
-  r.delete('/faults', (c) => {
+  r.delete('/faults', noJson((c) => {
     c.get('app').runtime.faults = [];
     return c.body(null, 204);
-  });
+  }));
 
   return r;
 }

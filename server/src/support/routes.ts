@@ -1,7 +1,9 @@
+import type { MessageRecord, NewTicketAnswer, TicketAnswer, TicketList } from '@vorna/contract';
 import { Hono } from 'hono';
 import * as z from 'zod';
 import { requireUser } from '../auth/guard.js';
 import type { AppEnv } from '../context.js';
+import { json } from '../http/answer.js';
 import { apiError, readBody } from '../http/errors.js';
 import { textProblem } from '../http/text.js';
 import { addMessage, createTicket, findTicket, listTickets, TICKET_CATEGORIES } from './queries.js';
@@ -32,12 +34,12 @@ function notFound() {
 export function supportRoutes(): Hono<AppEnv> {
   const r = new Hono<AppEnv>();
 
-  r.get('/tickets', async (c) => {
+  r.get('/tickets', json<TicketList>(async (c, reply) => {
     const { user } = await requireUser(c);
-    return c.json({ tickets: await listTickets(c.get('app').db, user.id) });
-  });
+    return reply({ tickets: await listTickets(c.get('app').db, user.id) });
+  }));
 
-  r.post('/tickets', async (c) => {
+  r.post('/tickets', json<NewTicketAnswer>(async (c, reply) => {
     const { user } = await requireUser(c);
     const body = await readBody(c, newTicketBody);
     const subject = body.subject.trim();
@@ -56,20 +58,20 @@ export function supportRoutes(): Hono<AppEnv> {
       subject,
       body: message,
     });
-    return c.json({ id: created.id }, 201);
-  });
+    return reply({ id: created.id }, 201);
+  }));
 
-  r.get('/tickets/:id', async (c) => {
+  r.get('/tickets/:id', json<TicketAnswer>(async (c, reply) => {
     const { user } = await requireUser(c);
     const id = c.req.param('id');
     if (!TICKET_ID.test(id)) throw notFound();
     const ticket = await findTicket(c.get('app').db, id, user.id);
     if (!ticket) throw notFound();
     const { userId: _owner, category: _category, ...record } = ticket;
-    return c.json({ ticket: record });
-  });
+    return reply({ ticket: record });
+  }));
 
-  r.post('/tickets/:id/messages', async (c) => {
+  r.post('/tickets/:id/messages', json<MessageRecord>(async (c, reply) => {
     const { user } = await requireUser(c);
     const id = c.req.param('id');
     if (!TICKET_ID.test(id)) throw notFound();
@@ -82,8 +84,8 @@ export function supportRoutes(): Hono<AppEnv> {
     const problem = textProblem(message, REPLY_LIMITS);
     if (problem) throw apiError(422, 'VALIDATION', problem, { details: [problem], fieldErrors: { body: problem } });
     await addMessage(db, id, { id: user.id, staff: false }, message);
-    return c.json({ message: 'Message sent. We will reply within one working day.' }, 201);
-  });
+    return reply({ message: 'Message sent. We will reply within one working day.' }, 201);
+  }));
 
   return r;
 }
