@@ -268,6 +268,21 @@ describe('changing the password', () => {
     expect(ok.status).toBe(200);
     await server.signIn('newcomer@vorna.test', 'brand-new-pass');
   });
+
+  it('ends every reset link mailed before the change', async () => {
+    const email = 'changer@example.et';
+    await signUp(email, 'first-password-1');
+    await server.fetch((await latestEmail(server, email, 'verify-email')).url!, { redirect: 'manual' });
+    expect((await server.post('/api/auth/request-password-reset', { email, redirectTo: `${server.url}/reset-password` })).status).toBe(200);
+    const mail = await latestEmail(server, email, 'reset-password');
+    const token = new URL((await server.fetch(mail.url!, { redirect: 'manual' })).headers.get('location')!).searchParams.get('token')!;
+
+    const cookie = await server.signIn(email, 'first-password-1');
+    const changed = await server.post('/api/auth/change-password', { currentPassword: 'first-password-1', newPassword: 'second-password-2' }, cookie);
+    expect(changed.status).toBe(200);
+    expect((await server.post('/api/auth/reset-password', { newPassword: 'mailbox-reader-3', token })).status).toBe(400);
+    await server.signIn(email, 'second-password-2');
+  });
 });
 
 describe('schema', () => {

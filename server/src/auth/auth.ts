@@ -210,6 +210,12 @@ export function authOptions(settings: Settings, db: Db, engine: Engine): BetterA
         }
       }),
       after: createAuthMiddleware(async (ctx) => {
+        if (ctx.path === '/change-password') {
+          // A link mailed before the change (perhaps to someone reading that mailbox) must not undo it.
+          const userId = ctx.context.session?.user.id;
+          if (userId && !(ctx.context.returned instanceof APIError)) await revokeResetLinks(db, userId, null);
+          return;
+        }
         if (ctx.path !== '/sign-in/email') return;
         const returned = ctx.context.returned;
         const email = typeof ctx.body?.email === 'string' ? ctx.body.email : '';
