@@ -230,10 +230,10 @@ function studentRoutes(): Hono<AppEnv> {
   });
 
   r.post('/bookmarks', async (c) => {
-    const { user } = await requireStudent(c);
+    const { user, profile } = await requireStudent(c);
     const body = await readBody(c, bookmarkSchema);
     const ctx = c.get('app');
-    await setBookmark(ctx.db, user.id, body.questionId, body.on, serviceNow(ctx));
+    await setBookmark(ctx.db, user.id, profile.exam_track_id, body.questionId, body.on, serviceNow(ctx));
     return c.json({ questionId: body.questionId, bookmarked: body.on });
   });
 
