@@ -98,7 +98,7 @@ export function staffRoutes(ctx: AppContext): Hono<AppEnv> {
   }
 
   const back = (c: StaffContext, path: string, done: string) => c.redirect(`${path}${path.includes('?') ? '&' : '?'}done=${encodeURIComponent(done)}`, 303);
-  const show = (c: StaffContext, title: string, body: ReturnType<typeof h>, status: 200 | 404 | 422 = 200) =>
+  const show = (c: StaffContext, title: string, body: ReturnType<typeof h>, status: 200 | 404 | 409 | 422 = 200) =>
     c.html(staffPage(title, h`${notice(c.req.query('done'))}${body}`, true), status);
 
   r.get('/', async (c) => {
@@ -147,11 +147,14 @@ ${
     const staff = await staffOrPage(c);
     if (staff instanceof Response) return staff;
     const ticket = await findTicket(ctx.db, c.req.param('id'), null);
-    if (!ticket || ticket.status === 'CLOSED') return show(c, 'Not found', h`<h1>This request cannot take replies</h1>`, 404);
+    if (!ticket) return show(c, 'Not found', h`<h1>No such request</h1>`, 404);
+    const closed = () =>
+      show(c, 'Reply', h`${notice('This request is closed, so the reply was not sent. The student can open a new request.', 'bad')}<p><a href="/staff/tickets/${ticket.id}">Back to the request</a></p>`, 409);
+    if (ticket.status === 'CLOSED') return closed();
     const body = field(await c.req.parseBody(), 'body').trim();
     const problem = textProblem(body, REPLY_LIMITS);
     if (problem) return show(c, 'Reply', h`${notice(problem, 'bad')}<p><a href="/staff/tickets/${ticket.id}">Back to the request</a></p>`, 422);
-    await replyAsStaff(ctx.db, staff, ticket, body);
+    if (!(await replyAsStaff(ctx.db, staff, ticket, body))) return closed();
     return back(c, `/staff/tickets/${ticket.id}`, 'Reply sent. The student has been notified.');
   });
 
