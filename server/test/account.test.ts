@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_PASSWORD, startTestServer, type TestServer } from './helpers.js';
+import { confirmedAccount, DEMO_PASSWORD, startTestServer, type TestServer } from './helpers.js';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -55,6 +55,30 @@ describe('settings and profile', () => {
       notifyStudyReminders: false,
       notifyProductUpdates: true,
     });
+  });
+
+  it('judges a new or changed name, and takes the stored one sent back unchanged', async () => {
+    const cookie = await confirmedAccount(server, 'legacy.name@example.et');
+    const legacy = 'Eve \u202Egnp.exe';
+    await server.db.updateTable('users').set({ name: legacy }).where('email', '=', 'legacy.name@example.et').execute();
+    const profile = (name: string) =>
+      send('/api/me/profile', 'PATCH', cookie, { name, preferredLanguage: 'en', notifyStudyReminders: true, notifyProductUpdates: false });
+    // An e-mail switch sends the stored name along.
+    expect((await profile(legacy)).status).toBe(200);
+    const cases: [string, number][] = [
+      ['\u200b\u200b\u200b', 422],
+      ['Eve \u202Egnp.exe!', 422],
+      ['Ab\u200dc', 422],
+      ['- -', 422],
+      ['ሰላም ታደሰ', 200],
+      ['Jo', 200],
+    ];
+    for (const [name, status] of cases) {
+      const res = await profile(name);
+      expect([name, res.status]).toEqual([name, status]);
+      if (status === 422) expect((await json<{ error: { fieldErrors: Record<string, string> } }>(res)).error.fieldErrors.name).toEqual(expect.any(String));
+    }
+    expect((await json<{ name: string }>(await server.get('/api/me', cookie))).name).toBe('Jo');
   });
 
   it('signs out one device and all others; a revoked device is refused at once', async () => {

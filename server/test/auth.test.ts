@@ -44,6 +44,8 @@ describe('sign-up and confirmation', () => {
       ['long.name@example.et', 'x'.repeat(81), 400],
       ['header.name@example.et', 'Abebe\r\nBcc: everyone@example.et', 400],
       [`${'a'.repeat(250)}@example.et`, 'Abebe Kebede', 400],
+      ['invisible.name@example.et', '\u200b\u200b\u200b', 400],
+      ['bidi.name@example.et', 'Eve \u202Egnp.exe', 400],
       ['fine.name@example.et', '  Hana Girma  ', 200],
     ];
     for (const [email, name, status] of signUps) {
@@ -54,7 +56,7 @@ describe('sign-up and confirmation', () => {
     const cookie = await server.signIn('newcomer@vorna.test', DEMO_PASSWORD);
     const update = (name: string) =>
       server.post('/api/auth/update-user', { name }, cookie);
-    for (const name of [' ', 'x'.repeat(81), 'Nul\u0000Name']) expect((await update(name)).status, name).toBe(400);
+    for (const name of [' ', 'x'.repeat(81), 'Nul\u0000Name', 'Eve \u202Egnp.exe', '--']) expect((await update(name)).status, name).toBe(400);
     expect((await update('Selam Tesfaye')).status).toBe(200);
     expect(((await (await server.get('/api/me', cookie)).json()) as { name: string }).name).toBe('Selam Tesfaye');
   });

@@ -159,6 +159,15 @@ describe('staff actions', () => {
     expect(await announcements('suspended@vorna.test')).toEqual([]);
   });
 
+  it('isolates what students wrote, so a direction override turns only itself around', async () => {
+    const cookie = await newStudent(server);
+    const { email } = await json<{ email: string }>(await server.get('/api/me', cookie));
+    await server.db.updateTable('users').set({ name: 'Eve \u202Egnp.exe' }).where('email', '=', email).execute();
+    await server.post('/api/support/tickets', { category: 'TECHNICAL', subject: 'Refund \u202Etxt.exe', body: 'Please look at \u202Ethis message.' }, cookie);
+    expect(await (await server.get('/staff', admin)).text()).toContain('<bdi>Refund \u202Etxt.exe</bdi>');
+    expect(await (await server.get(`/staff/accounts?email=${encodeURIComponent(email)}`, admin)).text()).toContain('<h2><bdi>Eve \u202Egnp.exe</bdi></h2>');
+  });
+
   it('restricts and lifts an account; the appeal shows on the account page', async () => {
     const suspended = await server.signIn('suspended@vorna.test', DEMO_PASSWORD);
     await server.post('/api/me/appeal', { body: 'I never shared any answers with anyone at all.' }, suspended);

@@ -46,7 +46,8 @@ export function accountRoutes(): Hono<AppEnv> {
     const body = await readBody(c, profileBody);
     const fieldErrors: Record<string, string> = {};
     const name = body.name.trim();
-    const problem = nameProblem(name);
+    // The e-mail switches send the current name with every change: only a new name is judged.
+    const problem = name === user.name.trim() ? null : nameProblem(name);
     if (problem) fieldErrors.name = problem;
     if (!(LANGUAGES as readonly string[]).includes(body.preferredLanguage)) fieldErrors.preferredLanguage = 'Choose a language.';
     if (typeof body.notifyStudyReminders !== 'boolean') fieldErrors.notifyStudyReminders = 'Choose on or off.';

@@ -1,6 +1,6 @@
 import { expo } from '@better-auth/expo';
 import { betterAuth, type BetterAuthOptions } from 'better-auth';
-import { APIError, createAuthMiddleware } from 'better-auth/api';
+import { APIError, createAuthMiddleware, getSessionFromCtx } from 'better-auth/api';
 import type { Db, Engine } from '../db/database.js';
 import { trustedOrigins } from '../http/origin.js';
 import { NAME_MAX, NAME_MIN, emailProblem, nameProblem } from '../http/text.js';
@@ -18,7 +18,7 @@ const RESET_EXPIRES_SECONDS = 60 * 60;
 
 const RESET_PREFIX = 'reset-password:';
 
-const NAME_REFUSED = `Enter a name of ${NAME_MIN} to ${NAME_MAX} characters, without line breaks.`;
+const NAME_REFUSED = `Enter a name of ${NAME_MIN} to ${NAME_MAX} characters with at least ${NAME_MIN} letters or digits, without line breaks or invisible characters.`;
 
 /**
  * A reset ends every other reset link of the account: a link mailed earlier (and perhaps read by someone
@@ -191,8 +191,11 @@ export function authOptions(settings: Settings, db: Db, engine: Engine): BetterA
         // to the sign-up screen).
         if (ctx.path === '/update-user' || ctx.path === '/sign-up/email') {
           const body = (ctx.body ?? {}) as { name?: unknown; email?: unknown };
+          // Only a new name is judged; the account's own name sent back is left as it is.
+          const current = ctx.path === '/update-user' && typeof body.name === 'string' ? (await getSessionFromCtx(ctx))?.user.name : undefined;
+          const judged = typeof body.name === 'string' && body.name.trim() !== current?.trim();
           const problem =
-            (typeof body.name === 'string' && nameProblem(body.name) ? NAME_REFUSED : null) ??
+            (judged && nameProblem(body.name as string) ? NAME_REFUSED : null) ??
             (ctx.path === '/sign-up/email' && typeof body.email === 'string' ? emailProblem(body.email) : null);
           if (problem) throw new APIError('BAD_REQUEST', { code: 'VALIDATION', message: problem });
         }

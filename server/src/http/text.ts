@@ -22,12 +22,22 @@ export function visibleLength(text: string): number {
   return [...segmenter.segment(cleaned)].length;
 }
 
-/** Why a display name is refused, or null. The name is judged trimmed, as onboarding stores it. */
+// Format characters: bidirectional controls (U+202E shows "Eve \u202Egnp.exe" as "Eve exe.png"), zero-width
+// spaces and joiners, and the like. A name holding them reads as something else, or as nothing, to staff.
+const FORMAT = /\p{Cf}/u;
+const LETTER_OR_DIGIT = /[\p{L}\p{N}]/gu;
+
+/**
+ * Why a new or changed display name is refused, or null. The name is judged trimmed, as it is stored. A
+ * stored name sent back unchanged is not judged again (see the callers): names taken before a rule
+ * existed stay usable.
+ */
 export function nameProblem(name: string): string | null {
   const trimmed = name.trim();
-  if (CONTROL.test(trimmed)) return 'Use letters, spaces and punctuation only in your name.';
+  if (CONTROL.test(trimmed) || FORMAT.test(trimmed)) return 'Use letters, spaces and punctuation only in your name.';
   if (trimmed.length < NAME_MIN) return `Enter at least ${NAME_MIN} characters.`;
   if (trimmed.length > NAME_MAX) return `Use at most ${NAME_MAX} characters.`;
+  if ((trimmed.match(LETTER_OR_DIGIT) ?? []).length < NAME_MIN) return `Use at least ${NAME_MIN} letters or digits in your name.`;
   return null;
 }
 
