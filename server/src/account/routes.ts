@@ -88,7 +88,12 @@ export function accountRoutes(): Hono<AppEnv> {
   r.post('/deletion', async (c) => {
     const { user } = await requireUser(c);
     const { reason } = await readBody(c, deletionBody);
-    const opened = await requestDeletion(c.get('app').db, user.id, reason.trim().slice(0, DELETION_REASON_MAX));
+    // The app cuts the reason to this many code units, so a longer one did not come from it.
+    if (reason.length > DELETION_REASON_MAX) {
+      const problem = `Keep the reason to at most ${DELETION_REASON_MAX} characters.`;
+      throw apiError(422, 'VALIDATION', problem, { details: [problem], fieldErrors: { reason: problem } });
+    }
+    const opened = await requestDeletion(c.get('app').db, user.id, reason.trim());
     if (!opened) throw apiError(409, 'DELETION_OPEN', 'Your deletion request is already with our team.');
     return c.json({ message: 'Deletion requested. Our team will process it and email you.' }, 201);
   });

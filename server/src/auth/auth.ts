@@ -3,7 +3,7 @@ import { betterAuth, type BetterAuthOptions } from 'better-auth';
 import { APIError, createAuthMiddleware, getSessionFromCtx } from 'better-auth/api';
 import type { Db, Engine } from '../db/database.js';
 import { trustedOrigins } from '../http/origin.js';
-import { NAME_MAX, NAME_MIN, emailProblem, nameProblem } from '../http/text.js';
+import { NAME_MAX, NAME_MIN, UNSUPPORTED_TEXT, emailProblem, nameProblem, unsupportedTextPath } from '../http/text.js';
 import type { Settings } from '../settings.js';
 import { storeEmail, type MailKind } from '../mail.js';
 import { accountKey, addressKey, clearAccount, lockedFor, recordFailure } from './sign-in-limit.js';
@@ -155,6 +155,8 @@ export function authOptions(settings: Settings, db: Db, engine: Engine): BetterA
     },
     hooks: {
       before: createAuthMiddleware(async (ctx) => {
+        // A NUL byte in a lookup is an error of PostgreSQL, and half a character pair would be stored changed.
+        if (unsupportedTextPath(ctx.body) !== null) throw new APIError('BAD_REQUEST', { code: 'VALIDATION', message: UNSUPPORTED_TEXT });
         if (ctx.path === '/sign-in/email') {
           const keys = signInKeys(ctx.body, ctx.request?.headers ?? ctx.headers);
           const wait = await lockedFor(db, keys, limit.window, new Date());

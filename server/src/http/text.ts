@@ -63,3 +63,68 @@ export function textProblem(
   if (length > limits.max || text.length > limits.max * 4) return limits.tooLong;
   return null;
 }
+
+/** The sentence of every refusal of a text no field can take. */
+export const UNSUPPORTED_TEXT = 'Remove the unsupported characters from the text.';
+
+// Half of a UTF-16 pair: the storage layers would turn it into U+FFFD, silently changing the text.
+const LONE_SURROGATE = /\p{Cs}/u;
+const CUT_PAIR = /[\uD800-\uDBFF]$/;
+
+/**
+ * Whether a text holds what no field takes: a NUL byte (PostgreSQL refuses it outright, other tools cut
+ * texts short at it) or half of a character pair.
+ */
+export function unsupportedText(text: string): boolean {
+  return text.includes('\u0000') || LONE_SURROGATE.test(text);
+}
+
+/**
+ * Checks every text of a parsed JSON body, keys included; gives the dotted path of the first one that
+ * cannot be taken, or null. A text ending in the first half of a pair was cut short by a length limit (the
+ * phone cuts some texts to a number of code units): it loses that half, in place, and is taken.
+ */
+export function unsupportedTextPath(value: unknown, path: string[] = []): string | null {
+  if (typeof value === 'string') return unsupportedText(value) ? path.join('.') || '_' : null;
+  if (typeof value !== 'object' || value === null) return null;
+  const record = value as Record<string, unknown>;
+  for (const key of Object.keys(record)) {
+    const at = [...path, key];
+    if (unsupportedText(key)) return at.join('.');
+    const item = record[key];
+    if (typeof item === 'string' && CUT_PAIR.test(item)) record[key] = item.slice(0, -1);
+    const found = unsupportedTextPath(record[key], at);
+    if (found !== null) return found;
+  }
+  return null;
+}
+
+/** Longest path segment and query value the service reads; its ids, slugs and addresses are far shorter. */
+export const ADDRESS_PART_MAX = 256;
+
+/**
+ * Why an address cannot be read, or null: a path segment or query value that is not well-formed UTF-8
+ * once decoded, holds what no field takes, or is longer than any the service knows.
+ */
+export function addressProblem(url: string): string | null {
+  const { pathname, search } = new URL(url);
+  const parts = [
+    ...pathname.split('/'),
+    ...search
+      .slice(1)
+      .split('&')
+      .flatMap((pair) => pair.split('='))
+      .map((part) => part.replace(/\+/g, ' ')),
+  ];
+  for (const part of parts) {
+    let decoded: string;
+    try {
+      decoded = decodeURIComponent(part);
+    } catch {
+      return 'This address holds characters the service cannot read.';
+    }
+    if (unsupportedText(decoded)) return 'This address holds characters the service cannot read.';
+    if (decoded.length > ADDRESS_PART_MAX) return 'This address is longer than any the service knows.';
+  }
+  return null;
+}

@@ -6,7 +6,7 @@ import { currentViewer } from '../auth/guard.js';
 import type { AppContext, AppEnv } from '../context.js';
 import { trustedOrigins } from '../http/origin.js';
 import { peerAddress } from '../http/peer.js';
-import { textProblem } from '../http/text.js';
+import { UNSUPPORTED_TEXT, textProblem, unsupportedText } from '../http/text.js';
 import { h } from '../pages/html.js';
 import { REPLY_LIMITS } from '../support/routes.js';
 import { findTicket } from '../support/store.js';
@@ -49,6 +49,13 @@ export function staffRoutes(ctx: AppContext): Hono<AppEnv> {
     c.header('X-Frame-Options', 'DENY');
     if (c.req.method !== 'GET' && c.req.method !== 'HEAD' && c.req.header('origin') !== own) {
       return c.html(staffPage('Refused', h`<h1>Refused</h1><p>This form did not come from the staff console.</p>`, false), 403);
+    }
+    if (c.req.method === 'POST') {
+      // The handlers read the same parsed form again.
+      const data = await c.req.parseBody();
+      if (Object.entries(data).some(([name, value]) => unsupportedText(name) || (typeof value === 'string' && unsupportedText(value)))) {
+        return c.html(staffPage('Refused', h`<h1>Refused</h1>${notice(UNSUPPORTED_TEXT, 'bad')}`, false), 422);
+      }
     }
     await next();
   });
