@@ -134,7 +134,9 @@ describe('deletion', () => {
   it('is requested, cancelled, requested again, and carried out at /staff in one go', async () => {
     const cookie = await server.signIn('suspended@vorna.test', DEMO_PASSWORD);
     expect((await send('/api/me/deletion', 'DELETE', cookie)).status).toBe(409);
-    expect((await server.post('/api/me/deletion', { reason: 'x'.repeat(600) }, cookie)).status).toBe(201);
+    // The app cuts the reason to 500 characters; a longer one is refused, not cut here.
+    expect((await server.post('/api/me/deletion', { reason: 'x'.repeat(501) }, cookie)).status).toBe(422);
+    expect((await server.post('/api/me/deletion', { reason: 'x'.repeat(500) }, cookie)).status).toBe(201);
     expect((await server.post('/api/me/deletion', { reason: '' }, cookie)).status).toBe(409);
     expect((await json<{ deletionRequestedAt: string | null }>(await server.get('/api/me', cookie))).deletionRequestedAt).not.toBeNull();
     expect((await send('/api/me/deletion', 'DELETE', cookie)).status).toBe(200);

@@ -120,7 +120,7 @@ describe('texts no field takes', () => {
       ['NUL', '%00'],
       ['half pair', '%ED%A0%80'],
       ['broken escape', '%E0%A4%A'],
-      ['over-long', 'x'.repeat(300)],
+      ['over-long', 'x'.repeat(3000)],
     ];
     const addresses: [Who, string, string, unknown?][] = [
       ['student', 'GET', '/api/student/exam-sets/{}'],

@@ -99,8 +99,8 @@ export function unsupportedTextPath(value: unknown, path: string[] = []): string
   return null;
 }
 
-/** Longest path segment and query value the service reads; its ids, slugs and addresses are far shorter. */
-export const ADDRESS_PART_MAX = 256;
+/** Longest path segment and query value the service reads; its ids, slugs, tokens and return addresses are shorter. */
+export const ADDRESS_PART_MAX = 2048;
 
 /**
  * Why an address cannot be read, or null: a path segment or query value that is not well-formed UTF-8
