@@ -233,6 +233,8 @@ export interface OfflineSyncRequest {
   /** How it was played on the phone ("MOCK", "FULL_SET" or "TOPIC"); the service assumes an untimed run without it. */
   mode?: 'MOCK' | 'FULL_SET' | 'TOPIC';
   feedbackMode?: FeedbackMode;
+  /** The `issueId` of the pack it was played from, when the pack carried one. */
+  issueId?: string;
 }
 
 export interface OfflineSyncResult {

@@ -365,6 +365,11 @@ export interface OfflinePack {
   shuffleQuestions: boolean;
   passMarkPercent: number;
   questions: OfflinePackQuestion[];
+  /**
+   * The service's record of this download; the phone keeps it with the pack and sends it back with every
+   * result of it. Packs saved by older services lack it.
+   */
+  issueId?: string;
 }
 
 export interface OfflinePackLimits {

@@ -3,6 +3,7 @@ import { PEER_ADDRESS_HEADER } from './auth/auth.js';
 import { changesSessions } from './auth/session-cache.js';
 import type { AppContext, AppEnv } from './context.js';
 import { accountRoutes } from './account/routes.js';
+import { wellFormedAddresses } from './http/addresses.js';
 import { examRoutes } from './exam/routes.js';
 import { ApiHttpError, GENERIC_MESSAGE, apiError, sendError } from './http/errors.js';
 import { faultInjector } from './http/faults.js';
@@ -35,6 +36,8 @@ export function createApp(ctx: AppContext): Hono<AppEnv> {
   app.use('*', bodyLimits());
   if (ctx.settings.testMode) app.use('/api/*', faultInjector());
   app.use('/api/*', sameOriginWrites(ctx.settings));
+  app.use('/api/*', wellFormedAddresses());
+  app.use('/staff/*', wellFormedAddresses());
 
   app.on(['GET', 'POST'], '/api/auth/*', async (c) => {
     const response = await ctx.auth.handler(withPeerAddress(c.req.raw, peerAddress(c)));

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_PASSWORD, startTestServer, type TestServer } from './helpers.js';
+import { confirmedAccount, DEMO_PASSWORD, startTestServer, type TestServer } from './helpers.js';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -57,6 +57,30 @@ describe('settings and profile', () => {
     });
   });
 
+  it('judges a new or changed name, and takes the stored one sent back unchanged', async () => {
+    const cookie = await confirmedAccount(server, 'legacy.name@example.et');
+    const legacy = 'Eve \u202Egnp.exe';
+    await server.db.updateTable('users').set({ name: legacy }).where('email', '=', 'legacy.name@example.et').execute();
+    const profile = (name: string) =>
+      send('/api/me/profile', 'PATCH', cookie, { name, preferredLanguage: 'en', notifyStudyReminders: true, notifyProductUpdates: false });
+    // An e-mail switch sends the stored name along.
+    expect((await profile(legacy)).status).toBe(200);
+    const cases: [string, number][] = [
+      ['\u200b\u200b\u200b', 422],
+      ['Eve \u202Egnp.exe!', 422],
+      ['Ab\u200dc', 422],
+      ['- -', 422],
+      ['ሰላም ታደሰ', 200],
+      ['Jo', 200],
+    ];
+    for (const [name, status] of cases) {
+      const res = await profile(name);
+      expect([name, res.status]).toEqual([name, status]);
+      if (status === 422) expect((await json<{ error: { fieldErrors: Record<string, string> } }>(res)).error.fieldErrors.name).toEqual(expect.any(String));
+    }
+    expect((await json<{ name: string }>(await server.get('/api/me', cookie))).name).toBe('Jo');
+  });
+
   it('signs out one device and all others; a revoked device is refused at once', async () => {
     const phone = await server.signIn('newcomer@vorna.test', DEMO_PASSWORD);
     const laptop = await server.signIn('newcomer@vorna.test', DEMO_PASSWORD);
@@ -110,7 +134,9 @@ describe('deletion', () => {
   it('is requested, cancelled, requested again, and carried out at /staff in one go', async () => {
     const cookie = await server.signIn('suspended@vorna.test', DEMO_PASSWORD);
     expect((await send('/api/me/deletion', 'DELETE', cookie)).status).toBe(409);
-    expect((await server.post('/api/me/deletion', { reason: 'x'.repeat(600) }, cookie)).status).toBe(201);
+    // The app cuts the reason to 500 characters; a longer one is refused, not cut here.
+    expect((await server.post('/api/me/deletion', { reason: 'x'.repeat(501) }, cookie)).status).toBe(422);
+    expect((await server.post('/api/me/deletion', { reason: 'x'.repeat(500) }, cookie)).status).toBe(201);
     expect((await server.post('/api/me/deletion', { reason: '' }, cookie)).status).toBe(409);
     expect((await json<{ deletionRequestedAt: string | null }>(await server.get('/api/me', cookie))).deletionRequestedAt).not.toBeNull();
     expect((await send('/api/me/deletion', 'DELETE', cookie)).status).toBe(200);

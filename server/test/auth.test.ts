@@ -44,6 +44,8 @@ describe('sign-up and confirmation', () => {
       ['long.name@example.et', 'x'.repeat(81), 400],
       ['header.name@example.et', 'Abebe\r\nBcc: everyone@example.et', 400],
       [`${'a'.repeat(250)}@example.et`, 'Abebe Kebede', 400],
+      ['invisible.name@example.et', '\u200b\u200b\u200b', 400],
+      ['bidi.name@example.et', 'Eve \u202Egnp.exe', 400],
       ['fine.name@example.et', '  Hana Girma  ', 200],
     ];
     for (const [email, name, status] of signUps) {
@@ -54,7 +56,7 @@ describe('sign-up and confirmation', () => {
     const cookie = await server.signIn('newcomer@vorna.test', DEMO_PASSWORD);
     const update = (name: string) =>
       server.post('/api/auth/update-user', { name }, cookie);
-    for (const name of [' ', 'x'.repeat(81), 'Nul\u0000Name']) expect((await update(name)).status, name).toBe(400);
+    for (const name of [' ', 'x'.repeat(81), 'Nul\u0000Name', 'Eve \u202Egnp.exe', '--']) expect((await update(name)).status, name).toBe(400);
     expect((await update('Selam Tesfaye')).status).toBe(200);
     expect(((await (await server.get('/api/me', cookie)).json()) as { name: string }).name).toBe('Selam Tesfaye');
   });
@@ -267,6 +269,21 @@ describe('changing the password', () => {
     );
     expect(ok.status).toBe(200);
     await server.signIn('newcomer@vorna.test', 'brand-new-pass');
+  });
+
+  it('ends every reset link mailed before the change', async () => {
+    const email = 'changer@example.et';
+    await signUp(email, 'first-password-1');
+    await server.fetch((await latestEmail(server, email, 'verify-email')).url!, { redirect: 'manual' });
+    expect((await server.post('/api/auth/request-password-reset', { email, redirectTo: `${server.url}/reset-password` })).status).toBe(200);
+    const mail = await latestEmail(server, email, 'reset-password');
+    const token = new URL((await server.fetch(mail.url!, { redirect: 'manual' })).headers.get('location')!).searchParams.get('token')!;
+
+    const cookie = await server.signIn(email, 'first-password-1');
+    const changed = await server.post('/api/auth/change-password', { currentPassword: 'first-password-1', newPassword: 'second-password-2' }, cookie);
+    expect(changed.status).toBe(200);
+    expect((await server.post('/api/auth/reset-password', { newPassword: 'mailbox-reader-3', token })).status).toBe(400);
+    await server.signIn(email, 'second-password-2');
   });
 });
 

@@ -134,6 +134,22 @@ describe('migrate', () => {
     }
   });
 
+  it('notes which sets had packs handed out before packs were recorded: those whose answers were released', async () => {
+    const { handle } = await fresh();
+    await migrate(handle, olderMigrations(listMigrations().filter((m) => m.version < 90).length));
+    await handle.db.insertInto('exam_tracks').values({ id: 'track-x', name: 'X' }).execute();
+    const set = (id: string, reveal: number) => ({ id, slug: id, exam_track_id: 'track-x', title: id, kind: 'MOCK_EXAM' as const, duration_seconds: 60, reveal_answers: reveal });
+    await handle.db.insertInto('exam_sets').values([set('released', 1), set('withheld', 0)]).execute();
+    await migrate(handle);
+    await handle.db.insertInto('exam_sets').values(set('added-later', 1)).execute();
+    const rows = await handle.db.selectFrom('exam_sets').select(['id', 'unrecorded_packs']).orderBy('id').execute();
+    expect(rows).toEqual([
+      { id: 'added-later', unrecorded_packs: 0 },
+      { id: 'released', unrecorded_packs: 1 },
+      { id: 'withheld', unrecorded_packs: 0 },
+    ]);
+  });
+
   it('applies nothing the second time, also when two processes start at once', async () => {
     const { handle, database } = await fresh();
     const other = await openDatabase({ url: database.databaseUrl, file: database.databaseFile });

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { newStudent } from './exam/support.js';
 import { cookieOf, DEMO_PASSWORD, startTestServer, type TestServer } from './helpers.js';
 
 let server: TestServer;
@@ -113,6 +114,58 @@ describe('staff actions', () => {
     expect(items.filter((n) => n.title === 'Thanks for your report')).toEqual([
       expect.objectContaining({ body: 'We looked at the question you reported: Fixed the typo.' }),
     ]);
+  });
+
+  it('refuses a reply to a closed request with a sentence, and lists open requests before those waiting for the student', async () => {
+    const student = await server.signIn('student@vorna.test', DEMO_PASSWORD);
+    const open = async (subject: string) =>
+      (await json<{ id: string }>(await server.post('/api/support/tickets', { category: 'TECHNICAL', subject, body: 'Something does not work here.' }, student))).id;
+    const answered = await open('Answered first');
+    expect((await form(`/staff/tickets/${answered}/reply`, admin, { body: 'Which phone do you use?' })).status).toBe(303);
+    const waiting = await open('Still waiting');
+    const queue = await (await server.get('/staff', admin)).text();
+    expect(queue.indexOf('Still waiting')).toBeGreaterThan(-1);
+    expect(queue.indexOf('Still waiting')).toBeLessThan(queue.indexOf('Answered first'));
+
+    expect((await form(`/staff/tickets/${waiting}/close`, admin)).status).toBe(303);
+    const late = await form(`/staff/tickets/${waiting}/reply`, admin, { body: 'A reply that comes too late.' });
+    expect(late.status).toBe(409);
+    expect(await late.text()).toContain('This request is closed, so the reply was not sent.');
+    const { ticket } = await json<{ ticket: { messages: { body: string }[] } }>(await server.get(`/api/support/tickets/${waiting}`, student));
+    expect(ticket.messages.map((m) => m.body)).not.toContain('A reply that comes too late.');
+  });
+
+  it('announces to active students only: not to restricted accounts, nor to those awaiting deletion', async () => {
+    const newStudentAccount = async () => {
+      const cookie = await newStudent(server);
+      return { cookie, email: (await json<{ email: string }>(await server.get('/api/me', cookie))).email };
+    };
+    const leaving = await newStudentAccount();
+    expect((await server.post('/api/me/deletion', { reason: '' }, leaving.cookie)).status).toBeLessThan(300);
+    const staying = await newStudentAccount();
+    expect((await form('/staff/announcements', admin, { title: 'Exam week', body: 'The exit exam starts on Monday.' })).status).toBe(303);
+
+    const announcements = async (email: string) =>
+      server.db
+        .selectFrom('notifications as n')
+        .innerJoin('users as u', 'u.id', 'n.user_id')
+        .select('n.title')
+        .where('u.email', '=', email)
+        .where('n.kind', '=', 'ANNOUNCEMENT')
+        .execute();
+    expect(await announcements(staying.email)).toEqual([{ title: 'Exam week' }]);
+    expect(await announcements('student@vorna.test')).toEqual([{ title: 'Exam week' }]);
+    expect(await announcements(leaving.email)).toEqual([]);
+    expect(await announcements('suspended@vorna.test')).toEqual([]);
+  });
+
+  it('isolates what students wrote, so a direction override turns only itself around', async () => {
+    const cookie = await newStudent(server);
+    const { email } = await json<{ email: string }>(await server.get('/api/me', cookie));
+    await server.db.updateTable('users').set({ name: 'Eve \u202Egnp.exe' }).where('email', '=', email).execute();
+    await server.post('/api/support/tickets', { category: 'TECHNICAL', subject: 'Refund \u202Etxt.exe', body: 'Please look at \u202Ethis message.' }, cookie);
+    expect(await (await server.get('/staff', admin)).text()).toContain('<bdi>Refund \u202Etxt.exe</bdi>');
+    expect(await (await server.get(`/staff/accounts?email=${encodeURIComponent(email)}`, admin)).text()).toContain('<h2><bdi>Eve \u202Egnp.exe</bdi></h2>');
   });
 
   it('restricts and lifts an account; the appeal shows on the account page', async () => {

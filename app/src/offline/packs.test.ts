@@ -345,6 +345,18 @@ describe('sending results', () => {
     expect((await getOfflineSession(older.id))?.status).toBe('SYNCED');
   });
 
+  test('sends back the record of the download its pack came with', async () => {
+    await saveOfflinePack(fakeDownload({ id: 'set-2', issueId: '44444444-4444-4444-8444-444444444444' }));
+    await finished('set-2');
+    const bodies: { issueId?: string }[] = [];
+    service.route('POST', SYNC, (request) => {
+      bodies.push(JSON.parse(request.body ?? '{}'));
+      return json(201, { id: '33333333-3333-4333-8333-333333333333' });
+    });
+    await flushOfflineSessions();
+    expect(bodies.map((b) => b.issueId)).toEqual(['44444444-4444-4444-8444-444444444444']);
+  });
+
   test.each([
     [503, 'PENDING_SYNC'],
     [401, 'PENDING_SYNC'],

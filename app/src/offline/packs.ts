@@ -689,6 +689,9 @@ function syncRequest(session: OfflineSession, pack: OfflinePack): OfflineSyncReq
     // How it was played, so the service records a timed mock as a mock and checked answers as checked.
     mode: session.mode ?? (session.packType === 'COURSE_PRACTICE' ? 'TOPIC' : 'FULL_SET'),
     feedbackMode: session.feedbackMode,
+    // The service's record of the download, so the result is scored over what the pack held; packs saved
+    // from an older service have none.
+    ...(typeof pack.issueId === 'string' && pack.issueId !== '' ? { issueId: pack.issueId } : {}),
     attempts: session.questionOrder.map((questionId) => {
       const question = questions.get(questionId);
       if (!question) throw new LocalSyncFailure(MESSAGES.syncQuestionMissing);

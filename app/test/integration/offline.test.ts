@@ -41,6 +41,9 @@ describe('an exam set played offline', () => {
     const progress: number[] = [];
     const stored = await store.saveOfflinePack(download, (done) => progress.push(done));
     expect(progress).toHaveLength(pictures.length);
+    // The service's record of this download stays with the pack and goes back with its result.
+    expect(stored.pack.issueId).toEqual(expect.any(String));
+    expect(stored.pack.issueId).toBe(download.pack.issueId);
 
     const local = await store.startOfflineSession(stored.key, { mode: 'MOCK', feedbackMode: 'END' });
     const questions = new Map(download.pack.questions.map((q) => [q.questionId, q]));

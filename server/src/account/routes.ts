@@ -48,7 +48,8 @@ export function accountRoutes(): Hono<AppEnv> {
     const body = await readBody(c, profileBody);
     const fieldErrors: Record<string, string> = {};
     const name = body.name.trim();
-    const problem = nameProblem(name);
+    // The e-mail switches send the current name with every change: only a new name is judged.
+    const problem = name === user.name.trim() ? null : nameProblem(name);
     if (problem) fieldErrors.name = problem;
     if (!(LANGUAGES as readonly string[]).includes(body.preferredLanguage)) fieldErrors.preferredLanguage = 'Choose a language.';
     if (typeof body.notifyStudyReminders !== 'boolean') fieldErrors.notifyStudyReminders = 'Choose on or off.';
@@ -89,7 +90,12 @@ export function accountRoutes(): Hono<AppEnv> {
   r.post('/deletion', json<MessageRecord>(async (c, reply) => {
     const { user } = await requireUser(c);
     const { reason } = await readBody(c, deletionBody);
-    const opened = await requestDeletion(c.get('app').db, user.id, reason.trim().slice(0, DELETION_REASON_MAX));
+    // The app cuts the reason to this many code units, so a longer one did not come from it.
+    if (reason.length > DELETION_REASON_MAX) {
+      const problem = `Keep the reason to at most ${DELETION_REASON_MAX} characters.`;
+      throw apiError(422, 'VALIDATION', problem, { details: [problem], fieldErrors: { reason: problem } });
+    }
+    const opened = await requestDeletion(c.get('app').db, user.id, reason.trim());
     if (!opened) throw apiError(409, 'DELETION_OPEN', 'Your deletion request is already with our team.');
     return reply({ message: 'Deletion requested. Our team will process it and email you.' }, 201);
   }));

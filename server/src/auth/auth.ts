@@ -1,9 +1,9 @@
 import { expo } from '@better-auth/expo';
 import { betterAuth, type BetterAuthOptions } from 'better-auth';
-import { APIError, createAuthMiddleware } from 'better-auth/api';
+import { APIError, createAuthMiddleware, getSessionFromCtx } from 'better-auth/api';
 import type { Db, Engine } from '../db/database.js';
 import { trustedOrigins } from '../http/origin.js';
-import { NAME_MAX, NAME_MIN, emailProblem, nameProblem } from '../http/text.js';
+import { NAME_MAX, NAME_MIN, UNSUPPORTED_TEXT, emailProblem, nameProblem, unsupportedTextPath } from '../http/text.js';
 import type { Settings } from '../settings.js';
 import { storeEmail, type MailKind } from '../mail.js';
 import { accountKey, addressKey, clearAccount, lockedFor, recordFailure } from './sign-in-limit.js';
@@ -18,7 +18,7 @@ const RESET_EXPIRES_SECONDS = 60 * 60;
 
 const RESET_PREFIX = 'reset-password:';
 
-const NAME_REFUSED = `Enter a name of ${NAME_MIN} to ${NAME_MAX} characters, without line breaks.`;
+const NAME_REFUSED = `Enter a name of ${NAME_MIN} to ${NAME_MAX} characters with at least ${NAME_MIN} letters or digits, without line breaks or invisible characters.`;
 
 /**
  * A reset ends every other reset link of the account: a link mailed earlier (and perhaps read by someone
@@ -155,6 +155,8 @@ export function authOptions(settings: Settings, db: Db, engine: Engine): BetterA
     },
     hooks: {
       before: createAuthMiddleware(async (ctx) => {
+        // A NUL byte in a lookup is an error of PostgreSQL, and half a character pair would be stored changed.
+        if (unsupportedTextPath(ctx.body) !== null) throw new APIError('BAD_REQUEST', { code: 'VALIDATION', message: UNSUPPORTED_TEXT });
         if (ctx.path === '/sign-in/email') {
           const keys = signInKeys(ctx.body, ctx.request?.headers ?? ctx.headers);
           const wait = await lockedFor(db, keys, limit.window, new Date());
@@ -191,8 +193,11 @@ export function authOptions(settings: Settings, db: Db, engine: Engine): BetterA
         // to the sign-up screen).
         if (ctx.path === '/update-user' || ctx.path === '/sign-up/email') {
           const body = (ctx.body ?? {}) as { name?: unknown; email?: unknown };
+          // Only a new name is judged; the account's own name sent back is left as it is.
+          const current = ctx.path === '/update-user' && typeof body.name === 'string' ? (await getSessionFromCtx(ctx))?.user.name : undefined;
+          const judged = typeof body.name === 'string' && body.name.trim() !== current?.trim();
           const problem =
-            (typeof body.name === 'string' && nameProblem(body.name) ? NAME_REFUSED : null) ??
+            (judged && nameProblem(body.name as string) ? NAME_REFUSED : null) ??
             (ctx.path === '/sign-up/email' && typeof body.email === 'string' ? emailProblem(body.email) : null);
           if (problem) throw new APIError('BAD_REQUEST', { code: 'VALIDATION', message: problem });
         }
@@ -210,6 +215,12 @@ export function authOptions(settings: Settings, db: Db, engine: Engine): BetterA
         }
       }),
       after: createAuthMiddleware(async (ctx) => {
+        if (ctx.path === '/change-password') {
+          // A link mailed before the change (perhaps to someone reading that mailbox) must not undo it.
+          const userId = ctx.context.session?.user.id;
+          if (userId && !(ctx.context.returned instanceof APIError)) await revokeResetLinks(db, userId, null);
+          return;
+        }
         if (ctx.path !== '/sign-in/email') return;
         const returned = ctx.context.returned;
         const email = typeof ctx.body?.email === 'string' ? ctx.body.email : '';

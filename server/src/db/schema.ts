@@ -201,6 +201,8 @@ export interface ExamSetsTable {
   reveal_answers: Generated<number>;
   status: Generated<string>;
   sort_order: Generated<number>;
+  /** 1 when packs of the set may have been handed out before packs were recorded (migration 090). */
+  unrecorded_packs: Generated<number>;
 }
 
 export interface ExamSetQuestionsTable {
@@ -311,6 +313,17 @@ export interface OfflineSyncsTable {
   client_session_id: string;
   session_id: string;
   created_at: string;
+}
+
+/** An offline pack handed to a student (src/exam/offline.ts). */
+export interface OfflinePackIssuesTable {
+  id: string;
+  user_id: string;
+  pack_type: string;
+  pack_id: string;
+  /** JSON `[[questionId, version], …]` in pack order. */
+  questions: string;
+  issued_at: string;
 }
 
 export interface SupportTicketsTable {
@@ -485,6 +498,7 @@ export interface Database {
   material_reads: MaterialReadsTable;
   sign_in_failures: SignInFailuresTable;
   offline_syncs: OfflineSyncsTable;
+  offline_pack_issues: OfflinePackIssuesTable;
   subject_question_counts: SubjectQuestionCountsTable;
   schema_migrations: SchemaMigrationsTable;
   student_totals: StudentTotalsTable;

@@ -1,6 +1,8 @@
 // Offline practice on the service side: the packs a phone downloads (questions with their answers) and the
 // results it sends back once it is online, which become ordinary submitted sessions. The phone's score is
-// never read: every attempt is scored here from the bank, at the content version that was played.
+// never read: every attempt is scored here from the bank, at the content version that was played. Every pack
+// handed out is recorded (`offline_pack_issues`), and an exam-set result is scored over the questions its
+// pack carried, whatever the phone leaves out.
 import { randomUUID } from 'node:crypto';
 import type {
   OfflinePack,
@@ -20,6 +22,13 @@ import { recordOutcomes, recordSeen } from './summaries.js';
 const PRACTICE_PASS_MARK = 50;
 /** Largest time counted for one question; more is a clock fault on the phone, not study time. */
 const MAX_QUESTION_SECONDS = 24 * 60 * 60;
+/**
+ * Largest time taken of a whole result. An untimed course result is a sum of answer times and may be long,
+ * so more is capped rather than refused: a refusal would make the phone give the result up.
+ */
+const MAX_ELAPSED_SECONDS = 7 * 24 * 60 * 60;
+
+const NOT_OFFERED = 'This exam can only be taken online, because its answers are not released.';
 
 interface BankQuestion extends OfflinePackQuestion {
   status: string;
@@ -77,7 +86,7 @@ const toPackQuestion = ({ status: _status, ...question }: BankQuestion): Offline
 async function examSetOf(db: Db, trackId: string, where: { slug: string } | { id: string }) {
   let query = db
     .selectFrom('exam_sets')
-    .select(['id', 'title', 'duration_seconds', 'pass_mark_percent', 'shuffle_questions', 'reveal_answers'])
+    .select(['id', 'title', 'duration_seconds', 'pass_mark_percent', 'shuffle_questions', 'reveal_answers', 'unrecorded_packs'])
     .where('exam_track_id', '=', trackId)
     .where('status', '=', 'PUBLISHED');
   query = 'slug' in where ? query.where('slug', '=', where.slug) : query.where('id', '=', where.id);
@@ -107,13 +116,71 @@ async function courseOf(db: Db, trackId: string, subjectId: string) {
   return course;
 }
 
+type IssuedQuestions = Map<string, number>;
+
+/** Records that `userId` was handed `pack`; gives the record's id, which travels with the pack. */
+async function recordIssue(db: Db, userId: string, pack: OfflinePack, now: Date): Promise<string> {
+  const id = randomUUID();
+  await db
+    .insertInto('offline_pack_issues')
+    .values({
+      id,
+      user_id: userId,
+      pack_type: pack.type,
+      pack_id: pack.id,
+      questions: JSON.stringify(pack.questions.map((q) => [q.questionId, q.version])),
+      issued_at: now.toISOString(),
+    })
+    .execute();
+  return id;
+}
+
+function issuedQuestions(json: string): IssuedQuestions {
+  const value: unknown = JSON.parse(json);
+  const pairs = Array.isArray(value) ? value : [];
+  return new Map(
+    pairs.flatMap((pair: unknown) =>
+      Array.isArray(pair) && typeof pair[0] === 'string' && typeof pair[1] === 'number' ? [[pair[0], pair[1]] as [string, number]] : [],
+    ),
+  );
+}
+
+/**
+ * The pack a result was played from, as it was handed out: the record the result names, else (a phone
+ * that kept no id, or an id that is not this account's record of this pack) the newest record of the
+ * account and pack that carried every attempted question at the attempted version. Null when there is none.
+ */
+async function issueOf(db: Db, userId: string, request: OfflineSyncRequest): Promise<IssuedQuestions | null> {
+  const rows = await db
+    .selectFrom('offline_pack_issues')
+    .select(['id', 'questions'])
+    .where('user_id', '=', userId)
+    .where('pack_type', '=', request.packType)
+    .where('pack_id', '=', request.packId)
+    .orderBy('issued_at', 'desc')
+    .orderBy('id', 'desc')
+    .execute();
+  const named = request.issueId === undefined ? undefined : rows.find((row) => row.id === request.issueId);
+  if (named) return issuedQuestions(named.questions);
+  for (const row of rows) {
+    const issued = issuedQuestions(row.questions);
+    if (request.attempts.every((a) => issued.get(a.questionId) === a.questionVersion)) return issued;
+  }
+  return null;
+}
+
 /** An exam set with every question that counts, for playing without a connection. */
-export async function offlineExamPack(db: Db, trackId: string, slug: string, limits: OfflinePackLimits): Promise<OfflinePackDownload> {
+export async function offlineExamPack(
+  db: Db,
+  userId: string,
+  trackId: string,
+  slug: string,
+  limits: OfflinePackLimits,
+  now: Date,
+): Promise<OfflinePackDownload> {
   const set = await examSetOf(db, trackId, { slug });
   // A pack carries the correct answers, so a set whose answers are not released is never handed out.
-  if (set.reveal_answers !== 1) {
-    throw apiError(403, 'OFFLINE_NOT_OFFERED', 'This exam can only be taken online, because its answers are not released.');
-  }
+  if (set.reveal_answers !== 1) throw apiError(403, 'OFFLINE_NOT_OFFERED', NOT_OFFERED);
   const questions = (await bankQuestions(db, await setQuestionIds(db, set.id, true))).map(toPackQuestion);
   if (questions.length === 0) throw apiError(422, 'NO_QUESTIONS', 'This exam set has no questions that can be taken right now.');
   const pack: OfflinePack = {
@@ -125,11 +192,18 @@ export async function offlineExamPack(db: Db, trackId: string, slug: string, lim
     passMarkPercent: set.pass_mark_percent,
     questions,
   };
-  return { pack, limits };
+  return { pack: { ...pack, issueId: await recordIssue(db, userId, pack, now) }, limits };
 }
 
 /** Every question of a course that can be practised now. */
-export async function offlineCoursePack(db: Db, trackId: string, subjectId: string, limits: OfflinePackLimits): Promise<OfflinePackDownload> {
+export async function offlineCoursePack(
+  db: Db,
+  userId: string,
+  trackId: string,
+  subjectId: string,
+  limits: OfflinePackLimits,
+  now: Date,
+): Promise<OfflinePackDownload> {
   const course = await courseOf(db, trackId, subjectId);
   const ids = (
     await db.selectFrom('questions').select('id').where('subject_id', '=', course.id).where('status', '=', 'PUBLISHED').orderBy('id').execute()
@@ -145,7 +219,7 @@ export async function offlineCoursePack(db: Db, trackId: string, subjectId: stri
     passMarkPercent: PRACTICE_PASS_MARK,
     questions,
   };
-  return { pack, limits };
+  return { pack: { ...pack, issueId: await recordIssue(db, userId, pack, now) }, limits };
 }
 
 interface PlayedPack {
@@ -161,12 +235,27 @@ interface PlayedPack {
   subjectId: string | null;
   /** Every question that belongs to the pack (also those put under review since it was downloaded). */
   members: Set<string>;
+  /**
+   * Exam sets: the questions the result is scored over, in order, with the version the pack carried (null
+   * where no record says). A question the result does not attempt counts as unanswered. Course results are
+   * scored over their attempts alone (null here): the phone draws a few questions of the course pack, and
+   * which ones the service cannot know.
+   */
+  scoredOver: Map<string, number | null> | null;
 }
 
-async function playedPack(db: Db, trackId: string, request: OfflineSyncRequest): Promise<PlayedPack> {
+async function playedPack(db: Db, userId: string, trackId: string, request: OfflineSyncRequest): Promise<PlayedPack> {
   if (request.packType === 'EXAM_SET') {
     const set = await examSetOf(db, trackId, { id: request.packId });
     const mode: SessionMode = request.mode === 'MOCK' ? 'MOCK' : 'FULL_SET';
+    const issued = await issueOf(db, userId, request);
+    // The score of even one forged question would tell an answer the review hides. A pack this account
+    // was given may be sent whatever the set's answers are now; without a record only a set whose packs
+    // were handed out before packs were recorded.
+    if (!issued && set.reveal_answers !== 1 && set.unrecorded_packs !== 1) throw apiError(403, 'OFFLINE_NOT_OFFERED', NOT_OFFERED);
+    const members = issued ? new Set(issued.keys()) : new Set(await setQuestionIds(db, set.id, false));
+    // Without a record: the questions a pack of the set holds now, and whatever the result attempts.
+    const scoredOver: Map<string, number | null> = issued ?? new Map((await setQuestionIds(db, set.id, true)).map((id) => [id, null]));
     return {
       title: set.title,
       mode,
@@ -177,7 +266,8 @@ async function playedPack(db: Db, trackId: string, request: OfflineSyncRequest):
       limitSeconds: set.duration_seconds > 0 ? set.duration_seconds : null,
       examSetId: set.id,
       subjectId: null,
-      members: new Set(await setQuestionIds(db, set.id, false)),
+      members,
+      scoredOver,
     };
   }
   const course = await courseOf(db, trackId, request.packId);
@@ -193,6 +283,7 @@ async function playedPack(db: Db, trackId: string, request: OfflineSyncRequest):
     examSetId: null,
     subjectId: course.id,
     members: new Set(ids.map((row) => row.id)),
+    scoredOver: null,
   };
 }
 
@@ -221,19 +312,21 @@ export async function syncOfflineResult(db: Db, userId: string, trackId: string,
   const earlier = await earlierSync(db, userId, request.clientSessionId);
   if (earlier) return { id: earlier };
 
-  const pack = await playedPack(db, trackId, request);
+  const pack = await playedPack(db, userId, trackId, request);
   const seen = new Set<string>();
+  const changed = () => refuse('QUESTION_VERSION_CHANGED', 'Some questions of this exam have changed since it was downloaded, so this result cannot be scored.');
   for (const attempt of request.attempts) {
     if (!pack.members.has(attempt.questionId)) refuse('QUESTION_NOT_IN_PACK', 'This result holds a question that is not part of its exam or course.');
     if (seen.has(attempt.questionId)) refuse('QUESTION_REPEATED', 'This result holds the same question twice.');
+    const issued = pack.scoredOver?.get(attempt.questionId);
+    if (issued != null && issued !== attempt.questionVersion) changed();
     seen.add(attempt.questionId);
   }
-  const bank = new Map((await bankQuestions(db, [...seen])).map((q) => [q.questionId, q]));
-  const items = request.attempts.map((attempt) => {
+  const unattempted = [...(pack.scoredOver?.keys() ?? [])].filter((id) => !seen.has(id));
+  const bank = new Map((await bankQuestions(db, [...seen, ...unattempted])).map((q) => [q.questionId, q]));
+  const attempted = request.attempts.map((attempt) => {
     const question = bank.get(attempt.questionId)!;
-    if (question.version !== attempt.questionVersion) {
-      refuse('QUESTION_VERSION_CHANGED', 'Some questions of this exam have changed since it was downloaded, so this result cannot be scored.');
-    }
+    if (question.version !== attempt.questionVersion) changed();
     // The phone keeps only keys of the question's options; anything else is dropped rather than refused,
     // since a refusal would lose the whole sat exam.
     const known = new Set(question.options.map((o) => o.key));
@@ -243,11 +336,21 @@ export async function syncOfflineResult(db: Db, userId: string, trackId: string,
       selected,
       flagged: attempt.flagged,
       seconds: Math.min(MAX_QUESTION_SECONDS, Math.max(0, Math.round(attempt.timeSpentSeconds))),
+      version: question.version,
     };
   });
+  // Questions of the pack the result leaves out count as unanswered, after the ones it played. One no
+  // longer in the bank is left out: nothing can be shown of it.
+  const missing = unattempted.flatMap((id) => {
+    const question = bank.get(id);
+    return question ? [{ question, selected: [] as string[], flagged: false, seconds: 0, version: pack.scoredOver?.get(id) ?? question.version }] : [];
+  });
+  const items = [...attempted, ...missing];
   const score = scoreItems(items.map((item) => ({ marks: item.question.marks, selectedKeys: item.selected, correctKeys: item.question.correctKeys })));
+  // A negative time counts as none; any time is capped at the set's limit (an untimed full set may send
+  // more) and at a week.
   const reported = Math.max(0, Math.floor(request.elapsedSeconds));
-  const elapsed = pack.limitSeconds === null ? reported : Math.min(reported, pack.limitSeconds);
+  const elapsed = Math.min(reported, pack.limitSeconds ?? MAX_ELAPSED_SECONDS, MAX_ELAPSED_SECONDS);
   const timedOut = pack.mode === 'MOCK' && pack.limitSeconds !== null && elapsed >= pack.limitSeconds;
   const submittedAt = now.toISOString();
   const startedAt = new Date(now.getTime() - elapsed * 1000).toISOString();
@@ -289,7 +392,7 @@ export async function syncOfflineResult(db: Db, userId: string, trackId: string,
               session_id: id,
               question_id: item.question.questionId,
               position,
-              question_version: item.question.version,
+              question_version: item.version,
               marks: item.question.marks,
               selected_keys: JSON.stringify(item.selected),
               flagged: item.flagged ? 1 : 0,

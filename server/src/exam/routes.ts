@@ -73,9 +73,12 @@ const offlineSyncSchema = z.object({
   clientSessionId: z.string().regex(SESSION_ID, 'Send the id the phone gave this result.'),
   packType: z.enum(['EXAM_SET', 'COURSE_PRACTICE']),
   packId: z.string().min(1).max(200),
-  elapsedSeconds: z.number().nonnegative(),
+  // Any finite number: a negative one counts as none and a large one is capped, since a refusal would
+  // make the phone give the result up.
+  elapsedSeconds: z.number({ error: 'Send the time taken in seconds.' }),
   mode: z.enum(['MOCK', 'FULL_SET', 'TOPIC']).optional(),
   feedbackMode: z.enum(['INSTANT', 'END']).optional(),
+  issueId: z.string().max(64).optional(),
   attempts: z
     .array(
       z.object({
@@ -218,23 +221,23 @@ function studentRoutes(): Hono<AppEnv> {
   }));
 
   r.get('/exam-sets/:slug/offline-pack', json<OfflinePackDownload>(async (c, reply) => {
-    const { profile } = await requireStudent(c);
+    const { user, profile } = await requireStudent(c);
     const ctx = c.get('app');
-    return reply(await offlineExamPack(ctx.db, profile.exam_track_id, c.req.param('slug'), ctx.settings.offlineSlots));
+    return reply(await offlineExamPack(ctx.db, user.id, profile.exam_track_id, c.req.param('slug'), ctx.settings.offlineSlots, serviceNow(ctx)));
   }));
 
   r.post('/practice/offline-pack', json<OfflinePackDownload>(async (c, reply) => {
-    const { profile } = await requireStudent(c);
+    const { user, profile } = await requireStudent(c);
     const body = await readBody(c, coursePackSchema);
     const ctx = c.get('app');
-    return reply(await offlineCoursePack(ctx.db, profile.exam_track_id, body.subjectId, ctx.settings.offlineSlots));
+    return reply(await offlineCoursePack(ctx.db, user.id, profile.exam_track_id, body.subjectId, ctx.settings.offlineSlots, serviceNow(ctx)));
   }));
 
   r.post('/bookmarks', json<BookmarkResult>(async (c, reply) => {
-    const { user } = await requireStudent(c);
+    const { user, profile } = await requireStudent(c);
     const body = await readBody(c, bookmarkSchema);
     const ctx = c.get('app');
-    await setBookmark(ctx.db, user.id, body.questionId, body.on, serviceNow(ctx));
+    await setBookmark(ctx.db, user.id, profile.exam_track_id, body.questionId, body.on, serviceNow(ctx));
     return reply({ questionId: body.questionId, bookmarked: body.on });
   }));
 

@@ -258,10 +258,22 @@ async function requireQuestion(db: Db, questionId: string): Promise<void> {
   if (!found) throw apiError(404, 'QUESTION_NOT_FOUND', 'That question does not exist.');
 }
 
-/** Saves (`on`) or removes a question from the student's saved questions; both are idempotent. */
-export async function setBookmark(db: Db, userId: string, questionId: string, on: boolean, now: Date): Promise<void> {
+/**
+ * Saves (`on`) or removes a question from the student's saved questions; both are idempotent. Only a
+ * question of the student's own track is saved: another track's answers as unknown, so the saved list
+ * never shows its stem. Removing is not limited that way, so a stale saved question can always go.
+ */
+export async function setBookmark(db: Db, userId: string, trackId: string, questionId: string, on: boolean, now: Date): Promise<void> {
   await requireQuestion(db, questionId);
   if (on) {
+    const own = await db
+      .selectFrom('questions as q')
+      .innerJoin('subjects as s', 's.id', 'q.subject_id')
+      .select('q.id')
+      .where('q.id', '=', questionId)
+      .where('s.exam_track_id', '=', trackId)
+      .executeTakeFirst();
+    if (!own) throw apiError(404, 'QUESTION_NOT_FOUND', 'That question does not exist.');
     await db
       .insertInto('bookmarks')
       .values({ user_id: userId, question_id: questionId, created_at: now.toISOString() })

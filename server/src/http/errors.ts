@@ -2,6 +2,7 @@ import type { Context } from 'hono';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import type { ErrorEnvelope } from '@vorna/contract';
 import type * as z from 'zod';
+import { UNSUPPORTED_TEXT, unsupportedTextPath } from './text.js';
 
 export const GENERIC_MESSAGE = 'Something went wrong. Try again, and contact support if it keeps happening.';
 
@@ -50,8 +51,9 @@ export function sendError(c: Context, error: ApiHttpError): Response {
 }
 
 /**
- * Reads the JSON body and checks it against `schema`. A body that is not JSON answers 400; one that fails
- * the schema answers 422 "VALIDATION" with the first message of each failing field under its name.
+ * Reads the JSON body and checks it against `schema`. A body that is not JSON answers 400; one holding a
+ * text no field takes (a NUL byte, half a character pair), or one that fails the schema, answers 422
+ * "VALIDATION" with the first message of each failing field under its name.
  */
 export async function readBody<S extends z.ZodType>(c: Context, schema: S): Promise<z.output<S>> {
   let raw: unknown;
@@ -61,6 +63,8 @@ export async function readBody<S extends z.ZodType>(c: Context, schema: S): Prom
   } catch {
     throw apiError(400, 'BAD_JSON', 'The request body is not valid JSON.');
   }
+  const bad = unsupportedTextPath(raw);
+  if (bad !== null) throw apiError(422, 'VALIDATION', UNSUPPORTED_TEXT, { details: [UNSUPPORTED_TEXT], fieldErrors: { [bad]: UNSUPPORTED_TEXT } });
   const parsed = schema.safeParse(raw);
   if (parsed.success) return parsed.data;
   throw validationError(parsed.error);

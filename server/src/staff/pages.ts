@@ -58,6 +58,14 @@ export function staffPage(title: string, body: SafeHtml, signedIn: boolean): str
 </html>`.value;
 }
 
+/**
+ * Text a student or another outsider wrote (a name, a subject, a message), isolated from the page around
+ * it: a direction override in it turns only itself around, never the staff console's own words.
+ */
+export function userText(text: string | null | undefined): SafeHtml {
+  return h`<bdi>${text ?? ''}</bdi>`;
+}
+
 export function notice(text: string | undefined, tone: 'ok' | 'bad' = 'ok'): SafeHtml | '' {
   return text ? h`<div class="alert ${tone}" role="${tone === 'ok' ? 'status' : 'alert'}">${text}</div>` : '';
 }

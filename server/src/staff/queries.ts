@@ -1,6 +1,7 @@
 // What the staff console reads and does. Every action is written to `staff_actions` in the same
 // transaction as its change, with who did it and when.
 import { randomUUID } from 'node:crypto';
+import { sql } from 'kysely';
 import { liftRestriction, restrictAccount } from '../accounts.js';
 import { transaction, type Db } from '../db/database.js';
 import { addMessage, closeTicket, notify, ticketLink } from '../support/queries.js';
@@ -33,22 +34,23 @@ export async function recordAction(
     .execute();
 }
 
-/** Open requests first (waiting longest on top), then those waiting for the student. */
+/** Open requests first (waiting longest on top), then those waiting for the student, then resolved ones. */
 export async function ticketQueue(db: Db) {
   return db
     .selectFrom('support_tickets as t')
     .innerJoin('users as u', 'u.id', 't.user_id')
     .select(['t.id', 't.reference', 't.subject', 't.category', 't.status', 't.updated_at', 'u.email'])
     .where('t.status', 'in', ['OPEN', 'AWAITING_STUDENT', 'RESOLVED'])
-    .orderBy('t.status')
+    .orderBy(sql`CASE t.status WHEN 'OPEN' THEN 0 WHEN 'AWAITING_STUDENT' THEN 1 ELSE 2 END`)
     .orderBy('t.updated_at')
     .limit(200)
     .execute();
 }
 
-export async function replyAsStaff(db: Db, staff: StaffMember, ticket: { id: string; userId: string; subject: string }, body: string): Promise<void> {
-  await transaction(db, async (tx) => {
-    await addMessage(tx, ticket.id, { id: staff.id, staff: true }, body);
+/** False when the request was closed, and nothing is sent. */
+export async function replyAsStaff(db: Db, staff: StaffMember, ticket: { id: string; userId: string; subject: string }, body: string): Promise<boolean> {
+  return transaction(db, async (tx) => {
+    if (!(await addMessage(tx, ticket.id, { id: staff.id, staff: true }, body))) return false;
     await notify(tx, ticket.userId, {
       kind: 'SUPPORT_REPLY',
       title: 'Vorna support replied',
@@ -56,6 +58,7 @@ export async function replyAsStaff(db: Db, staff: StaffMember, ticket: { id: str
       link: ticketLink(ticket.id),
     });
     await recordAction(tx, staff, 'ticket.reply', { type: 'ticket', id: ticket.id });
+    return true;
   });
 }
 
@@ -237,8 +240,8 @@ export async function examTracks(db: Db) {
 
 /**
  * Publishes an announcement: it stands on the dashboard of every student of its track (or of every track)
- * from now until its end, and each such student who has finished onboarding and is not restricted gets it
- * as a notification. Gives how many were notified.
+ * from now until its end, and each such student who has finished onboarding, is not restricted and has
+ * not asked for the account to be deleted gets it as a notification. Gives how many were notified.
  */
 export async function announce(
   db: Db,
@@ -259,7 +262,8 @@ export async function announce(
       .innerJoin('programs as pr', 'pr.id', 'p.program_id')
       .select('u.id')
       .where('u.onboarding_completed_at', 'is not', null)
-      .where('u.restriction', 'is', null);
+      .where('u.restriction', 'is', null)
+      .where('u.deletion_requested_at', 'is', null);
     if (note.trackId) students = students.where('pr.exam_track_id', '=', note.trackId);
     const told = await students.execute();
     for (let i = 0; i < told.length; i += 200) {

@@ -6,11 +6,11 @@ import { currentViewer } from '../auth/guard.js';
 import type { AppContext, AppEnv } from '../context.js';
 import { trustedOrigins } from '../http/origin.js';
 import { peerAddress } from '../http/peer.js';
-import { textProblem } from '../http/text.js';
+import { UNSUPPORTED_TEXT, textProblem, unsupportedText } from '../http/text.js';
 import { h } from '../pages/html.js';
 import { REPLY_LIMITS } from '../support/routes.js';
 import { findTicket } from '../support/queries.js';
-import { FORBIDDEN, notice, signInForm, staffPage } from './pages.js';
+import { FORBIDDEN, notice, signInForm, staffPage, userText } from './pages.js';
 import {
   announce,
   carryOutDeletion,
@@ -49,6 +49,13 @@ export function staffRoutes(ctx: AppContext): Hono<AppEnv> {
     c.header('X-Frame-Options', 'DENY');
     if (c.req.method !== 'GET' && c.req.method !== 'HEAD' && c.req.header('origin') !== own) {
       return c.html(staffPage('Refused', h`<h1>Refused</h1><p>This form did not come from the staff console.</p>`, false), 403);
+    }
+    if (c.req.method === 'POST') {
+      // The handlers read the same parsed form again.
+      const data = await c.req.parseBody();
+      if (Object.entries(data).some(([name, value]) => unsupportedText(name) || (typeof value === 'string' && unsupportedText(value)))) {
+        return c.html(staffPage('Refused', h`<h1>Refused</h1>${notice(UNSUPPORTED_TEXT, 'bad')}`, false), 422);
+      }
     }
     await next();
   });
@@ -98,7 +105,7 @@ export function staffRoutes(ctx: AppContext): Hono<AppEnv> {
   }
 
   const back = (c: StaffContext, path: string, done: string) => c.redirect(`${path}${path.includes('?') ? '&' : '?'}done=${encodeURIComponent(done)}`, 303);
-  const show = (c: StaffContext, title: string, body: ReturnType<typeof h>, status: 200 | 404 | 422 = 200) =>
+  const show = (c: StaffContext, title: string, body: ReturnType<typeof h>, status: 200 | 404 | 409 | 422 = 200) =>
     c.html(staffPage(title, h`${notice(c.req.query('done'))}${body}`, true), status);
 
   r.get('/', async (c) => {
@@ -113,7 +120,7 @@ ${
   queue.length === 0
     ? h`<p>No open support requests.</p>`
     : h`<table><thead><tr><th>Request</th><th>Student</th><th>Status</th><th>Updated</th></tr></thead><tbody>
-${queue.map((t) => h`<tr><td><a href="/staff/tickets/${t.id}">${t.reference}: ${t.subject}</a><div class="muted">${t.category}</div></td><td>${t.email}</td><td>${t.status}</td><td>${when(t.updated_at)}</td></tr>`)}
+${queue.map((t) => h`<tr><td><a href="/staff/tickets/${t.id}">${t.reference}: ${userText(t.subject)}</a><div class="muted">${t.category}</div></td><td>${userText(t.email)}</td><td>${t.status}</td><td>${when(t.updated_at)}</td></tr>`)}
 </tbody></table>`
 }`,
     );
@@ -127,9 +134,9 @@ ${queue.map((t) => h`<tr><td><a href="/staff/tickets/${t.id}">${t.reference}: ${
     return show(
       c,
       ticket.reference,
-      h`<h1>${ticket.reference}: ${ticket.subject}</h1>
+      h`<h1>${ticket.reference}: ${userText(ticket.subject)}</h1>
 <p class="muted">${ticket.category} · ${ticket.status}</p>
-${ticket.messages.map((m) => h`<div class="card${m.isStaff ? ' staff' : ''}"><div class="muted">${m.isStaff ? 'Vorna support' : 'Student'}, ${when(m.createdAt)}</div><pre>${m.body}</pre></div>`)}
+${ticket.messages.map((m) => h`<div class="card${m.isStaff ? ' staff' : ''}"><div class="muted">${m.isStaff ? 'Vorna support' : 'Student'}, ${when(m.createdAt)}</div><pre>${userText(m.body)}</pre></div>`)}
 ${
   ticket.status === 'CLOSED'
     ? h`<p>This request is closed.</p>`
@@ -147,11 +154,14 @@ ${
     const staff = await staffOrPage(c);
     if (staff instanceof Response) return staff;
     const ticket = await findTicket(ctx.db, c.req.param('id'), null);
-    if (!ticket || ticket.status === 'CLOSED') return show(c, 'Not found', h`<h1>This request cannot take replies</h1>`, 404);
+    if (!ticket) return show(c, 'Not found', h`<h1>No such request</h1>`, 404);
+    const closed = () =>
+      show(c, 'Reply', h`${notice('This request is closed, so the reply was not sent. The student can open a new request.', 'bad')}<p><a href="/staff/tickets/${ticket.id}">Back to the request</a></p>`, 409);
+    if (ticket.status === 'CLOSED') return closed();
     const body = field(await c.req.parseBody(), 'body').trim();
     const problem = textProblem(body, REPLY_LIMITS);
     if (problem) return show(c, 'Reply', h`${notice(problem, 'bad')}<p><a href="/staff/tickets/${ticket.id}">Back to the request</a></p>`, 422);
-    await replyAsStaff(ctx.db, staff, ticket, body);
+    if (!(await replyAsStaff(ctx.db, staff, ticket, body))) return closed();
     return back(c, `/staff/tickets/${ticket.id}`, 'Reply sent. The student has been notified.');
   });
 
@@ -174,8 +184,8 @@ ${
       h`<h1>Question reports</h1>
 ${reports.length === 0 ? h`<p>No open reports.</p>` : ''}
 ${reports.map(
-  (rep) => h`<div class="card"><div class="muted">${rep.category} · ${rep.email} · ${when(rep.created_at)} · question ${rep.question_id}</div>
-<pre>${rep.stem}</pre><p><strong>Report:</strong> ${rep.details}</p>
+  (rep) => h`<div class="card"><div class="muted">${rep.category} · ${userText(rep.email)} · ${when(rep.created_at)} · question ${rep.question_id}</div>
+<pre>${rep.stem}</pre><p><strong>Report:</strong> ${userText(rep.details)}</p>
 <form method="post" action="/staff/reports/${rep.id}/resolve"><label for="note-${rep.id}">Note to the student</label><input id="note-${rep.id}" name="note" maxlength="500"><button type="submit">Resolve</button></form></div>`,
 )}`,
     );
@@ -200,12 +210,12 @@ ${reports.map(
       'Accounts',
       h`<h1>Accounts</h1>
 <form method="get" action="/staff/accounts" class="card"><label for="email">Find by email</label><input id="email" name="email" type="email" value="${email}"><button type="submit">Find</button></form>
-${email && !account ? h`<p>No account has the address ${email}.</p>` : ''}
+${email && !account ? h`<p>No account has the address ${userText(email)}.</p>` : ''}
 ${
   account
-    ? h`<div class="card"><h2>${account.name}</h2><p class="muted">${account.email}</p>
+    ? h`<div class="card"><h2>${userText(account.name)}</h2><p class="muted">${userText(account.email)}</p>
 <p>${account.restriction ? h`Restricted: ${account.restriction}${account.status_reason ? h`, reason: ${account.status_reason}` : ''}${account.suspended_until ? h`, until ${when(account.suspended_until)}` : ''}` : 'Not restricted.'}</p>
-${account.appeals.map((a) => h`<div class="card"><div class="muted">Appeal, ${a.status}, ${when(a.created_at)}</div><pre>${a.body}</pre></div>`)}
+${account.appeals.map((a) => h`<div class="card"><div class="muted">Appeal, ${a.status}, ${when(a.created_at)}</div><pre>${userText(a.body)}</pre></div>`)}
 ${
   account.restriction
     ? h`<form method="post" action="/staff/accounts/${account.id}/lift"><button type="submit">Lift restriction</button></form>`
@@ -219,7 +229,7 @@ ${
 }
 <h2>Open appeals</h2>
 ${appeals.length === 0 ? h`<p>No open appeals.</p>` : ''}
-${appeals.map((a) => h`<div class="card"><div class="muted">${a.email} · ${a.restriction} · ${when(a.created_at)} · <a href="/staff/accounts?email=${encodeURIComponent(a.email)}">Open account</a></div><pre>${a.body}</pre></div>`)}`,
+${appeals.map((a) => h`<div class="card"><div class="muted">${userText(a.email)} · ${a.restriction} · ${when(a.created_at)} · <a href="/staff/accounts?email=${encodeURIComponent(a.email)}">Open account</a></div><pre>${userText(a.body)}</pre></div>`)}`,
     );
   });
 
@@ -261,8 +271,8 @@ ${appeals.map((a) => h`<div class="card"><div class="muted">${a.email} · ${a.re
       h`<h1>Deletion requests</h1>
 ${requests.length === 0 ? h`<p>No open deletion requests.</p>` : ''}
 ${requests.map(
-  (d) => h`<div class="card"><strong>${d.name}</strong> <span class="muted">${d.email} · requested ${when(d.requested_at)}</span>
-${d.reason ? h`<pre>${d.reason}</pre>` : ''}
+  (d) => h`<div class="card"><strong>${userText(d.name)}</strong> <span class="muted">${userText(d.email)} · requested ${when(d.requested_at)}</span>
+${d.reason ? h`<pre>${userText(d.reason)}</pre>` : ''}
 <form method="post" action="/staff/deletions/${d.id}/carry-out"><button class="danger" type="submit">Carry out deletion</button></form></div>`,
 )}`,
     );
@@ -335,7 +345,7 @@ ${d.reason ? h`<pre>${d.reason}</pre>` : ''}
       'Action log',
       h`<h1>Action log</h1>
 <table><thead><tr><th>When</th><th>Who</th><th>Action</th><th>On</th><th>Detail</th></tr></thead><tbody>
-${actions.map((a) => h`<tr><td>${when(a.created_at)}</td><td>${a.staff_email}</td><td>${a.action}</td><td>${a.target_type} ${a.target_id}</td><td>${a.detail}</td></tr>`)}
+${actions.map((a) => h`<tr><td>${when(a.created_at)}</td><td>${userText(a.staff_email)}</td><td>${a.action}</td><td>${a.target_type} ${a.target_id}</td><td>${userText(a.detail)}</td></tr>`)}
 </tbody></table>`,
     );
   });

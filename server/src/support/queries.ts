@@ -68,23 +68,29 @@ export async function createTicket(
   return { id, reference };
 }
 
-/** A message on a ticket. A student's reopens the conversation for the team; a staff reply waits for the student. */
+/**
+ * A message on a ticket. A student's reopens the conversation for the team; a staff reply waits for the
+ * student. False, and nothing stored, when the ticket is closed.
+ */
 export async function addMessage(
   db: Db,
   ticketId: string,
   author: { id: string; staff: boolean },
   body: string,
   now = new Date(),
-): Promise<void> {
+): Promise<boolean> {
   const at = now.toISOString();
-  await transaction(db, async (tx) => {
-    await tx.insertInto('support_messages').values({ id: randomUUID(), ticket_id: ticketId, author_id: author.id, is_staff: author.staff ? 1 : 0, body, created_at: at }).execute();
-    await tx
+  return transaction(db, async (tx) => {
+    // The ticket is claimed first, so a message never lands on a request closed a moment before.
+    const open = await tx
       .updateTable('support_tickets')
       .set({ status: author.staff ? 'AWAITING_STUDENT' : 'OPEN', updated_at: at })
       .where('id', '=', ticketId)
       .where('status', '!=', 'CLOSED')
-      .execute();
+      .executeTakeFirst();
+    if (Number(open.numUpdatedRows) === 0) return false;
+    await tx.insertInto('support_messages').values({ id: randomUUID(), ticket_id: ticketId, author_id: author.id, is_staff: author.staff ? 1 : 0, body, created_at: at }).execute();
+    return true;
   });
 }
 

@@ -78,12 +78,13 @@ export function supportRoutes(): Hono<AppEnv> {
     const { db } = c.get('app');
     const ticket = await findTicket(db, id, user.id);
     if (!ticket) throw notFound();
-    if (ticket.status === 'CLOSED') throw apiError(409, 'TICKET_CLOSED', 'This request is closed. Open a new one if you still need help.');
+    const closed = () => apiError(409, 'TICKET_CLOSED', 'This request is closed. Open a new one if you still need help.');
+    if (ticket.status === 'CLOSED') throw closed();
     const { body } = await readBody(c, replyBody);
     const message = body.trim();
     const problem = textProblem(message, REPLY_LIMITS);
     if (problem) throw apiError(422, 'VALIDATION', problem, { details: [problem], fieldErrors: { body: problem } });
-    await addMessage(db, id, { id: user.id, staff: false }, message);
+    if (!(await addMessage(db, id, { id: user.id, staff: false }, message))) throw closed();
     return reply({ message: 'Message sent. We will reply within one working day.' }, 201);
   }));
 

@@ -65,13 +65,13 @@ describe('GET /api/media/{name}', () => {
     expect(((await res.json()) as { error: { code: string } }).error.code).toBe('NOT_FOUND');
   });
 
-  it('answers 404 for a name too long for any file system, and logs nothing', async () => {
+  it('answers 404 for a name too long for any file system, 422 for one longer than any address part, and logs nothing', async () => {
     const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     try {
-      for (const length of [256, 300, 4000]) {
+      for (const [length, status, code] of [[256, 404, 'NOT_FOUND'], [300, 404, 'NOT_FOUND'], [4000, 422, 'VALIDATION']] as const) {
         const res = await server.get(`/api/media/${'a'.repeat(length - 4)}.png`);
-        expect(res.status, String(length)).toBe(404);
-        expect(((await res.json()) as { error: { code: string } }).error.code).toBe('NOT_FOUND');
+        expect(res.status, String(length)).toBe(status);
+        expect(((await res.json()) as { error: { code: string } }).error.code).toBe(code);
       }
       expect(log).not.toHaveBeenCalled();
     } finally {
@@ -95,7 +95,7 @@ describe('GET /api/media/{name}', () => {
     ];
     for (const path of paths) {
       const res = await rawGet(server.url, path);
-      expect([400, 404], path).toContain(res.status);
+      expect([400, 404, 422], path).toContain(res.status);
       expect(res.body, path).not.toContain('@vorna/server');
       expect(res.body, path).not.toContain('root:');
     }

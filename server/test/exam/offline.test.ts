@@ -139,3 +139,116 @@ describe('offline results', () => {
     expect(catalogue.history).toEqual([]);
   });
 });
+
+describe('offline results over what was issued', () => {
+  const sessionOf = async (cookie: string, res: Response) => {
+    expect(res.status, await res.clone().text()).toBe(200);
+    return (await api(server, cookie).submitted(((await res.json()) as { id: string }).id)).session;
+  };
+  /** A result answering only the given questions of the pack, each right. */
+  const only = (download: OfflinePackDownload, ids: string[], extra: Partial<OfflineSyncRequest> = {}): OfflineSyncRequest => {
+    const full = result(download, download.pack.questions.length);
+    return { ...full, attempts: full.attempts.filter((a) => ids.includes(a.questionId)), ...extra };
+  };
+
+  it('score an exam set over the questions its pack carried, a left-out one unanswered', async () => {
+    const cookie = await newStudent(server);
+    const download = await examPack(cookie, UNDER_REVIEW);
+    expect(download.pack.issueId).toMatch(/^[0-9a-f-]{36}$/);
+    const first = download.pack.questions[0]!.questionId;
+    // One right answer of 29 issued questions is 1 of 29, with or without the record's id.
+    for (const issueId of [download.pack.issueId, undefined]) {
+      const session = await sessionOf(cookie, await sync(cookie, only(download, [first], { issueId })));
+      expect(session).toMatchObject({ correctCount: 1, incorrectCount: 0, unansweredCount: 28, scorePercent: 3.4 });
+    }
+    // The question under review was never in the pack, though it belongs to the set.
+    const held = (await server.db.selectFrom('questions').select('id').where('status', '=', 'UNDER_REVIEW').where('id', 'like', 'q-software-engineering-%').executeTakeFirstOrThrow()).id;
+    const forged = only(download, [first], { issueId: download.pack.issueId });
+    forged.attempts.push({ questionId: held, questionVersion: 1, selectedKeys: [], flagged: false, timeSpentSeconds: 0 });
+    const res = await sync(cookie, forged);
+    expect([res.status, await errorCode(res)]).toEqual([422, 'QUESTION_NOT_IN_PACK']);
+  });
+
+  it('without an id take the newest record that holds every attempted question, and without any record the set as it is now', async () => {
+    const cookie = await newStudent(server);
+    const older = await examPack(cookie, 'software-engineering-past-2024-2');
+    const dropped = older.pack.questions[5]!.questionId;
+    await server.db.updateTable('questions').set({ status: 'UNDER_REVIEW' }).where('id', '=', dropped).execute();
+    try {
+      const newer = await examPack(cookie, 'software-engineering-past-2024-2');
+      expect(newer.pack.questions).toHaveLength(29);
+      const kept = older.pack.questions[0]!.questionId;
+      // Only the older pack held the question now under review; the newer one is taken for the others.
+      expect(await sessionOf(cookie, await sync(cookie, only(older, [kept, dropped])))).toMatchObject({ correctCount: 2, unansweredCount: 28 });
+      expect(await sessionOf(cookie, await sync(cookie, only(older, [kept])))).toMatchObject({ correctCount: 1, unansweredCount: 28 });
+
+      // A pack handed out before packs were recorded: the set's questions that count now, and what the result attempts.
+      await server.db.deleteFrom('offline_pack_issues').where('pack_id', '=', older.pack.id).execute();
+      expect(await sessionOf(cookie, await sync(cookie, only(older, [kept, dropped])))).toMatchObject({ correctCount: 2, unansweredCount: 28 });
+      expect(await sessionOf(cookie, await sync(cookie, only(older, [kept])))).toMatchObject({ correctCount: 1, unansweredCount: 28 });
+    } finally {
+      await server.db.updateTable('questions').set({ status: 'PUBLISHED' }).where('id', '=', dropped).execute();
+    }
+  });
+
+  it('score a course result over its attempts', async () => {
+    const cookie = await newStudent(server);
+    const catalogue = (await (await server.get('/api/student/practice', cookie)).json()) as PracticeCatalogue;
+    const download = (await (await server.post('/api/student/practice/offline-pack', { subjectId: catalogue.subjects[1]!.id }, cookie)).json()) as OfflinePackDownload;
+    expect(download.pack.issueId).toEqual(expect.any(String));
+    const ids = download.pack.questions.slice(0, 3).map((q) => q.questionId);
+    expect(await sessionOf(cookie, await sync(cookie, only(download, ids, { issueId: download.pack.issueId })))).toMatchObject({ correctCount: 3, unansweredCount: 0, scorePercent: 100 });
+  });
+
+  it('of a set whose answers are withheld are taken only from a pack this account was given, or one handed out before packs were recorded', async () => {
+    const slug = 'software-engineering-past-2024-1';
+    const given = await newStudent(server);
+    const download = await examPack(given, slug);
+    const setId = download.pack.id;
+    const stranger = await newStudent(server);
+    await server.db.updateTable('exam_sets').set({ reveal_answers: 0 }).where('id', '=', setId).execute();
+    try {
+      const refusedPack = await server.get(`/api/student/exam-sets/${slug}/offline-pack`, stranger);
+      expect([refusedPack.status, await errorCode(refusedPack)]).toEqual([403, 'OFFLINE_NOT_OFFERED']);
+      // A forged one-question result would tell the withheld answer by its score.
+      const forged = only(download, [download.pack.questions[0]!.questionId]);
+      const res = await sync(stranger, forged);
+      expect([res.status, await errorCode(res)]).toEqual([403, 'OFFLINE_NOT_OFFERED']);
+      // The pack given while the answers were released stays syncable, also without its id.
+      for (const issueId of [download.pack.issueId, undefined]) {
+        expect((await sync(given, only(download, [download.pack.questions[0]!.questionId], { issueId }))).status).toBe(200);
+      }
+      await server.db.updateTable('exam_sets').set({ unrecorded_packs: 1 }).where('id', '=', setId).execute();
+      expect(await sessionOf(stranger, await sync(stranger, { ...forged, clientSessionId: randomUUID() }))).toMatchObject({ correctCount: 1, unansweredCount: 29 });
+    } finally {
+      await server.db.updateTable('exam_sets').set({ reveal_answers: 1, unrecorded_packs: 0 }).where('id', '=', setId).execute();
+    }
+  });
+
+  it('take any finite time: a negative one as none, a large one capped at the limit or at a week', async () => {
+    const cookie = await newStudent(server);
+    const mock = await examPack(cookie);
+    const catalogue = (await (await server.get('/api/student/practice', cookie)).json()) as PracticeCatalogue;
+    const course = (await (await server.post('/api/student/practice/offline-pack', { subjectId: catalogue.subjects[0]!.id }, cookie)).json()) as OfflinePackDownload;
+    const cases: [OfflinePackDownload, number, number][] = [
+      [mock, -30, 0],
+      [mock, 1e13, 4500],
+      [course, 1e9, 7 * 24 * 3600],
+      [course, 1e13, 7 * 24 * 3600],
+      [course, 5400.7, 5400],
+    ];
+    for (const [download, sent, stored] of cases) {
+      const session = await sessionOf(cookie, await sync(cookie, result(download, 1, { elapsedSeconds: sent })));
+      expect([download.pack.type, sent, session.elapsedSeconds]).toEqual([download.pack.type, sent, stored]);
+    }
+    const body = JSON.stringify(result(mock, 1));
+    for (const bad of ['1e999', '"600"', 'null']) {
+      const res = await server.fetch('/api/sessions/offline-sync', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', origin: server.url, cookie },
+        body: body.replace('"elapsedSeconds":600', `"elapsedSeconds":${bad}`),
+      });
+      expect([bad, res.status, await errorCode(res)]).toEqual([bad, 422, 'VALIDATION']);
+    }
+  });
+});

@@ -586,9 +586,10 @@ describe('saved questions', () => {
       .where('q.status', '=', 'PUBLISHED')
       .limit(1)
       .executeTakeFirstOrThrow();
-    for (const questionId of [own, foreign.id]) {
-      expect((await server.post('/api/student/bookmarks', { questionId, on: true }, cookie)).status).toBe(200);
-    }
+    expect((await server.post('/api/student/bookmarks', { questionId: own, on: true }, cookie)).status).toBe(200);
+    // Another track's question can no longer be saved, but one saved before that rule may still be stored.
+    const { id: userId } = (await (await server.get('/api/me', cookie)).json()) as { id: string };
+    await server.db.insertInto('bookmarks').values({ user_id: userId, question_id: foreign.id, created_at: new Date().toISOString() }).execute();
     const run = await student.state(await student.startId({ mode: 'BOOKMARKED', count: 30, feedback: 'INSTANT' }));
     expect(run.questions.map((q) => q.questionId)).toEqual([own]);
     const catalogue = (await (await server.get('/api/student/practice', cookie)).json()) as { savedCount: number };

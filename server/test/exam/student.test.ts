@@ -1,4 +1,4 @@
-import type { ExamSetDetail, ExamSetList, PracticeCatalogue } from '@vorna/contract';
+import type { ExamSetDetail, ExamSetList, PracticeCatalogue, SavedList } from '@vorna/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_PASSWORD, startTestServer, type TestServer } from '../helpers.js';
 import { api, correctKeys, errorCode, newStudent, receipt, wrongKey } from './support.js';
@@ -137,8 +137,13 @@ describe('bookmarks and reports', () => {
       expect(await res.json()).toEqual({ questionId, bookmarked: on });
     }
     expect((await practice(cookie)).savedCount).toBe(1);
-    const missing = await server.post('/api/student/bookmarks', { questionId: 'q-nothing', on: true }, cookie);
-    expect(missing.status).toBe(404);
+    // A question of another track is as unknown as one that does not exist, and stays out of the list.
+    for (const questionId of ['q-nothing', 'q-law-contract-law-001']) {
+      const res = await server.post('/api/student/bookmarks', { questionId, on: true }, cookie);
+      expect([questionId, res.status, await errorCode(res)]).toEqual([questionId, 404, 'QUESTION_NOT_FOUND']);
+    }
+    const saved = (await (await server.get('/api/student/saved', cookie)).json()) as SavedList;
+    expect(saved.saved.map((row) => row.questionId)).toEqual([questionId]);
     expect((await server.post('/api/student/bookmarks', { questionId, on: 'yes' }, cookie)).status).toBe(422);
   });
 
