@@ -492,17 +492,12 @@ function refuseIfLate(row: SessionRow, chosenAt: string | undefined, now: Date):
 const MAX_TIME_REPORT = 24 * 60 * 60;
 
 /** The question's row in the session, as an answer save reads it. */
-interface AnswerTarget {
-  checked: number;
-  selected_keys: string;
-  type: string;
-  explanation: string | null;
-}
+type AnswerTarget = Pick<Row<'session_questions'>, 'checked' | 'selected_keys'> & Pick<Row<'questions'>, 'type' | 'explanation'>;
 
 /** What a record changes in the question's row, and the receipt it gets. */
 interface AnswerPlan {
   /** Columns to set; none when the record changes nothing. */
-  set: { selected_keys?: string; answered_at?: string | null; checked?: number; is_correct?: number | null; flagged?: number };
+  set: Partial<Pick<Row<'session_questions'>, 'selected_keys' | 'answered_at' | 'checked' | 'is_correct' | 'flagged'>>;
   /** Seconds to add to the time spent. */
   seconds: number;
   receipt: AnswerReceipt;

@@ -11,6 +11,7 @@ import type {
 } from '@vorna/contract';
 import { sql } from 'kysely';
 import type { Db } from '../db/database.js';
+import type { Row } from '../db/schema.js';
 import { settleAll } from '../exam/sessions.js';
 import { openSessionRows } from '../exam/student.js';
 import { addDays, eatDay } from './calendar.js';
@@ -26,16 +27,7 @@ const oneDecimal = (n: number) => Math.round(n * 10) / 10;
 const mean = (sum: number, count: number) => (count > 0 ? oneDecimal(sum / count) : null);
 const SUBMITTED = sql<boolean>`status = 'SUBMITTED'`;
 
-interface Totals {
-  sessions: number;
-  score_sum: number;
-  answered: number;
-  correct: number;
-  seconds: number;
-  mocks: number;
-  mock_score_sum: number;
-  practice_sessions: number;
-}
+type Totals = Omit<Row<'student_totals'>, 'user_id'>;
 
 const EMPTY: Totals = { sessions: 0, score_sum: 0, answered: 0, correct: 0, seconds: 0, mocks: 0, mock_score_sum: 0, practice_sessions: 0 };
 

@@ -1,8 +1,11 @@
 // Demo content of the home records: official exam dates for every track, a notice, and a few weeks of
 // practice for the demo student, so that every section of the dashboard and the progress tab has figures.
 import { randomUUID } from 'node:crypto';
+import type { SessionMode } from '@vorna/contract';
 import { insertMissing, transaction, type Db } from '../db/database.js';
+import type { Row } from '../db/schema.js';
 import { seededRandom, type Random } from '../exam/random.js';
+import { insertSession, type SessionSettings } from '../exam/session-row.js';
 import { recordOutcomes, recordSeen } from '../exam/summaries.js';
 import { TRACKS } from '../seed/catalog-data.js';
 import { addDays, eatDay } from './calendar.js';
@@ -21,15 +24,23 @@ export async function seedOfficialDates(db: Db): Promise<void> {
   );
 }
 
-interface BankQuestion {
-  id: string;
-  subject_id: string;
-  subject_name: string;
-  version: number;
-  marks: number;
+/** The demo history's sessions: untimed practice with answers at the end, navigable and reviewable. */
+const demoSettings = (mode: SessionMode, title: string, subjectId: string | null): SessionSettings => ({
+  mode,
+  title,
+  feedbackMode: 'END',
+  allowNavigation: true,
+  revealAnswers: true,
+  passMarkPercent: 50,
+  examSetId: null,
+  subjectId,
+});
+
+type BankQuestion = Pick<Row<'questions'>, 'id' | 'subject_id' | 'version' | 'marks'> & {
+  subject_name: Row<'subjects'>['name'];
   keys: string[];
   correct: string[];
-}
+};
 
 async function bankOf(db: Db, trackId: string): Promise<BankQuestion[]> {
   const rows = await db
@@ -151,30 +162,22 @@ export async function seedDemoHistory(db: Db, email: string, now: Date): Promise
       const correct = items.filter((i) => i.is_correct === 1).length;
       const incorrect = items.filter((i) => i.is_correct === 0).length;
       const submittedAt = new Date(at + 30000);
-      await tx
-        .insertInto('exam_sessions')
-        .values({
-          id,
-          user_id: user.id,
-          mode: plan.mode,
-          title: plan.title,
-          feedback_mode: 'END',
-          status: 'SUBMITTED',
-          pass_mark_percent: 50,
-          subject_id: plan.subjectId,
-          started_at: plan.startedAt.toISOString(),
-          last_active_at: new Date(at).toISOString(),
-          submitted_at: submittedAt.toISOString(),
-          submit_reason: 'MANUAL',
-          score_percent: possible > 0 ? Math.round((awarded / possible) * 1000) / 10 : null,
-          marks_awarded: awarded,
-          marks_possible: possible,
-          correct_count: correct,
-          incorrect_count: incorrect,
-          unanswered_count: items.length - correct - incorrect,
-          elapsed_seconds: Math.round((submittedAt.getTime() - plan.startedAt.getTime()) / 1000),
-        })
-        .execute();
+      await insertSession(tx, demoSettings(plan.mode, plan.title, plan.subjectId), {
+        id,
+        user_id: user.id,
+        status: 'SUBMITTED',
+        started_at: plan.startedAt.toISOString(),
+        last_active_at: new Date(at).toISOString(),
+        submitted_at: submittedAt.toISOString(),
+        submit_reason: 'MANUAL',
+        score_percent: possible > 0 ? Math.round((awarded / possible) * 1000) / 10 : null,
+        marks_awarded: awarded,
+        marks_possible: possible,
+        correct_count: correct,
+        incorrect_count: incorrect,
+        unanswered_count: items.length - correct - incorrect,
+        elapsed_seconds: Math.round((submittedAt.getTime() - plan.startedAt.getTime()) / 1000),
+      });
       await tx.insertInto('session_questions').values(items).execute();
       await recordSeen(tx, user.id, plan.questions.map((q) => ({ id: q.id, subject_id: q.subject_id })), plan.startedAt.toISOString());
       await recordOutcomes(
@@ -190,19 +193,13 @@ export async function seedDemoHistory(db: Db, email: string, now: Date): Promise
     const openId = randomUUID();
     const openStart = new Date(Math.min(now.getTime() - 3600000, Date.parse(`${today}T05:00:00Z`)));
     const open = draw(random, bank, 10);
-    await tx
-      .insertInto('exam_sessions')
-      .values({
-        id: openId,
-        user_id: user.id,
-        mode: 'MIXED',
-        title: 'Mixed review',
-        feedback_mode: 'END',
-        pass_mark_percent: 50,
-        started_at: openStart.toISOString(),
-        last_active_at: new Date(openStart.getTime() + 180000).toISOString(),
-      })
-      .execute();
+    await insertSession(tx, demoSettings('MIXED', 'Mixed review', null), {
+      id: openId,
+      user_id: user.id,
+      status: 'IN_PROGRESS',
+      started_at: openStart.toISOString(),
+      last_active_at: new Date(openStart.getTime() + 180000).toISOString(),
+    });
     await tx
       .insertInto('session_questions')
       .values(
