@@ -5,10 +5,10 @@ import { createAuth } from './auth/auth.js';
 import { SessionCache } from './auth/session-cache.js';
 import type { AppContext } from './context.js';
 import { migrate, openDatabase, privateFolder, type DatabaseHandle, type Db, type Engine } from './db/database.js';
-import { seedQuestionBank } from './exam/seed.js';
-import { seedAnnouncement, seedDemoHistory, seedOfficialDates } from './progress/seed.js';
-import { DEMO_STUDENT, seedCatalog, seedDemoAccounts } from './seed/fixtures.js';
-import { seedMaterials } from './study/seed.js';
+import { MailSender } from './mail/index.js';
+import { seedAnnouncement, seedDemoHistory } from './progress/seed.js';
+import { loadShippedContent } from './seed/content.js';
+import { DEMO_STUDENT, refuseDemoAccounts, seedDemoAccounts } from './seed/fixtures.js';
 import { ensureAuthSecret, loadSettings, type Settings, type SettingsOverrides } from './settings.js';
 
 export type { AppContext, AppEnv } from './context.js';
@@ -28,7 +28,9 @@ export interface RunningServer {
   database: DatabaseHandle;
   settings: Settings;
   ctx: AppContext;
-  /** Stops listening, drops open connections and closes the database. */
+  /** This process's outbox sender; null without SMTP_URL (e-mails are then kept in the table). */
+  mailSender: MailSender | null;
+  /** Stops listening, drops open connections, lets the sender finish its e-mail and closes the database. */
   close(): Promise<void>;
 }
 
@@ -49,8 +51,9 @@ export async function openServiceDatabase(settings: Settings): Promise<DatabaseH
 }
 
 /**
- * Starts the service: validates the settings, opens and migrates the database, seeds the demo content
- * when `devFixtures` is on, and listens. Port 0 picks a free port; the base URL then follows it.
+ * Starts the service: validates the settings, opens and migrates the database, loads the shipped content
+ * into an empty one, adds the demo accounts when `devFixtures` is on, and listens. Port 0 picks a free
+ * port; the base URL then follows it.
  */
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
   const { env, ...overrides } = options;
@@ -59,13 +62,12 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const database = await openServiceDatabase(initial);
   const { db } = database;
   let server: ServerType | undefined;
+  let mailSender: MailSender | null = null;
   try {
+    if (initial.production) await refuseDemoAccounts(db);
+    await loadShippedContent(db);
     if (initial.devFixtures) {
-      await seedCatalog(db);
-      await seedQuestionBank(db);
-      await seedMaterials(db);
       await seedDemoAccounts(db, initial);
-      await seedOfficialDates(db);
       await seedAnnouncement(db, new Date());
       await seedDemoHistory(db, DEMO_STUDENT.email, new Date());
     }
@@ -101,6 +103,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     };
     const app = createApp(ctx);
     handler = (request, nodeEnv) => app.fetch(request, nodeEnv);
+    if (settings.smtpUrl) mailSender = new MailSender(db, settings).start();
 
     let closed = false;
     const running: RunningServer = {
@@ -111,6 +114,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       database,
       settings,
       ctx,
+      mailSender,
       close: async () => {
         if (closed) return;
         closed = true;
@@ -120,12 +124,14 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
           s.close(() => resolve());
           s.closeAllConnections?.();
         });
+        await mailSender?.stop();
         await database.close();
       },
     };
     return running;
   } catch (error) {
     server?.close();
+    await mailSender?.stop();
     await database.close();
     throw error;
   }
