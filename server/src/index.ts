@@ -5,7 +5,8 @@ import { createAuth } from './auth/auth.js';
 import { SessionCache } from './auth/session-cache.js';
 import type { AppContext } from './context.js';
 import { migrate, openDatabase, privateFolder, type DatabaseHandle, type Db, type Engine } from './db/database.js';
-import { MailSender } from './mail/index.js';
+import { MailSchedule, MailSender } from './mail/index.js';
+import { serviceNow } from './exam/clock.js';
 import { seedAnnouncement, seedDemoHistory } from './progress/seed.js';
 import { loadShippedContent } from './seed/content.js';
 import { DEMO_STUDENT, refuseDemoAccounts, seedDemoAccounts } from './seed/fixtures.js';
@@ -30,6 +31,11 @@ export interface RunningServer {
   ctx: AppContext;
   /** This process's outbox sender; null without SMTP_URL (e-mails are then kept in the table). */
   mailSender: MailSender | null;
+  /**
+   * The study reminders and news e-mails of this process. It runs every 30 s, except in test mode, where
+   * tests call its `runOnce()` after moving the service clock.
+   */
+  mailSchedule: MailSchedule;
   /** Stops listening, drops open connections, lets the sender finish its e-mail and closes the database. */
   close(): Promise<void>;
 }
@@ -63,6 +69,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const { db } = database;
   let server: ServerType | undefined;
   let mailSender: MailSender | null = null;
+  let mailSchedule: MailSchedule | null = null;
   try {
     if (initial.production) await refuseDemoAccounts(db);
     await loadShippedContent(db);
@@ -103,7 +110,11 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     };
     const app = createApp(ctx);
     handler = (request, nodeEnv) => app.fetch(request, nodeEnv);
-    if (settings.smtpUrl) mailSender = new MailSender(db, settings).start();
+    // Both follow the service clock, which tests move.
+    const now = () => serviceNow(ctx);
+    if (settings.smtpUrl) mailSender = new MailSender(db, settings, { now }).start();
+    mailSchedule = new MailSchedule(db, settings, { now });
+    if (!settings.testMode) mailSchedule.start();
 
     let closed = false;
     const running: RunningServer = {
@@ -115,6 +126,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       settings,
       ctx,
       mailSender,
+      mailSchedule,
       close: async () => {
         if (closed) return;
         closed = true;
@@ -124,6 +136,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
           s.close(() => resolve());
           s.closeAllConnections?.();
         });
+        await mailSchedule?.stop();
         await mailSender?.stop();
         await database.close();
       },
@@ -131,6 +144,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     return running;
   } catch (error) {
     server?.close();
+    await mailSchedule?.stop();
     await mailSender?.stop();
     await database.close();
     throw error;
