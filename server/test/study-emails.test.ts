@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { announce } from '../src/staff/store.js';
 import { authFlag } from '../src/db/database.js';
+import { planReminder, type ReminderFacts } from '../src/mail/reminders.js';
 import { readUnsubscribeToken, unsubscribeToken } from '../src/mail/unsubscribe.js';
 import { addDays, eatDay } from '../src/progress/calendar.js';
 import { onPostgres, startTestServer, type TestServer } from './helpers.js';
@@ -119,6 +120,22 @@ describe('study reminders', () => {
     const mails = await emailsTo(s.email, 'study-reminder');
     expect(mails.map((m) => m.subject)).toEqual(['Your exit exam is in one week', 'Your exit exam is tomorrow']);
     expect(mails[0]!.text_body).toContain('one week from today');
+  });
+});
+
+describe('what a reminder says', () => {
+  const base: ReminderFacts = { examDate: null, daysLeft: null, weekly: { unit: 'QUESTIONS', target: null, done: 0 }, practisedToday: false, daysIdle: 0 };
+  it.each<[string, Partial<ReminderFacts>, string[] | null]>([
+    ['nothing to say', {}, null],
+    ['the exam is today', { examDate: '2027-07-05', daysLeft: 0 }, null],
+    ['a goal already met', { weekly: { unit: 'QUESTIONS', target: 100, done: 120 } }, null],
+    ['one session left', { weekly: { unit: 'SESSIONS', target: 3, done: 2 } }, ['1 session left of your weekly goal of 3.']],
+    ['two idle days', { daysIdle: 2 }, null],
+    ['three idle days', { daysIdle: 3 }, ['You have not practised for 3 days. A short quick practice in the app gets you going again.']],
+    ['practised, with a date', { practisedToday: true, examDate: '2027-07-05', daysLeft: 20 }, null],
+    ['practised, a week before', { practisedToday: true, examDate: '2027-07-05', daysLeft: 7 }, ['Your national exit exam is on 5 July 2027, one week from today.', 'A timed mock exam this week shows where you stand; the app has them under Practice.']],
+  ])('%s', (_, facts, lines) => {
+    expect(planReminder({ ...base, ...facts })?.lines ?? null).toEqual(lines);
   });
 });
 

@@ -38,7 +38,7 @@ export function readUnsubscribeToken(settings: Settings, token: string, now: Dat
   const given = Buffer.from(signed, 'base64url');
   if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
   const [userId, which, expires] = Buffer.from(payload, 'base64url').toString('utf8').split('|');
-  if (!userId || !(which! in SWITCHES) || !(Number(expires) * 1000 > now.getTime())) return null;
+  if (!userId || !Object.hasOwn(SWITCHES, which!) || !(Number(expires) * 1000 > now.getTime())) return null;
   return { userId, which: which as EmailSwitch };
 }
 
