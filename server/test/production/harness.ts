@@ -181,6 +181,12 @@ export interface TestSmtp {
    * a permanent one); null accepts.
    */
   refuse: { code: number; message: string } | null;
+  /**
+   * While on, a message is read but never answered, as by a mail server that hangs: the sender holding it
+   * waits. `stalled` counts such messages.
+   */
+  stall: boolean;
+  stalled: number;
   /** The first message that satisfies `match` (waiting up to `timeoutMs`). */
   waitFor(match: (mail: ReceivedMail) => boolean, timeoutMs?: number): Promise<ReceivedMail>;
   close(): Promise<void>;
@@ -193,6 +199,8 @@ export async function startTestSmtp(): Promise<TestSmtp> {
     port: 0,
     messages,
     refuse: null,
+    stall: false,
+    stalled: 0,
     async waitFor(match, timeoutMs = 15_000) {
       const deadline = Date.now() + timeoutMs;
       for (;;) {
@@ -214,6 +222,11 @@ export async function startTestSmtp(): Promise<TestSmtp> {
       callback(error);
     },
     onData(stream, session, callback) {
+      if (smtp.stall) {
+        stream.on('end', () => smtp.stalled++);
+        stream.resume();
+        return;
+      }
       const chunks: Buffer[] = [];
       stream.on('data', (chunk: Buffer) => chunks.push(chunk));
       stream.on('end', () => {
