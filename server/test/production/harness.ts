@@ -1,6 +1,15 @@
 // Starting the service as an operator does: the compiled build (`npm run build -w server`, then
 // `node server/dist/main.js`) in a child process with the environment given, on a free loopback port,
-// beside a real SMTP server run inside the test. Test files about production use these helpers.
+// beside a real SMTP server run inside the test. Test files about production use these helpers:
+//
+//   await buildOnce();                                  // in beforeAll, with a long timeout
+//   const smtp = await startTestSmtp();                 // smtp.url for SMTP_URL; smtp.messages, waitFor()
+//   const db = await freshDatabase();                   // ../helpers.ts: a database on the throwaway PostgreSQL
+//   const service = await startProduction({ env: { DATABASE_URL: db.databaseUrl!, AUTH_SECRET, SMTP_URL: smtp.url, MAIL_FROM } });
+//   … fetch(service.url + '/api/…'), service.output() …
+//   await service.stop('SIGTERM');                      // { code, signal }
+//
+// Production tests run in the PostgreSQL pass of the suite only (describe.skipIf(!VORNA_TEST_DATABASE_URL)).
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
