@@ -5,10 +5,11 @@ import { createAuth } from './auth/auth.js';
 import { SessionCache } from './auth/session-cache.js';
 import type { AppContext } from './context.js';
 import { migrate, openDatabase, privateFolder, type DatabaseHandle, type Db, type Engine } from './db/database.js';
-import { seedQuestionBank } from './exam/seed.js';
-import { seedAnnouncement, seedDemoHistory, seedOfficialDates } from './progress/seed.js';
-import { DEMO_STUDENT, seedCatalog, seedDemoAccounts } from './seed/fixtures.js';
-import { seedMaterials } from './study/seed.js';
+import { MailSchedule, MailSender } from './mail/index.js';
+import { serviceNow } from './exam/clock.js';
+import { seedAnnouncement, seedDemoHistory } from './progress/seed.js';
+import { loadShippedContent } from './seed/content.js';
+import { DEMO_STUDENT, refuseDemoAccounts, seedDemoAccounts } from './seed/fixtures.js';
 import { ensureAuthSecret, loadSettings, type Settings, type SettingsOverrides } from './settings.js';
 
 export type { AppContext, AppEnv } from './context.js';
@@ -28,7 +29,14 @@ export interface RunningServer {
   database: DatabaseHandle;
   settings: Settings;
   ctx: AppContext;
-  /** Stops listening, drops open connections and closes the database. */
+  /** This process's outbox sender; null without SMTP_URL (e-mails are then kept in the table). */
+  mailSender: MailSender | null;
+  /**
+   * The study reminders and news e-mails of this process. It runs every 30 s, except in test mode, where
+   * tests call its `runOnce()` after moving the service clock.
+   */
+  mailSchedule: MailSchedule;
+  /** Stops listening, drops open connections, lets the sender finish its e-mail and closes the database. */
   close(): Promise<void>;
 }
 
@@ -49,8 +57,9 @@ export async function openServiceDatabase(settings: Settings): Promise<DatabaseH
 }
 
 /**
- * Starts the service: validates the settings, opens and migrates the database, seeds the demo content
- * when `devFixtures` is on, and listens. Port 0 picks a free port; the base URL then follows it.
+ * Starts the service: validates the settings, opens and migrates the database, loads the shipped content
+ * into an empty one, adds the demo accounts when `devFixtures` is on, and listens. Port 0 picks a free
+ * port; the base URL then follows it.
  */
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
   const { env, ...overrides } = options;
@@ -59,13 +68,13 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const database = await openServiceDatabase(initial);
   const { db } = database;
   let server: ServerType | undefined;
+  let mailSender: MailSender | null = null;
+  let mailSchedule: MailSchedule | null = null;
   try {
+    if (initial.production) await refuseDemoAccounts(db);
+    await loadShippedContent(db);
     if (initial.devFixtures) {
-      await seedCatalog(db);
-      await seedQuestionBank(db);
-      await seedMaterials(db);
       await seedDemoAccounts(db, initial);
-      await seedOfficialDates(db);
       await seedAnnouncement(db, new Date());
       await seedDemoHistory(db, DEMO_STUDENT.email, new Date());
     }
@@ -101,6 +110,11 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     };
     const app = createApp(ctx);
     handler = (request, nodeEnv) => app.fetch(request, nodeEnv);
+    // Both follow the service clock, which tests move.
+    const now = () => serviceNow(ctx);
+    if (settings.smtpUrl) mailSender = new MailSender(db, settings, { now }).start();
+    mailSchedule = new MailSchedule(db, settings, { now });
+    if (!settings.testMode) mailSchedule.start();
 
     let closed = false;
     const running: RunningServer = {
@@ -111,6 +125,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       database,
       settings,
       ctx,
+      mailSender,
+      mailSchedule,
       close: async () => {
         if (closed) return;
         closed = true;
@@ -120,12 +136,16 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
           s.close(() => resolve());
           s.closeAllConnections?.();
         });
+        await mailSchedule?.stop();
+        await mailSender?.stop();
         await database.close();
       },
     };
     return running;
   } catch (error) {
     server?.close();
+    await mailSchedule?.stop();
+    await mailSender?.stop();
     await database.close();
     throw error;
   }

@@ -5,7 +5,7 @@ import type { Db, Engine } from '../db/database.js';
 import { trustedOrigins } from '../http/origin.js';
 import { NAME_MAX, NAME_MIN, UNSUPPORTED_TEXT, emailProblem, nameProblem, unsupportedTextPath } from '../http/text.js';
 import type { Settings } from '../settings.js';
-import { storeEmail, type MailKind } from '../mail.js';
+import { storeEmail, type MailKind } from '../mail/index.js';
 import { accountKey, addressKey, clearAccount, lockedFor, recordFailure } from './sign-in-limit.js';
 
 /** Header the service itself fills with the peer address; any client value is dropped first. */
