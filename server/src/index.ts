@@ -1,11 +1,14 @@
+import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { serve, type ServerType } from '@hono/node-server';
 import { createApp } from './app.js';
 import { createAuth } from './auth/auth.js';
 import { SessionCache } from './auth/session-cache.js';
 import type { AppContext } from './context.js';
-import { migrate, openDatabase, privateFolder, type DatabaseHandle, type Db, type Engine } from './db/database.js';
+import { migrate, openDatabase, poolOf, privateFolder, type DatabaseHandle, type Db, type Engine } from './db/database.js';
 import { seedQuestionBank } from './exam/seed.js';
+import { createLogger } from './ops/log.js';
+import { createMetrics, serveMetrics } from './ops/metrics.js';
 import { seedAnnouncement, seedDemoHistory, seedOfficialDates } from './progress/seed.js';
 import { DEMO_STUDENT, seedCatalog, seedDemoAccounts } from './seed/fixtures.js';
 import { seedMaterials } from './study/seed.js';
@@ -28,7 +31,10 @@ export interface RunningServer {
   database: DatabaseHandle;
   settings: Settings;
   ctx: AppContext;
-  /** Stops listening, drops open connections and closes the database. */
+  /**
+   * Stops gracefully: readiness turns 503, the listener stops accepting, requests in flight get up to
+   * `shutdownGraceSeconds` to finish (then their connections are dropped), then the database closes.
+   */
   close(): Promise<void>;
 }
 
@@ -59,6 +65,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const database = await openServiceDatabase(initial);
   const { db } = database;
   let server: ServerType | undefined;
+  let metricsServer: Server | null = null;
   try {
     if (initial.devFixtures) {
       await seedCatalog(db);
@@ -91,18 +98,24 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       baseUrl: initial.baseUrl || `http://${initial.host.includes(':') ? `[${initial.host}]` : initial.host}:${port}`,
       authSecret: initial.authSecret || ensureAuthSecret(initial.dataDir),
     };
+    const log = createLogger(settings);
+    const metrics = settings.metrics ? createMetrics(poolOf(database)) : null;
     const ctx: AppContext = {
       settings,
       db,
       engine: database.engine,
       auth: createAuth(settings, db, database.engine),
       sessions: new SessionCache(settings.sessionCacheSeconds * 1000),
+      log,
+      metrics,
       runtime: { faults: [] },
     };
+    metricsServer = metrics && settings.metrics ? await serveMetrics(metrics, settings.metrics, log) : null;
     const app = createApp(ctx);
     handler = (request, nodeEnv) => app.fetch(request, nodeEnv);
+    const inFlight = countRequests(server as unknown as Server);
 
-    let closed = false;
+    let closing: Promise<void> | undefined;
     const running: RunningServer = {
       url: settings.baseUrl,
       port,
@@ -111,22 +124,55 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       database,
       settings,
       ctx,
-      close: async () => {
-        if (closed) return;
-        closed = true;
-        await new Promise<void>((resolve) => {
-          const s = server as (ServerType & { closeAllConnections?: () => void }) | undefined;
-          if (!s) return resolve();
-          s.close(() => resolve());
-          s.closeAllConnections?.();
-        });
-        await database.close();
+      close: () => {
+        closing ??= (async () => {
+          ctx.runtime.stopping = true;
+          const http = server as unknown as Server;
+          const stopped = new Promise<void>((resolve) => http.close(() => resolve()));
+          // Connections kept alive between requests would hold the listener open; they carry nothing.
+          http.closeIdleConnections();
+          await inFlight.drained(settings.shutdownGraceSeconds * 1000);
+          http.closeAllConnections();
+          await stopped;
+          await new Promise<void>((resolve) => (metricsServer ? metricsServer.close(() => resolve()) : resolve()));
+          await database.close();
+          log.flush();
+        })();
+        return closing;
       },
     };
     return running;
   } catch (error) {
     server?.close();
+    metricsServer?.close();
     await database.close();
     throw error;
   }
+}
+
+/**
+ * Counts the requests a server is answering (until their answer is sent or their connection closes), so a
+ * stop can wait for them: `drained(ms)` resolves when none is left or after `ms`.
+ */
+function countRequests(server: Server): { drained(ms: number): Promise<void> } {
+  let active = 0;
+  let waiting: (() => void) | undefined;
+  server.on('request', (_request, response) => {
+    active += 1;
+    response.once('close', () => {
+      active -= 1;
+      if (active === 0) waiting?.();
+    });
+  });
+  return {
+    drained: (ms) =>
+      new Promise<void>((resolve) => {
+        if (active === 0) return resolve();
+        const timer = setTimeout(resolve, ms);
+        waiting = () => {
+          clearTimeout(timer);
+          resolve();
+        };
+      }),
+  };
 }

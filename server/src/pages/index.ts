@@ -4,7 +4,7 @@ import { hasWebExport, fileResponse } from '../static.js';
 import { join } from 'node:path';
 import { FAQ, PRIVACY, TERMS } from './content.js';
 import { h, page } from './html.js';
-import { isLoopback, peerAddress } from '../http/peer.js';
+import { isLoopbackClient } from '../http/peer.js';
 import { listEmails } from '../mail.js';
 import { resetPasswordPage, resetPasswordSubmit } from './reset-password.js';
 
@@ -60,7 +60,7 @@ ${app.minimumVersion ? h`<p>Versions older than ${app.minimumVersion} can no lon
     // The mailbox shows every confirmation and reset link: on a service open to the network (HOST=0.0.0.0
     // for a phone) anyone on that network could take over an account, so it answers this machine only.
     if (!ctx.settings.emailsStored) return c.text('Not found', 404);
-    if (!ctx.settings.mailboxRemote && !isLoopback(peerAddress(c))) return c.text('Not found', 404);
+    if (!ctx.settings.mailboxRemote && !isLoopbackClient(c)) return c.text('Not found', 404);
     const emails = await listEmails(ctx.db);
     const rows = emails.map(
       (e) => h`<tr>
