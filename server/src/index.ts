@@ -31,6 +31,8 @@ export interface RunningServer {
   database: DatabaseHandle;
   settings: Settings;
   ctx: AppContext;
+  /** Address of the metrics listener (".../metrics"); null when off or when its port was taken. */
+  metricsUrl: string | null;
   /**
    * Stops gracefully: readiness turns 503, the listener stops accepting, requests in flight get up to
    * `shutdownGraceSeconds` to finish (then their connections are dropped), then the database closes.
@@ -124,6 +126,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       database,
       settings,
       ctx,
+      metricsUrl: metricsServer ? `http://${urlHost(settings.metrics!.host)}:${(metricsServer.address() as AddressInfo).port}/metrics` : null,
       close: () => {
         closing ??= (async () => {
           ctx.runtime.stopping = true;
@@ -175,4 +178,8 @@ function countRequests(server: Server): { drained(ms: number): Promise<void> } {
         };
       }),
   };
+}
+
+function urlHost(host: string): string {
+  return host.includes(':') ? `[${host}]` : host;
 }
