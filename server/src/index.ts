@@ -6,12 +6,12 @@ import { createAuth } from './auth/auth.js';
 import { SessionCache } from './auth/session-cache.js';
 import type { AppContext } from './context.js';
 import { migrate, openDatabase, poolOf, privateFolder, type DatabaseHandle, type Db, type Engine } from './db/database.js';
-import { seedQuestionBank } from './exam/seed.js';
+import { MailSender } from './mail/index.js';
 import { createLogger } from './ops/log.js';
-import { createMetrics, serveMetrics } from './ops/metrics.js';
-import { seedAnnouncement, seedDemoHistory, seedOfficialDates } from './progress/seed.js';
-import { DEMO_STUDENT, seedCatalog, seedDemoAccounts } from './seed/fixtures.js';
-import { seedMaterials } from './study/seed.js';
+import { createMetrics, serveMetrics, watchOutbox } from './ops/metrics.js';
+import { seedAnnouncement, seedDemoHistory } from './progress/seed.js';
+import { loadShippedContent } from './seed/content.js';
+import { DEMO_STUDENT, refuseDemoAccounts, seedDemoAccounts } from './seed/fixtures.js';
 import { ensureAuthSecret, loadSettings, type Settings, type SettingsOverrides } from './settings.js';
 
 export type { AppContext, AppEnv } from './context.js';
@@ -35,8 +35,11 @@ export interface RunningServer {
   metricsUrl: string | null;
   /**
    * Stops gracefully: readiness turns 503, the listener stops accepting, requests in flight get up to
-   * `shutdownGraceSeconds` to finish (then their connections are dropped), then the database closes.
+   * `shutdownGraceSeconds` to finish (then their connections are dropped), the mail sender finishes the
+   * e-mail it is sending, then the database closes.
    */
+  /** This process's outbox sender; null without SMTP_URL (e-mails are then kept in the table). */
+  mailSender: MailSender | null;
   close(): Promise<void>;
 }
 
@@ -57,8 +60,9 @@ export async function openServiceDatabase(settings: Settings): Promise<DatabaseH
 }
 
 /**
- * Starts the service: validates the settings, opens and migrates the database, seeds the demo content
- * when `devFixtures` is on, and listens. Port 0 picks a free port; the base URL then follows it.
+ * Starts the service: validates the settings, opens and migrates the database, loads the shipped content
+ * into an empty one, adds the demo accounts when `devFixtures` is on, and listens. Port 0 picks a free
+ * port; the base URL then follows it.
  */
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
   const { env, ...overrides } = options;
@@ -68,13 +72,12 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const { db } = database;
   let server: ServerType | undefined;
   let metricsServer: Server | null = null;
+  let mailSender: MailSender | null = null;
   try {
+    if (initial.production) await refuseDemoAccounts(db);
+    await loadShippedContent(db);
     if (initial.devFixtures) {
-      await seedCatalog(db);
-      await seedQuestionBank(db);
-      await seedMaterials(db);
       await seedDemoAccounts(db, initial);
-      await seedOfficialDates(db);
       await seedAnnouncement(db, new Date());
       await seedDemoHistory(db, DEMO_STUDENT.email, new Date());
     }
@@ -102,6 +105,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     };
     const log = createLogger(settings);
     const metrics = settings.metrics ? createMetrics(poolOf(database)) : null;
+    if (metrics) watchOutbox(metrics, db);
     const ctx: AppContext = {
       settings,
       db,
@@ -116,6 +120,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     const app = createApp(ctx);
     handler = (request, nodeEnv) => app.fetch(request, nodeEnv);
     const inFlight = countRequests(server as unknown as Server);
+    if (settings.smtpUrl) mailSender = new MailSender(db, settings).start();
 
     let closing: Promise<void> | undefined;
     const running: RunningServer = {
@@ -126,6 +131,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       database,
       settings,
       ctx,
+      mailSender,
       metricsUrl: metricsServer ? `http://${urlHost(settings.metrics!.host)}:${(metricsServer.address() as AddressInfo).port}/metrics` : null,
       close: () => {
         closing ??= (async () => {
@@ -137,6 +143,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
           await inFlight.drained(settings.shutdownGraceSeconds * 1000);
           http.closeAllConnections();
           await stopped;
+          await mailSender?.stop();
           await new Promise<void>((resolve) => (metricsServer ? metricsServer.close(() => resolve()) : resolve()));
           await database.close();
           log.flush();
@@ -148,6 +155,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   } catch (error) {
     server?.close();
     metricsServer?.close();
+    await mailSender?.stop();
     await database.close();
     throw error;
   }

@@ -44,6 +44,17 @@ const envSchema = z.object({
   DEMO_PASSWORD: z.string().min(8, 'must be at least 8 characters').optional(),
   DEV_FIXTURES: flag.optional(),
   EMAILS_STORED: flag.optional(),
+  SMTP_URL: z
+    .string()
+    .regex(/^smtps?:\/\/\S+$/i, 'must be an smtp:// or smtps:// address, such as smtps://user:password@mail.example.org')
+    .optional(),
+  MAIL_FROM: z.string().min(3).optional(),
+  REMINDER_HOUR: z.coerce
+    .number({ error: 'must be an hour from 0 to 23' })
+    .int('must be an hour from 0 to 23')
+    .min(0, 'must be an hour from 0 to 23')
+    .max(23, 'must be an hour from 0 to 23')
+    .optional(),
   MAILBOX_REMOTE: flag.optional(),
   AUTH_RATE_LIMIT_WINDOW: z.coerce.number().int().min(1).optional(),
   AUTH_RATE_LIMIT_MAX: z.coerce.number().int().min(1).optional(),
@@ -90,6 +101,15 @@ export interface Settings {
   emailsStored: boolean;
   /** /dev/mailbox also answers other machines than this one (off: loopback clients only). */
   mailboxRemote: boolean;
+  /**
+   * Where e-mails leave (SMTP_URL, smtp:// or smtps:// with the credentials in it); null keeps them in the
+   * `emails` table only. Required in production.
+   */
+  smtpUrl: string | null;
+  /** The From of every e-mail (MAIL_FROM, required with SMTP_URL). */
+  mailFrom: string;
+  /** Hour of the day (UTC+3) from which study reminders go out; 18 by default. */
+  reminderHour: number;
   authSecret: string;
   google: { clientId: string; clientSecret: string } | null;
   app: {
@@ -174,6 +194,22 @@ export function loadSettings(
   const baseUrl = rawBase.replace(/\/+$/, '');
 
   if (testMode && production) throw new SettingsError('Invalid settings:\n  VORNA_TEST_MODE: cannot be on in production');
+  const devFixtures = overrides.devFixtures ?? e.DEV_FIXTURES ?? !production;
+  if (devFixtures && production) {
+    throw new SettingsError(
+      'Invalid settings:\n  DEV_FIXTURES: cannot be on in production (it creates demo accounts with a public password); the content loads without it',
+    );
+  }
+  const smtpUrl = overrides.smtpUrl !== undefined ? overrides.smtpUrl : (e.SMTP_URL ?? null);
+  if (production && !smtpUrl) {
+    throw new SettingsError(
+      'Invalid settings:\n  SMTP_URL: required in production (set it to your mail server, such as smtps://user:password@mail.example.org, or no student can confirm an address)',
+    );
+  }
+  const mailFrom = overrides.mailFrom ?? e.MAIL_FROM ?? (smtpUrl ? '' : 'Vorna <no-reply@vorna.test>');
+  if (smtpUrl && !mailFrom) {
+    throw new SettingsError('Invalid settings:\n  MAIL_FROM: required with SMTP_URL (the sender address, such as "Vorna <no-reply@example.org>")');
+  }
 
   const googleId = e.GOOGLE_CLIENT_ID?.trim();
   const googleSecret = e.GOOGLE_CLIENT_SECRET?.trim();
@@ -193,9 +229,12 @@ export function loadSettings(
     baseUrl,
     production,
     testMode,
-    devFixtures: overrides.devFixtures ?? e.DEV_FIXTURES ?? !production,
+    devFixtures,
     emailsStored: overrides.emailsStored ?? e.EMAILS_STORED ?? !production,
     mailboxRemote: overrides.mailboxRemote ?? e.MAILBOX_REMOTE ?? false,
+    smtpUrl,
+    mailFrom,
+    reminderHour: overrides.reminderHour ?? e.REMINDER_HOUR ?? 18,
     databaseUrl,
     databasePoolSize: overrides.databasePoolSize ?? e.DATABASE_POOL_SIZE ?? 10,
     sessionCacheSeconds: overrides.sessionCacheSeconds ?? e.SESSION_CACHE_SECONDS ?? 10,

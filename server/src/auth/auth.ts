@@ -7,7 +7,7 @@ import { isDatabaseUnavailable } from '../db/outage.js';
 import { trustedOrigins } from '../http/origin.js';
 import { NAME_MAX, NAME_MIN, emailProblem, nameProblem } from '../http/text.js';
 import type { Settings } from '../settings.js';
-import { storeEmail, type MailKind } from '../mail.js';
+import { storeEmail, type MailKind } from '../mail/index.js';
 import { accountKey, addressKey, clearAccount, lockedFor, recordFailure } from './sign-in-limit.js';
 
 /** Header the service itself fills with the peer address; any client value is dropped first. */

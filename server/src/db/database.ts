@@ -447,8 +447,11 @@ function withAfter(migration: Migration): Migration {
 const SCHEMA_MIGRATIONS =
   'CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER NOT NULL PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL)';
 
-/** Key of the PostgreSQL advisory lock that lets one starting process migrate while the others wait. */
-const MIGRATION_LOCK = 7_231_001;
+/**
+ * Key of the PostgreSQL advisory lock that lets one starting process migrate while the others wait; the
+ * content loaded at the first start (seed/content.ts) takes it too.
+ */
+export const MIGRATION_LOCK = 7_231_001;
 
 /**
  * Applies, in order, every migration not yet recorded in `schema_migrations`, each in its own transaction

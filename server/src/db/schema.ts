@@ -149,6 +149,19 @@ export interface EmailsTable {
   text_body: string;
   url: string | null;
   created_at: string;
+  /** "pending" (to send), "sent", "failed" or "kept" (stored only, never sent). */
+  state: Generated<string>;
+  html_body: string | null;
+  /** Extra message headers as a JSON object, such as List-Unsubscribe. */
+  headers: string | null;
+  attempts: Generated<number>;
+  next_attempt_at: string | null;
+  /** The link inside stops working then; no attempt is made after it. */
+  expires_at: string | null;
+  /** A sender holds the row until then; a claim of a process that died lapses. */
+  claimed_until: string | null;
+  last_error: string | null;
+  sent_at: string | null;
 }
 
 export interface SubjectsTable {

@@ -3,6 +3,7 @@
 import { createServer, type Server } from 'node:http';
 import type pg from 'pg';
 import { collectDefaultMetrics, Counter, Gauge, Histogram, Registry } from 'prom-client';
+import type { Db } from '../db/database.js';
 import type { Logger } from './log.js';
 
 /** The answer save: counted when it is acknowledged (2xx). */
@@ -59,6 +60,19 @@ export function createMetrics(pool: pg.Pool | null): Metrics {
       });
     },
   };
+}
+
+/** E-mails of the outbox by state, counted over the database (so every process shows the same figures). */
+export function watchOutbox(metrics: Metrics, db: Db): void {
+  metrics.gauge('vorna_emails', 'E-mails in the outbox by state: pending (waiting to be sent), sent, failed', ['state'], async (set) => {
+    const rows = await db
+      .selectFrom('emails')
+      .select((eb) => ['state', eb.fn.countAll<number>().as('n')])
+      .where('state', 'in', ['pending', 'sent', 'failed'])
+      .groupBy('state')
+      .execute();
+    for (const state of ['pending', 'sent', 'failed']) set({ state }, Number(rows.find((r) => r.state === state)?.n ?? 0));
+  });
 }
 
 /**

@@ -4,7 +4,7 @@ import * as z from 'zod';
 import { findAccountByEmail, liftRestriction, restrictAccount, RESTRICTIONS } from '../accounts.js';
 import type { AppEnv } from '../context.js';
 import { apiError, readBody } from '../http/errors.js';
-import { listEmails } from '../mail.js';
+import { listEmails } from '../mail/index.js';
 
 const restrictBody = z.object({
   email: z.string().min(1),

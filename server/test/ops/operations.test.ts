@@ -209,6 +209,7 @@ describe('metrics', () => {
       expect(text).toMatch(/^vorna_answer_saves_total 2$/m);
       expect(text).toMatch(/vorna_db_pool_connections\{state="waiting"\} 0/);
       expect(text).toContain('nodejs_eventloop_lag_seconds');
+      expect(text).toMatch(/^vorna_emails\{state="pending"\} 0$/m);
       expect(text).not.toContain('route="/api/health"');
       expect(text).not.toContain(started.id);
       // The public listener does not serve them.
