@@ -6,6 +6,7 @@ import type { ServerResponse } from 'node:http';
 import type { MiddlewareHandler } from 'hono';
 import pino, { type Logger } from 'pino';
 import type { AppEnv } from '../context.js';
+import { peerAddress } from '../http/peer.js';
 import type { Settings } from '../settings.js';
 
 export type { Logger } from 'pino';
@@ -47,7 +48,8 @@ export function requestIdOf(header: string | undefined): string {
 
 /**
  * First of every request: gives it an id (returned as X-Request-Id on every answer), and once it is
- * answered writes its log line and its metrics: method, route pattern, status, duration, account.
+ * answered writes its log line and its metrics: method, route pattern, status, duration, the client's
+ * address (behind a proxy, the forwarded one) and the account.
  */
 export function requestLog(): MiddlewareHandler<AppEnv> {
   return async (c, next) => {
@@ -77,7 +79,11 @@ export function requestLog(): MiddlewareHandler<AppEnv> {
         metrics?.observeRequest(c.req.method, route, status, seconds);
         if (log.isLevelEnabled('info')) {
           const account = c.get('viewer')?.user.id;
-          log.info({ requestId, method: c.req.method, route, status, ms: Math.round(seconds * 10_000) / 10, ...(account ? { account } : {}) }, 'request');
+          const address = peerAddress(c);
+          log.info(
+            { requestId, method: c.req.method, route, status, ms: Math.round(seconds * 10_000) / 10, ...(address ? { address } : {}), ...(account ? { account } : {}) },
+            'request',
+          );
         }
       }
     }
