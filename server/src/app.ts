@@ -42,10 +42,13 @@ export function createApp(ctx: AppContext): Hono<AppEnv> {
   app.use('/api/*', sameOriginWrites(ctx.settings));
 
   app.on(['GET', 'POST'], '/api/auth/*', async (c) => {
-    const seen = { unavailable: false };
+    const seen: { unavailable: boolean; error?: unknown } = { unavailable: false };
     const response = await authOutage.run(seen, () => ctx.auth.handler(withPeerAddress(c.req.raw, peerAddress(c))));
     // The auth service's own answer shape ({ code, message }), which the phone's auth client reads.
     if (seen.unavailable && response.status >= 500) return c.json({ code: 'UNAVAILABLE', message: UNAVAILABLE_MESSAGE }, 503);
+    if (seen.error !== undefined && response.status >= 500) {
+      ctx.log.error({ requestId: c.get('requestId'), route: '/api/auth/*', err: seen.error }, 'Authentication service error');
+    }
     // A sign-out, a revocation or a new password here ends sessions at once on this process.
     if (changesSessions(c.req.method, c.req.path)) ctx.sessions.clear();
     return response;
@@ -90,7 +93,8 @@ export function createApp(ctx: AppContext): Hono<AppEnv> {
 
 /**
  * The auth service keys its rate limits on the client address. It reads it from a header, so the header is
- * always set here from the socket and a value sent by the client is never trusted.
+ * always set here from `peerAddress` (the socket, or the proxy's entry behind TRUST_PROXY) and a value
+ * sent by the client is never trusted.
  */
 function withPeerAddress(request: Request, address: string | undefined): Request {
   const headers = new Headers(request.headers);

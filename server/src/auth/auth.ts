@@ -18,7 +18,7 @@ export const PEER_ADDRESS_HEADER = 'x-vorna-peer-address';
  * The auth service turns every failure of its own into a 500 answer. A request runs inside this store, so
  * that a failure because the database is away can be told apart and answered 503 (see app.ts).
  */
-export const authOutage = new AsyncLocalStorage<{ unavailable: boolean }>();
+export const authOutage = new AsyncLocalStorage<{ unavailable: boolean; error?: unknown }>();
 
 /** Confirmation links stay valid a day, reset links an hour; the app tells the student so. */
 const VERIFY_EXPIRES_SECONDS = 24 * 60 * 60;
@@ -155,14 +155,16 @@ export function authOptions(settings: Settings, db: Db, engine: Engine): BetterA
     },
     onAPIError: {
       onError: (error) => {
+        const seen = authOutage.getStore();
         if (isDatabaseUnavailable(error)) {
-          const seen = authOutage.getStore();
           if (seen) seen.unavailable = true;
           return;
         }
         // Refusals (a wrong password, a bad body) are answers, not faults worth a log line.
         if (error instanceof APIError && error.status !== 'INTERNAL_SERVER_ERROR') return;
-        console.error('Authentication service error:', error);
+        // Logged with the request's id where the request is answered (app.ts).
+        if (seen) seen.error = error;
+        else console.error('Authentication service error:', error);
       },
     },
     advanced: {

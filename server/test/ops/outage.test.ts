@@ -118,6 +118,14 @@ describe.skipIf(!onPostgres)('a PostgreSQL crash under answer load', () => {
     expect(processes.map((p) => p.child.exitCode)).toEqual([null, null]);
     expect((await fetch(`${a.url}/api/ready`)).status).toBe(503);
     expect((await fetch(`${b.url}/api/health`)).status).toBe(200);
+    // The auth service answers in its own shape, retryably too.
+    const signIn = await fetch(`${b.url}/api/auth/sign-in/email`, {
+      method: 'POST',
+      headers: { origin: b.url, 'content-type': 'application/json' },
+      body: JSON.stringify({ email: 'student@vorna.test', password: 'vorna-demo-2026' }),
+    });
+    expect(signIn.status).toBe(503);
+    expect(((await signIn.json()) as { code: string }).code).toBe('UNAVAILABLE');
     await postgres!.restart();
     acksSinceRestart = 0;
     for (let waited = 0; acksSinceRestart < 40 && waited < 30_000; waited += 100) await sleep(100);
