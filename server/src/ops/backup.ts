@@ -8,7 +8,7 @@ export class BackupError extends Error {
   override name = 'BackupError';
 }
 
-export interface BackupResult {
+interface BackupResult {
   file: string;
   bytes: number;
   ms: number;

@@ -11,7 +11,7 @@ const READY_TIMEOUT_MS = 1000;
  * Why the process should not get traffic now, or null when it should: stopping, a database that does not
  * answer within a second, or migrations this code expects that the database has not applied.
  */
-export async function notReadyReason(ctx: AppContext): Promise<string | null> {
+async function notReadyReason(ctx: AppContext): Promise<string | null> {
   if (ctx.runtime.stopping) return 'The service is stopping.';
   let timer: NodeJS.Timeout | undefined;
   const late = new Promise<'late'>((resolve) => {

@@ -12,7 +12,7 @@ import type { Settings } from '../settings.js';
 export type { Logger } from 'pino';
 
 /** Paths a monitor or a load balancer asks every few seconds: they would drown the log. */
-export const QUIET_PATHS = new Set(['/api/health', '/api/ready']);
+const QUIET_PATHS = new Set(['/api/health', '/api/ready']);
 
 /** A request id sent by a proxy or the client is kept when it is a short token of safe characters. */
 const REQUEST_ID = /^[A-Za-z0-9._:-]{1,64}$/;
@@ -42,7 +42,7 @@ function readableLines(): { write(line: string): void } {
 }
 
 /** The id of a request: the one it came with when that is safe to repeat, else a new one. */
-export function requestIdOf(header: string | undefined): string {
+function requestIdOf(header: string | undefined): string {
   return header && REQUEST_ID.test(header) ? header : randomBytes(8).toString('hex');
 }
 
