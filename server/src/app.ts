@@ -11,6 +11,7 @@ import { isolationHeaders } from './http/isolation.js';
 import { bodyLimits } from './http/limits.js';
 import { peerAddress } from './http/peer.js';
 import { sameOriginWrites } from './http/origin.js';
+import { unsubscribeRoutes } from './mail/index.js';
 import { healthRoutes } from './ops/health.js';
 import { requestLog } from './ops/log.js';
 import { pageRoutes } from './pages/index.js';
@@ -67,6 +68,7 @@ export function createApp(ctx: AppContext): Hono<AppEnv> {
   app.all('/api/*', (c) => sendError(c, apiError(404, 'NOT_FOUND', 'There is nothing at this address.')));
 
   app.route('/staff', staffRoutes(ctx));
+  app.route('/email', unsubscribeRoutes(ctx));
   app.route('/', pageRoutes(ctx));
   app.route('/', webExport(ctx));
 

@@ -6,7 +6,8 @@ import { createAuth } from './auth/auth.js';
 import { SessionCache } from './auth/session-cache.js';
 import type { AppContext } from './context.js';
 import { migrate, openDatabase, poolOf, privateFolder, type DatabaseHandle, type Db, type Engine } from './db/database.js';
-import { MailSender } from './mail/index.js';
+import { serviceNow } from './exam/clock.js';
+import { MailSchedule, MailSender } from './mail/index.js';
 import { createLogger } from './ops/log.js';
 import { createMetrics, serveMetrics, watchOutbox } from './ops/metrics.js';
 import { seedAnnouncement, seedDemoHistory } from './progress/seed.js';
@@ -33,13 +34,18 @@ export interface RunningServer {
   ctx: AppContext;
   /** Address of the metrics listener (".../metrics"); null when off or when its port was taken. */
   metricsUrl: string | null;
+  /** This process's outbox sender; null without SMTP_URL (e-mails are then kept in the table). */
+  mailSender: MailSender | null;
+  /**
+   * The study reminders and news e-mails of this process. It runs every 30 s, except in test mode, where
+   * tests call its `runOnce()` after moving the service clock.
+   */
+  mailSchedule: MailSchedule;
   /**
    * Stops gracefully: readiness turns 503, the listener stops accepting, requests in flight get up to
    * `shutdownGraceSeconds` to finish (then their connections are dropped), the mail sender finishes the
-   * e-mail it is sending, then the database closes.
+   * e-mail it is sending and the schedule stops, then the database closes.
    */
-  /** This process's outbox sender; null without SMTP_URL (e-mails are then kept in the table). */
-  mailSender: MailSender | null;
   close(): Promise<void>;
 }
 
@@ -73,6 +79,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   let server: ServerType | undefined;
   let metricsServer: Server | null = null;
   let mailSender: MailSender | null = null;
+  let mailSchedule: MailSchedule | null = null;
   try {
     if (initial.production) await refuseDemoAccounts(db);
     await loadShippedContent(db);
@@ -120,7 +127,11 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     const app = createApp(ctx);
     handler = (request, nodeEnv) => app.fetch(request, nodeEnv);
     const inFlight = countRequests(server as unknown as Server);
-    if (settings.smtpUrl) mailSender = new MailSender(db, settings).start();
+    // Both follow the service clock, which tests move.
+    const now = () => serviceNow(ctx);
+    if (settings.smtpUrl) mailSender = new MailSender(db, settings, { now }).start();
+    mailSchedule = new MailSchedule(db, settings, { now });
+    if (!settings.testMode) mailSchedule.start();
 
     let closing: Promise<void> | undefined;
     const running: RunningServer = {
@@ -132,6 +143,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       settings,
       ctx,
       mailSender,
+      mailSchedule,
       metricsUrl: metricsServer ? `http://${urlHost(settings.metrics!.host)}:${(metricsServer.address() as AddressInfo).port}/metrics` : null,
       close: () => {
         closing ??= (async () => {
@@ -143,6 +155,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
           await inFlight.drained(settings.shutdownGraceSeconds * 1000);
           http.closeAllConnections();
           await stopped;
+          await mailSchedule?.stop();
           await mailSender?.stop();
           await new Promise<void>((resolve) => (metricsServer ? metricsServer.close(() => resolve()) : resolve()));
           await database.close();
@@ -155,6 +168,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   } catch (error) {
     server?.close();
     metricsServer?.close();
+    await mailSchedule?.stop();
     await mailSender?.stop();
     await database.close();
     throw error;

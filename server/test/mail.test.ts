@@ -1,8 +1,13 @@
+import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import BetterSqlite3 from 'better-sqlite3';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startServer } from '../src/index.js';
 import { MailSender, queueEmail } from '../src/mail/index.js';
 import { render } from '../src/mail/templates.js';
 import type { Settings } from '../src/settings.js';
-import { startTestServer, type TestServer } from './helpers.js';
+import { onPostgres, startTestServer, type TestServer } from './helpers.js';
 import { startTestSmtp, type TestSmtp } from './production/harness.js';
 
 let smtp: TestSmtp;
@@ -137,5 +142,25 @@ describe('the outbox sender', () => {
     expect(sent).toBeLessThan(12);
     // Nothing is left held: another process takes the rest at once.
     expect(rows.every((r) => r.claimed_until === null)).toBe(true);
+  });
+});
+
+describe('an upgrade', () => {
+  it.skipIf(onPostgres)('marks the e-mails written before the outbox "kept" and sends none of them', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'vorna-mail-upgrade-'));
+    const file = join(dir, 'vorna.db');
+    copyFileSync(join(import.meta.dirname, 'fixtures', 'data-022.db'), file);
+    const old = new BetterSqlite3(file);
+    old.prepare("INSERT INTO emails (kind, to_address, subject, text_body, url, created_at) VALUES ('reset-password', 'old@example.org', 'Reset', 'text', 'http://x/reset', '2026-01-01T00:00:00.000Z')").run();
+    old.close();
+    const server = await startServer({ env: {}, port: 0, dataDir: dir, databaseFile: file, webDist: join(dir, 'none'), smtpUrl: smtp.url, mailFrom: 'no-reply@vorna.test' });
+    try {
+      await server.mailSender!.drain();
+      expect(await server.db.selectFrom('emails').select(['state', 'attempts']).where('to_address', '=', 'old@example.org').execute()).toEqual([{ state: 'kept', attempts: 0 }]);
+      expect(smtp.messages).toEqual([]);
+    } finally {
+      await server.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -164,6 +164,22 @@ export interface EmailsTable {
   sent_at: string | null;
 }
 
+export interface EmailClaimsTable {
+  user_id: string;
+  /** "reminder" (claim_key: the UTC+3 day) or "news" (claim_key: the announcement id). */
+  kind: string;
+  claim_key: string;
+  /** The e-mail queued; null when the day had nothing to say. */
+  email_id: number | null;
+  created_at: string;
+}
+
+export interface NewsMailingsTable {
+  announcement_id: string;
+  created_at: string;
+  done_at: string | null;
+}
+
 export interface SubjectsTable {
   id: string;
   exam_track_id: string;
@@ -477,6 +493,8 @@ export interface Database {
   appeals: AppealsTable;
   notifications: NotificationsTable;
   emails: EmailsTable;
+  email_claims: EmailClaimsTable;
+  news_mailings: NewsMailingsTable;
   subjects: SubjectsTable;
   questions: QuestionsTable;
   question_options: QuestionOptionsTable;

@@ -1,4 +1,6 @@
-// Outgoing e-mail: the words (templates.ts), the outbox table (outbox.ts) and the SMTP sender (sender.ts).
+// Outgoing e-mail: the words (templates.ts), the outbox table (outbox.ts), the SMTP sender (sender.ts),
+// the study reminders and news e-mails (schedule.ts, reminders.ts) and their unsubscribe links
+// (unsubscribe.ts).
 import type { Db } from '../db/database.js';
 import type { Settings } from '../settings.js';
 import { queueEmail } from './outbox.js';
@@ -7,6 +9,8 @@ import { resetPassword, verifyEmail } from './templates.js';
 
 export { listEmails, queueEmail, type EmailState, type OutgoingEmail } from './outbox.js';
 export { MailSender, wakeSender, type MailSenderOptions } from './sender.js';
+export { MailSchedule, scheduleNewsEmails, type MailScheduleOptions } from './schedule.js';
+export { unsubscribeRoutes } from './unsubscribe.js';
 
 export type MailKind = 'verify-email' | 'reset-password';
 

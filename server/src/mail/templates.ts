@@ -45,3 +45,30 @@ export function resetPassword(name: string, url: string): Rendered {
     'The link expires in one hour. If you did not ask for a reset, ignore this email; your password stays as it is.',
   ]);
 }
+
+/** "5 July 2027" for a day such as "2027-07-05". */
+export function longDate(day: string): string {
+  return new Intl.DateTimeFormat('en-GB', { day: 'numeric', month: 'long', year: 'numeric', timeZone: 'UTC' }).format(new Date(`${day}T00:00:00Z`));
+}
+
+export type ReminderKind = 'week-before' | 'day-before' | 'daily';
+
+export function studyReminder(input: { name: string; kind: ReminderKind; lines: string[]; firstReminder: boolean; unsubscribeUrl: string }): Rendered {
+  const subject =
+    input.kind === 'week-before' ? 'Your exit exam is in one week' : input.kind === 'day-before' ? 'Your exit exam is tomorrow' : 'Your study reminder for today';
+  const footer = input.firstReminder
+    ? 'You get one of these e-mails a day at most because "Study reminders" is on. To stop them, turn "Study reminders" off in the Vorna app under Settings, "Email notifications", or open this link:'
+    : 'To stop study reminders, open this link:';
+  return render(subject, [`Hello ${input.name},`, ...input.lines, footer, { link: input.unsubscribeUrl, label: 'Stop study reminders' }]);
+}
+
+export function newsEmail(input: { name: string; title: string; body: string; unsubscribeUrl: string }): Rendered {
+  return render(`News from Vorna: ${input.title}`, [
+    `Hello ${input.name},`,
+    input.title,
+    input.body,
+    'Open the Vorna app to see it on your dashboard.',
+    'You get this because "New content and updates" is on. To stop these e-mails, open this link:',
+    { link: input.unsubscribeUrl, label: 'Stop news e-mails' },
+  ]);
+}

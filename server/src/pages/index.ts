@@ -85,5 +85,6 @@ ${emails.length === 0 ? h`<p>No e-mails yet.</p>` : h`<table><thead><tr><th>Sent
 function linkLabel(kind: string): string {
   if (kind === 'verify-email') return 'Confirm email address';
   if (kind === 'reset-password') return 'Reset password';
+  if (kind === 'study-reminder' || kind === 'news') return 'Unsubscribe';
   return 'Open link';
 }

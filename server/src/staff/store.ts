@@ -3,6 +3,7 @@
 import { randomUUID } from 'node:crypto';
 import { liftRestriction, restrictAccount } from '../accounts.js';
 import { transaction, type Db } from '../db/database.js';
+import { scheduleNewsEmails } from '../mail/index.js';
 import { addMessage, closeTicket, notify, ticketLink } from '../support/store.js';
 
 export interface StaffMember {
@@ -274,6 +275,7 @@ export async function announce(
       }));
       await tx.insertInto('notifications').values(batch).execute();
     }
+    await scheduleNewsEmails(tx, id, now);
     await recordAction(tx, staff, 'announcement.send', { type: 'announcement', id }, `${note.title} (${told.length} students)`);
     return told.length;
   });

@@ -82,7 +82,10 @@ export interface ProductionService {
   output(): string;
   /** Resolves when the process has ended, with its exit code and signal. */
   exited: Promise<{ code: number | null; signal: NodeJS.Signals | null }>;
-  /** Sends `signal` (SIGTERM by default) and waits for the end; SIGKILL after `graceMs`. */
+  /**
+   * Sends `signal` (SIGTERM by default) and waits for the end; SIGKILL after `graceMs`. A data folder the
+   * harness made is removed then; one given as DATA_DIR is left (to start again on it).
+   */
   stop(signal?: NodeJS.Signals, graceMs?: number): Promise<{ code: number | null; signal: NodeJS.Signals | null }>;
 }
 
@@ -103,6 +106,7 @@ export interface StartOptions {
  */
 export async function startProduction(options: StartOptions = {}): Promise<ProductionService> {
   const port = options.env?.PORT ? Number(options.env.PORT) : await freePort();
+  const ownDataDir = !options.env?.DATA_DIR;
   const dataDir = options.env?.DATA_DIR ?? mkdtempSync(join(tmpdir(), 'vorna-production-'));
   const env: Record<string, string> = {
     PATH: process.env.PATH ?? '/usr/bin:/bin',
@@ -131,10 +135,10 @@ export async function startProduction(options: StartOptions = {}): Promise<Produ
       if (child.exitCode === null && child.signalCode === null) {
         child.kill(signal);
         const timer = setTimeout(() => child.kill('SIGKILL'), graceMs);
-        const result = await exited;
+        await exited;
         clearTimeout(timer);
-        return result;
       }
+      if (ownDataDir) rmSync(dataDir, { recursive: true, force: true });
       return exited;
     },
   };
