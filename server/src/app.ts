@@ -36,8 +36,9 @@ export function createApp(ctx: AppContext): Hono<AppEnv> {
     await next();
   });
   app.use('*', requestLog());
-  app.route('/api', healthRoutes());
   app.use('*', isolationHeaders());
+  // Before the body limits, origin checks and test faults: a monitor's call passes none of them.
+  app.route('/api', healthRoutes());
   app.use('*', bodyLimits());
   if (ctx.settings.testMode) app.use('/api/*', faultInjector());
   app.use('/api/*', sameOriginWrites(ctx.settings));
