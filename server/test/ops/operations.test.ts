@@ -2,11 +2,12 @@
 // proxy, request logs and metrics.
 import { Writable } from 'node:stream';
 import type { SessionState } from '@vorna/contract';
+import BetterSqlite3 from 'better-sqlite3';
 import pino from 'pino';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createApp } from '../../src/app.js';
 import { forwardedAddress } from '../../src/http/peer.js';
-import { cookieOf, DEMO_PASSWORD, startTestServer, type TestServer } from '../helpers.js';
+import { cookieOf, DEMO_PASSWORD, onPostgres, startTestServer, type TestServer } from '../helpers.js';
 
 /** A logger whose lines land in `lines`, parsed. */
 function capturingLogger() {
@@ -54,6 +55,36 @@ describe('health and readiness', () => {
     expect(((await stopping.json()) as { error: { message: string } }).error.message).toBe('The service is stopping.');
     expect((await app.request('/api/health')).status).toBe(200);
   });
+});
+
+describe.skipIf(onPostgres)('a SQLite file locked by another writer', () => {
+  it('answers a save that cannot get the lock 503 UNAVAILABLE, and the next one once it is free', async () => {
+    const server = await startTestServer();
+    const other = new BetterSqlite3(server.settings.databaseFile);
+    try {
+      const cookie = await server.signIn('student@vorna.test', DEMO_PASSWORD);
+      const { id } = (await (await server.post('/api/sessions', { mode: 'MIXED', count: 2 }, cookie)).json()) as { id: string };
+      const q = ((await (await server.get(`/api/sessions/${id}`, cookie)).json()) as SessionState).questions[0]!;
+      const save = () =>
+        server.fetch(`/api/sessions/${id}/answers`, {
+          method: 'PUT',
+          headers: { cookie, origin: server.url, 'content-type': 'application/json' },
+          body: JSON.stringify({ questionId: q.questionId, selectedKeys: [q.options[0]!.key] }),
+        });
+      // An admin command or a second process holding the write lock past the 5 s busy wait.
+      other.exec('BEGIN IMMEDIATE');
+      const warn = vi.spyOn(server.ctx.log, 'warn').mockImplementation(() => server.ctx.log);
+      const refused = await save();
+      warn.mockRestore();
+      other.exec('ROLLBACK');
+      expect(refused.status).toBe(503);
+      expect(((await refused.json()) as { error: { code: string } }).error.code).toBe('UNAVAILABLE');
+      expect((await save()).status).toBe(200);
+    } finally {
+      other.close();
+      await server.stop();
+    }
+  }, 30_000);
 });
 
 describe('request logs', () => {
