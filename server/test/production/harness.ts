@@ -1,6 +1,15 @@
 // Starting the service as an operator does: the compiled build (`npm run build -w server`, then
 // `node server/dist/main.js`) in a child process with the environment given, on a free loopback port,
-// beside a real SMTP server run inside the test. Test files about production use these helpers.
+// beside a real SMTP server run inside the test. Test files about production use these helpers:
+//
+//   await buildOnce();                                  // in beforeAll, with a long timeout
+//   const smtp = await startTestSmtp();                 // smtp.url for SMTP_URL; smtp.messages, waitFor()
+//   const db = await freshDatabase();                   // ../helpers.ts: a database on the throwaway PostgreSQL
+//   const service = await startProduction({ env: { DATABASE_URL: db.databaseUrl!, AUTH_SECRET, SMTP_URL: smtp.url, MAIL_FROM } });
+//   … fetch(service.url + '/api/…'), service.output() …
+//   await service.stop('SIGTERM');                      // { code, signal }
+//
+// Production tests run in the PostgreSQL pass of the suite only (describe.skipIf(!VORNA_TEST_DATABASE_URL)).
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
@@ -181,6 +190,12 @@ export interface TestSmtp {
    * a permanent one); null accepts.
    */
   refuse: { code: number; message: string } | null;
+  /**
+   * While on, a message is read but never answered, as by a mail server that hangs: the sender holding it
+   * waits. `stalled` counts such messages.
+   */
+  stall: boolean;
+  stalled: number;
   /** The first message that satisfies `match` (waiting up to `timeoutMs`). */
   waitFor(match: (mail: ReceivedMail) => boolean, timeoutMs?: number): Promise<ReceivedMail>;
   close(): Promise<void>;
@@ -193,6 +208,8 @@ export async function startTestSmtp(): Promise<TestSmtp> {
     port: 0,
     messages,
     refuse: null,
+    stall: false,
+    stalled: 0,
     async waitFor(match, timeoutMs = 15_000) {
       const deadline = Date.now() + timeoutMs;
       for (;;) {
@@ -214,6 +231,11 @@ export async function startTestSmtp(): Promise<TestSmtp> {
       callback(error);
     },
     onData(stream, session, callback) {
+      if (smtp.stall) {
+        stream.on('end', () => smtp.stalled++);
+        stream.resume();
+        return;
+      }
       const chunks: Buffer[] = [];
       stream.on('data', (chunk: Buffer) => chunks.push(chunk));
       stream.on('end', () => {

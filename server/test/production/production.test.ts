@@ -3,6 +3,7 @@
 import { spawnSync } from 'node:child_process';
 import type { SessionState } from '@vorna/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openDatabase } from '../../src/db/database.js';
 import { cookieOf, freshDatabase, TEST_AUTH_SECRET, type TestDatabase } from '../helpers.js';
 import { buildOnce, freePort, linkIn, REPO_DIR, startProduction, startTestSmtp, type ProductionService, type TestSmtp } from './harness.js';
 
@@ -107,5 +108,45 @@ describe.skipIf(!onPostgres)('a production start', () => {
     expect((await get('/dev/mailbox')).status).toBe(404);
     expect((await get('/api/test/mailbox')).status).toBe(404);
     expect((await post('/api/auth/sign-in/email', { email: 'admin@vorna.test', password: 'vorna-demo-2026' })).status).toBe(401);
+  });
+
+  // Last: it stops the shared service.
+  it('takes again the e-mail of a sender killed while it held it, once its claim has lapsed', async () => {
+    await service.stop();
+    const hanging = await startTestSmtp();
+    hanging.stall = true;
+    const port = await freePort();
+    const first = await startProduction({ env: { ...env, PORT: String(port), BASE_URL: `http://127.0.0.1:${port}`, SMTP_URL: hanging.url } });
+    const handle = await openDatabase({ url: database.databaseUrl });
+    try {
+      const email = 'interrupted@university.example';
+      const res = await fetch(`${first.url}/api/auth/sign-up/email`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', origin: first.url },
+        body: JSON.stringify({ email, password: 'a-real-password-3', name: 'Interrupted' }),
+      });
+      expect(res.status).toBe(200);
+      await expect.poll(() => hanging.stalled, { timeout: 15_000 }).toBe(1);
+      expect((await first.stop('SIGKILL')).signal).toBe('SIGKILL');
+      const row = () => handle.db.selectFrom('emails').select(['id', 'state', 'attempts', 'claimed_until']).where('to_address', '=', email).executeTakeFirstOrThrow();
+      const held = await row();
+      expect(held).toMatchObject({ state: 'pending', attempts: 1 });
+      expect(held.claimed_until! > new Date().toISOString()).toBe(true);
+
+      // The claim's two minutes, passed.
+      await handle.db.updateTable('emails').set({ claimed_until: new Date(Date.now() - 1000).toISOString() }).where('id', '=', held.id).execute();
+      const port2 = await freePort();
+      const second = await startProduction({ env: { ...env, PORT: String(port2), BASE_URL: `http://127.0.0.1:${port2}` } });
+      try {
+        await smtp.waitFor((m) => m.to.includes(email));
+        await expect.poll(async () => (await row()).state).toBe('sent');
+        expect((await row()).attempts).toBe(2);
+      } finally {
+        await second.stop();
+      }
+    } finally {
+      await handle.close();
+      await hanging.close();
+    }
   });
 });
