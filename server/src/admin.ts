@@ -4,10 +4,12 @@
 // `admin --help` lists the commands. A command is one entry of COMMANDS: its words, its usage line and
 // what it does; adding one is adding an entry.
 import { randomUUID } from 'node:crypto';
+import { existsSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
 import { findAccountByEmail, findProfile, liftRestriction, restrictAccount } from './accounts.js';
-import { DatabaseUnavailableError, transaction, type DatabaseHandle, type Db } from './db/database.js';
+import { DatabaseUnavailableError, openDatabase, transaction, type DatabaseHandle, type Db } from './db/database.js';
 import { openServiceDatabase } from './index.js';
+import { BackupError, backupSqlite, describeBackup } from './ops/backup.js';
 import { removeDemoAccounts } from './seed/fixtures.js';
 import { loadSettings, SettingsError, type Settings } from './settings.js';
 
@@ -31,6 +33,8 @@ export interface AdminCommand {
   summary: string;
   /** Runs with the arguments after its words; returns the text to print. */
   run(ctx: AdminContext, args: string[]): Promise<string>;
+  /** False: the command line opens the database as it is, without migrating it (a backup must not change it). */
+  migrate?: false;
 }
 
 /** Who staff changes made here are recorded as in `staff_actions`. */
@@ -136,6 +140,25 @@ export const COMMANDS: AdminCommand[] = [
     },
   },
   {
+    words: ['backup'],
+    args: '<file>',
+    summary: 'copies the SQLite database into a new file while the service runs, and checks the copy',
+    migrate: false,
+    async run({ handle, settings }, args) {
+      if (args.length !== 1) throw new UsageError('Give the name of the new backup file.');
+      if (handle?.engine === 'postgres') {
+        throw new UsageError('This service runs on PostgreSQL: back it up with pg_dump (see the README).');
+      }
+      if (!handle?.sqlite) throw new UsageError('The backup runs from the command line, on the SQLite database.');
+      try {
+        return describeBackup(settings?.databaseFile ?? 'the database', backupSqlite(handle.sqlite, args[0]!));
+      } catch (error) {
+        if (error instanceof BackupError) throw new UsageError(error.message);
+        throw error;
+      }
+    },
+  },
+  {
     words: ['restrict'],
     args: '<email> <SUSPENDED|BANNED> <reason> [until, ISO date-time, suspensions only]',
     summary: 'suspends or bans an account',
@@ -197,6 +220,14 @@ export async function runAdminCommand(db: Db, args: string[], now: Date = new Da
   }
 }
 
+/** The database the settings name, unmigrated; a SQLite file that is not there is not made. */
+async function openAsItIs(settings: Settings): Promise<DatabaseHandle> {
+  if (!settings.databaseUrl && !existsSync(settings.databaseFile)) {
+    throw new UsageError(`There is no database at ${settings.databaseFile} (DATABASE_FILE, DATA_DIR).`);
+  }
+  return openDatabase({ url: settings.databaseUrl, file: settings.databaseFile, poolSize: 1 });
+}
+
 async function main(args: string[]): Promise<number> {
   if (isHelp(args)) {
     console.log(usage());
@@ -205,7 +236,7 @@ async function main(args: string[]): Promise<number> {
   let database: DatabaseHandle | undefined;
   try {
     const settings = loadSettings();
-    database = await openServiceDatabase(settings);
+    database = lookUp(args)?.command.migrate === false ? await openAsItIs(settings) : await openServiceDatabase(settings);
     console.log(await runAdminCommand(database.db, args, new Date(), { handle: database, settings }));
     return 0;
   } catch (error) {

@@ -63,6 +63,11 @@ const envSchema = z.object({
   SIGN_IN_LIMIT_PER_ADDRESS: z.coerce.number().int().min(1).optional(),
   OFFLINE_EXAM_SLOTS: z.coerce.number({ error: 'must be a whole number from 0 to 50' }).int().min(0).max(50).optional(),
   OFFLINE_PRACTICE_SLOTS: z.coerce.number({ error: 'must be a whole number from 0 to 50' }).int().min(0).max(50).optional(),
+  SHUTDOWN_GRACE_SECONDS: z.coerce.number({ error: 'must be a number of seconds from 0 to 600' }).min(0).max(600).optional(),
+  TRUST_PROXY: z.coerce.number({ error: 'must be the number of proxies in front, 0 to 10' }).int().min(0).max(10).optional(),
+  LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).optional(),
+  METRICS_PORT: port.optional(),
+  METRICS_HOST: z.string().min(1).optional(),
   LATE_ANSWER_WINDOW_MINUTES: z.coerce
     .number({ error: 'must be a whole number of minutes from 0 to 1440' })
     .int('must be a whole number of minutes from 0 to 1440')
@@ -130,6 +135,13 @@ export interface Settings {
   lateAnswerWindowMinutes: number;
   /** How many exam-set and course packs a phone may keep for offline practice (sent with every pack). */
   offlineSlots: { examSlots: number; practiceSlots: number };
+  /** How long a stop waits for requests in flight before it closes their connections (seconds). */
+  shutdownGraceSeconds: number;
+  /** Proxies in front of the service; the client address is the X-Forwarded-For entry that many hops from the right. */
+  trustProxy: number;
+  logLevel: 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
+  /** Prometheus metrics listener; null leaves it off. */
+  metrics: { port: number; host: string } | null;
 }
 
 export type SettingsOverrides = Partial<Omit<Settings, 'app' | 'authRateLimit' | 'signInLimit' | 'offlineSlots'>> & {
@@ -255,6 +267,15 @@ export function loadSettings(
       examSlots: overrides.offlineSlots?.examSlots ?? e.OFFLINE_EXAM_SLOTS ?? 3,
       practiceSlots: overrides.offlineSlots?.practiceSlots ?? e.OFFLINE_PRACTICE_SLOTS ?? 3,
     },
+    shutdownGraceSeconds: overrides.shutdownGraceSeconds ?? e.SHUTDOWN_GRACE_SECONDS ?? 10,
+    trustProxy: overrides.trustProxy ?? e.TRUST_PROXY ?? 0,
+    logLevel: overrides.logLevel ?? e.LOG_LEVEL ?? 'info',
+    metrics:
+      overrides.metrics !== undefined
+        ? overrides.metrics
+        : e.METRICS_PORT !== undefined
+          ? { port: e.METRICS_PORT, host: e.METRICS_HOST ?? '127.0.0.1' }
+          : null,
   };
   return settings;
 }

@@ -4,7 +4,7 @@ import { hasWebExport, fileResponse } from '../static.js';
 import { join } from 'node:path';
 import { FAQ, PRIVACY, TERMS } from './content.js';
 import { h, page } from './html.js';
-import { isLoopback, peerAddress } from '../http/peer.js';
+import { isLoopbackClient } from '../http/peer.js';
 import { listEmails } from '../mail/index.js';
 import { resetPasswordPage, resetPasswordSubmit } from './reset-password.js';
 
@@ -61,7 +61,7 @@ ${app.minimumVersion ? h`<p>Versions older than ${app.minimumVersion} can no lon
     // for a phone) anyone on that network could take over an account, so it answers this machine only.
     // Never in production, whatever the settings: the links in it open other people's accounts.
     if (!ctx.settings.emailsStored || ctx.settings.production) return c.text('Not found', 404);
-    if (!ctx.settings.mailboxRemote && !isLoopback(peerAddress(c))) return c.text('Not found', 404);
+    if (!ctx.settings.mailboxRemote && !isLoopbackClient(c)) return c.text('Not found', 404);
     const emails = await listEmails(ctx.db);
     const rows = emails.map(
       (e) => h`<tr>
