@@ -5,111 +5,22 @@
 // SQLite worker and its wasm, fonts, the page, API answers), and first text (first contentful paint, the
 // launch splash counting), each as a ratio to the blank app's beside its goal.
 // The service worker's own precache downloads are not the first screen's and are left out.
-import { execFileSync, spawnSync } from 'node:child_process';
-import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type Response } from '@playwright/test';
 
 import { startServer, type RunningServer } from '../server/src/index.ts';
+import { BLANK_DIST, BLANK_TEXT, ensureBlankExport, ROOT, vornaWebOutput } from './lib/blank-app.mts';
 
-const ROOT = join(import.meta.dirname, '..');
 const VORNA_DIST = join(ROOT, 'app', 'dist');
-// Inside the repository, so that the blank app resolves the repository's node_modules.
-const BLANK = join(ROOT, '.bench', 'blank-app');
-const BLANK_DIST = join(BLANK, 'dist');
-const POST_EXPORT = join(ROOT, 'scripts', 'web-postexport.mjs');
 const SAMPLES = Math.max(1, Number(process.env.BENCH_SAMPLES) || 7);
 const DOWN_BITS_PER_SECOND = 10_000_000;
 const LATENCY_MS = 40;
-const BLANK_TEXT = 'A blank expo-router app';
 const VORNA_TEXT = 'Walk into your exit exam';
 const GOALS = { js: 1.5, all: 3, firstText: 1.3 };
-
-// --- The blank app ---------------------------------------------------------------------------------------
-
-/** Vorna's web settings that shape the export; the blank app takes the same. */
-function vornaWebOutput(): string {
-  const config = JSON.parse(readFileSync(join(ROOT, 'app', 'app.json'), 'utf8')) as { expo: { web?: { output?: string } } };
-  return config.expo.web?.output ?? 'single';
-}
-
-function blankAppFiles(output: string): Record<string, string> {
-  return {
-    'package.json': JSON.stringify({ name: 'blank-app', version: '1.0.0', private: true, main: 'expo-router/entry' }, null, 2),
-    'app.json': JSON.stringify(
-      { expo: { name: 'Blank', slug: 'blank', scheme: 'blank', web: { bundler: 'metro', output }, plugins: ['expo-router'] } },
-      null,
-      2,
-    ),
-    'babel.config.js': "module.exports = (api) => {\n  api.cache(true);\n  return { presets: ['babel-preset-expo'] };\n};\n",
-    // The packages live in the repository's node_modules, outside this folder.
-    'metro.config.js': [
-      "const path = require('node:path');",
-      "const { getDefaultConfig } = require('expo/metro-config');",
-      'const config = getDefaultConfig(__dirname);',
-      "config.watchFolders = [path.join(__dirname, '..', '..', 'node_modules')];",
-      'module.exports = config;',
-      '',
-    ].join('\n'),
-    'app/_layout.tsx': "import { Stack } from 'expo-router';\n\nexport default function Layout() {\n  return <Stack />;\n}\n",
-    'app/index.tsx': [
-      "import { Text, View } from 'react-native';",
-      '',
-      'export default function Index() {',
-      "  return (\n    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>",
-      `      <Text>${BLANK_TEXT}</Text>`,
-      '    </View>\n  );',
-      '}',
-      '',
-    ].join('\n'),
-  };
-}
-
-function hash(...parts: (string | Buffer)[]): string {
-  const h = createHash('sha256');
-  for (const part of parts) h.update(part);
-  return h.digest('hex');
-}
-
-function readOr(path: string, fallback = ''): string {
-  return existsSync(path) ? readFileSync(path, 'utf8') : fallback;
-}
-
-function runIn(cwd: string, command: string, args: string[]): void {
-  const result = spawnSync(command, args, { cwd, stdio: ['ignore', 'inherit', 'inherit'], env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' } });
-  if (result.status !== 0) throw new Error(`${command} ${args.join(' ')} failed in ${cwd} (exit ${result.status ?? result.signal})`);
-}
-
-/** Exports the blank app unless an export with the same lock file and files is there; then the post-export step. */
-function ensureBlankExport(): { rebuilt: boolean; postExport: boolean } {
-  const files = blankAppFiles(vornaWebOutput());
-  const exportKey = hash(readFileSync(join(ROOT, 'package-lock.json')), JSON.stringify(files));
-  const exportStamp = join(BLANK_DIST, '.export-key');
-  let rebuilt = false;
-  if (readOr(exportStamp) !== exportKey || !existsSync(join(BLANK_DIST, 'index.html'))) {
-    rmSync(BLANK, { recursive: true, force: true });
-    for (const [name, text] of Object.entries(files)) {
-      mkdirSync(join(BLANK, name, '..'), { recursive: true });
-      writeFileSync(join(BLANK, name), text);
-    }
-    console.log('Exporting the blank expo-router app (once per lock file)...');
-    runIn(BLANK, process.execPath, [join(ROOT, 'node_modules', 'expo', 'bin', 'cli'), 'export', '--platform', 'web', '--output-dir', 'dist', '--clear']);
-    writeFileSync(exportStamp, exportKey);
-    rebuilt = true;
-  }
-  // Vorna's export gets this step from the export command; the blank one gets it here, so both are served alike.
-  if (!existsSync(POST_EXPORT)) return { rebuilt, postExport: false };
-  const postKey = hash(exportKey, readFileSync(POST_EXPORT));
-  const postStamp = join(BLANK_DIST, '.post-key');
-  if (rebuilt || readOr(postStamp) !== postKey) {
-    runIn(ROOT, process.execPath, [POST_EXPORT, BLANK_DIST]);
-    writeFileSync(postStamp, postKey);
-  }
-  return { rebuilt, postExport: true };
-}
 
 // --- Measuring -------------------------------------------------------------------------------------------
 
