@@ -1,6 +1,6 @@
-// The Android Hermes bundle against a blank expo-router app's, both exported here from the same packages with
-// source maps, and what each is made of: bytecode per package read from the maps (the string table and
-// literal buffers are not split by package), the source size beside it, the largest parts first.
+// The Android Hermes bundle as shipped against a blank expo-router app's, both exported here from the same
+// packages, and what it is made of: a second export with source maps gives the bytecode per package (the
+// string table and literal buffers are not split by package), the source size beside it, largest first.
 // BENCH_ANDROID_TOP=n sets how many packages are listed (16); BENCH_ANDROID_FILES=<package> lists its files.
 import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -23,12 +23,16 @@ const mb = (n: number) => `${(n / 1e6).toFixed(2)} MB`;
 const started = Date.now();
 const scratch = mkdtempSync(join(tmpdir(), 'vorna-bench-android-'));
 try {
-  console.log('Exporting the Android bundle with source maps...');
-  runIn(join(ROOT, 'app'), process.execPath, [join(ROOT, 'node_modules', 'expo', 'bin', 'cli'), 'export', '--platform', 'android', '--output-dir', scratch, '--source-maps']);
-  const vorna = hermesBundle(scratch);
-  const blank = hermesBundle(ensureBlankAndroidExport());
-  const v = statSync(vorna).size;
-  const b = statSync(blank).size;
+  const exportVorna = (dir: string, maps: boolean) =>
+    runIn(join(ROOT, 'app'), process.execPath, [join(ROOT, 'node_modules', 'expo', 'bin', 'cli'), 'export', '--platform', 'android', '--output-dir', dir, ...(maps ? ['--source-maps'] : [])]);
+  console.log('Exporting the Android bundle, as shipped and with source maps...');
+  exportVorna(join(scratch, 'shipped'), false);
+  exportVorna(join(scratch, 'maps'), true);
+  const v = statSync(hermesBundle(join(scratch, 'shipped'))).size;
+  const b = statSync(hermesBundle(ensureBlankAndroidExport(false))).size;
+  const vorna = hermesBundle(join(scratch, 'maps'));
+  const blank = hermesBundle(ensureBlankAndroidExport(true));
+  const vMapped = statSync(vorna).size;
   const ratio = v / b;
   console.log(`Android Hermes bundle: Vorna ${mb(v)}, blank expo-router app ${mb(b)}, ratio ${ratio.toFixed(2)}× (goal ≤ ${GOAL}×, ${ratio <= GOAL ? 'met' : 'not met'})`);
 
@@ -36,7 +40,7 @@ try {
   const bPackages = byPackage(sourceSizes(`${blank}.map`));
   const vPackages = [...byPackage(vSizes)].sort((x, y) => y[1].generated - x[1].generated);
   const mapped = vSizes.reduce((n, s) => n + s.generated, 0);
-  console.log(`  bytecode in functions ${mb(mapped)}; string table, literals and headers ${mb(v - mapped)}`);
+  console.log(`  built with source maps: ${mb(vMapped)}, of which bytecode in functions ${mb(mapped)}, string table, literals and headers ${mb(vMapped - mapped)}`);
   console.log('  bytecode      source   blank app  package');
   for (const [name, size] of vPackages.slice(0, TOP)) {
     const base = bPackages.get(name);

@@ -105,15 +105,19 @@ export function ensureBlankExport(): { rebuilt: boolean; postExport: boolean } {
   return { rebuilt, postExport: true };
 }
 
-/** The blank app's Android export with source maps (kept like the web one); returns its folder. */
-export function ensureBlankAndroidExport(): string {
+/**
+ * The blank app's Android export as shipped, or with source maps (Hermes then leaves its debug tables out of
+ * the bundle, so that one is smaller); kept like the web one. Returns its folder.
+ */
+export function ensureBlankAndroidExport(withMaps: boolean): string {
   const { key } = ensureBlankSources();
-  const dir = join(BLANK, 'dist-android');
+  const name = withMaps ? 'dist-android-maps' : 'dist-android';
+  const dir = join(BLANK, name);
   const stamp = join(dir, '.export-key');
   if (readOr(stamp) !== key) {
     rmSync(dir, { recursive: true, force: true });
-    console.log('Exporting the blank expo-router app for Android (once per lock file)...');
-    runIn(BLANK, process.execPath, [expoCli, 'export', '--platform', 'android', '--output-dir', 'dist-android', '--source-maps', '--clear']);
+    console.log(`Exporting the blank expo-router app for Android${withMaps ? ' with source maps' : ''} (once per lock file)...`);
+    runIn(BLANK, process.execPath, [expoCli, 'export', '--platform', 'android', '--output-dir', name, ...(withMaps ? ['--source-maps'] : [])]);
     writeFileSync(stamp, key);
   }
   return dir;
