@@ -1,0 +1,2 @@
+// The phone's launch screen is the system splash, which expo-splash-screen hides.
+export function hideLaunchScreen(): void {}

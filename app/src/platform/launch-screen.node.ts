@@ -1,0 +1,2 @@
+// Tests have no launch screen.
+export function hideLaunchScreen(): void {}
