@@ -3,3 +3,8 @@
 export function hideLaunchScreen(): void {
   document.getElementById('launch')?.remove();
 }
+
+/** How long the launch look has been up: the page paints it as it arrives, so since the page was opened. */
+export function launchScreenShownMs(): number {
+  return performance.now();
+}

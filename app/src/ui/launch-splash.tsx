@@ -3,6 +3,8 @@ import { Animated, Easing, StyleSheet, View, useWindowDimensions, type ViewStyle
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import Svg, { Circle } from 'react-native-svg';
 
+import { launchScreenShownMs } from '@/platform/launch-screen';
+
 import { LogoMark } from './logo';
 import { NATIVE_DRIVER } from './progress';
 import { useReducedMotionSetting } from './signals';
@@ -56,8 +58,9 @@ export function LaunchSplash({ settled, onReady, onFinish }: LaunchSplashProps) 
     finishRef.current = onFinish;
   });
 
+  // The minimum counts the time the same look was already up before the app drew (the web page's own).
   useEffect(() => {
-    const timer = setTimeout(() => setMinPassed(true), SPLASH_MIN_MS);
+    const timer = setTimeout(() => setMinPassed(true), Math.max(0, SPLASH_MIN_MS - launchScreenShownMs()));
     return () => clearTimeout(timer);
   }, []);
 
