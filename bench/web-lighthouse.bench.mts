@@ -48,7 +48,8 @@ async function startChromium(profile: string): Promise<{ port: number; process: 
       `--user-data-dir=${profile}`,
       'about:blank',
     ],
-    { stdio: ['ignore', 'ignore', 'pipe'] },
+    // A group of its own, so that stopping it stops its helper processes too.
+    { stdio: ['ignore', 'ignore', 'pipe'], detached: true },
   );
   const port = await new Promise<number>((resolve, reject) => {
     let seen = '';
@@ -103,9 +104,10 @@ async function audit(url: string, extraHeaders?: Record<string, string>): Promis
       failed,
     };
   } finally {
-    chrome.process.kill('SIGKILL');
-    await new Promise((resolve) => (chrome.process.exitCode === null ? chrome.process.once('exit', resolve) : resolve(null)));
-    rmSync(profile, { recursive: true, force: true });
+    const exited = new Promise((resolve) => (chrome.process.exitCode === null ? chrome.process.once('exit', resolve) : resolve(null)));
+    process.kill(-chrome.process.pid!, 'SIGKILL');
+    await exited;
+    rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
   }
 }
 
