@@ -16,7 +16,8 @@ import { chromium, type Browser, type Response } from '@playwright/test';
 import { startServer, type RunningServer } from '../server/src/index.ts';
 import { BLANK_DIST, BLANK_TEXT, ensureBlankExport, ROOT, vornaWebOutput } from './lib/blank-app.mts';
 
-const VORNA_DIST = join(ROOT, 'app', 'dist');
+// BENCH_VORNA_DIST measures another export of the app (an earlier build, say) in place of app/dist.
+const VORNA_DIST = process.env.BENCH_VORNA_DIST ?? join(ROOT, 'app', 'dist');
 const SAMPLES = Math.max(1, Number(process.env.BENCH_SAMPLES) || 7);
 const DOWN_BITS_PER_SECOND = 10_000_000;
 const LATENCY_MS = 40;

@@ -12,7 +12,8 @@ import lighthouse, { type Flags, type Result } from 'lighthouse';
 import { startServer, type RunningServer } from '../server/src/index.ts';
 import { BLANK_DIST, ensureBlankExport, ROOT } from './lib/blank-app.mts';
 
-const VORNA_DIST = join(ROOT, 'app', 'dist');
+// BENCH_VORNA_DIST measures another export of the app (an earlier build, say) in place of app/dist.
+const VORNA_DIST = process.env.BENCH_VORNA_DIST ?? join(ROOT, 'app', 'dist');
 const RUNS = Math.max(1, Number(process.env.BENCH_LIGHTHOUSE_RUNS) || 5);
 const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 const DEMO_STUDENT = { email: 'student@vorna.test', password: 'vorna-demo-2026' };
