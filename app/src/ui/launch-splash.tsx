@@ -8,6 +8,7 @@ import { launchScreenShownMs } from '@/platform/launch-screen';
 import { LogoMark } from './logo';
 import { NATIVE_DRIVER } from './progress';
 import { useReducedMotionSetting } from './signals';
+import { CSS_LOOPS, splashLoops } from './splash-loops';
 import { Text } from './text';
 import { colors, fonts } from './theme';
 
@@ -95,8 +96,11 @@ export function LaunchSplash({ settled, onReady, onFinish }: LaunchSplashProps) 
       { resetBeforeIteration: true },
     );
     entrance.start();
-    breathing.start();
-    sliding.start();
+    // In the browser the page runs the idle motion itself (splash-loops.web.ts).
+    if (!CSS_LOOPS) {
+      breathing.start();
+      sliding.start();
+    }
     return () => {
       entrance.stop();
       breathing.stop();
@@ -130,6 +134,8 @@ export function LaunchSplash({ settled, onReady, onFinish }: LaunchSplashProps) 
   const motion = useMemo(() => splashMotion(values), [values]);
   const showMaker = window.height >= MAKER_MIN_HEIGHT;
   const trackHidden = reduced && closing;
+  // The page's idle motion runs from the moment the setting is known without reduce-motion until closing.
+  const looping = CSS_LOOPS && setting === false && !closing;
 
   return (
     <Animated.View
@@ -142,12 +148,14 @@ export function LaunchSplash({ settled, onReady, onFinish }: LaunchSplashProps) 
     >
       <View style={styles.launchSplash}>
         <Animated.View style={[styles.glow, motion.glow]}>
-          <Svg width={GLOW} height={GLOW}>
-            {/* Rings of rising strength toward the middle read as a soft glow on every target. */}
-            <Circle cx={GLOW / 2} cy={GLOW / 2} r={GLOW / 2} fill={colors.primary} fillOpacity={0.05} />
-            <Circle cx={GLOW / 2} cy={GLOW / 2} r={GLOW * 0.4} fill={colors.primary} fillOpacity={0.06} />
-            <Circle cx={GLOW / 2} cy={GLOW / 2} r={GLOW * 0.3} fill={colors.primary} fillOpacity={0.08} />
-          </Svg>
+          <View style={looping ? splashLoops.glow : null}>
+            <Svg width={GLOW} height={GLOW}>
+              {/* Rings of rising strength toward the middle read as a soft glow on every target. */}
+              <Circle cx={GLOW / 2} cy={GLOW / 2} r={GLOW / 2} fill={colors.primary} fillOpacity={0.05} />
+              <Circle cx={GLOW / 2} cy={GLOW / 2} r={GLOW * 0.4} fill={colors.primary} fillOpacity={0.06} />
+              <Circle cx={GLOW / 2} cy={GLOW / 2} r={GLOW * 0.3} fill={colors.primary} fillOpacity={0.08} />
+            </Svg>
+          </View>
         </Animated.View>
         <Animated.View testID="launch-splash-mark" style={motion.mark}>
           <LogoMark size={MARK} />
@@ -168,7 +176,7 @@ export function LaunchSplash({ settled, onReady, onFinish }: LaunchSplashProps) 
           testID="launch-splash-track"
           style={[styles.track, reduced ? styles.trackFull : null, motion.track]}
         >
-          {reduced ? null : <Animated.View style={[styles.pill, motion.pill]} />}
+          {reduced ? null : <Animated.View style={[styles.pill, looping ? splashLoops.pill : motion.pill]} />}
         </Animated.View>
       )}
       {showMaker ? (
