@@ -19,6 +19,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   // expo-sqlite requires the development tools client inside a development-only branch, which a bundler
   // keeps all the same; a production bundle never reaches it.
   if (!context.dev && moduleName === 'expo/devtools') return { type: 'empty' };
+  // The app has no reanimated (expo-router's stack is react-native-screens' native one): gesture-handler only
+  // tries to require it, and it stays installed only as a peer of expo-router's drawer, unlinked (package.json).
+  if (moduleName === 'react-native-reanimated') return { type: 'empty' };
   return (upstream ?? context.resolveRequest)(context, moduleName, platform);
 };
 

@@ -2,114 +2,27 @@
 // are served by the reference service (same static files handler, compression and headers) and opened cold in
 // Chromium at 10 Mbps down / 40 ms, a fresh browser context per sample with the cache off. Figures for the
 // first screen (Vorna's /welcome, the blank app's /): JavaScript as sent, all bytes as sent (scripts, the
-// SQLite worker and its wasm, fonts, the page, API answers), and first text (first contentful paint, the
-// launch splash counting), each as a ratio to the blank app's beside its goal.
+// SQLite worker and its wasm, fonts, the page, API answers), the first paint of content (first contentful
+// paint: the page's launch look counts) and the first text visible (the first frame in which the screen's
+// own text is drawn and nothing lies over it), each as a ratio to the blank app's beside its goal.
 // The service worker's own precache downloads are not the first screen's and are left out.
-import { execFileSync, spawnSync } from 'node:child_process';
-import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type Response } from '@playwright/test';
 
 import { startServer, type RunningServer } from '../server/src/index.ts';
+import { BLANK_DIST, BLANK_TEXT, ensureBlankExport, ROOT, vornaWebOutput } from './lib/blank-app.mts';
 
-const ROOT = join(import.meta.dirname, '..');
-const VORNA_DIST = join(ROOT, 'app', 'dist');
-// Inside the repository, so that the blank app resolves the repository's node_modules.
-const BLANK = join(ROOT, '.bench', 'blank-app');
-const BLANK_DIST = join(BLANK, 'dist');
-const POST_EXPORT = join(ROOT, 'scripts', 'web-postexport.mjs');
+// BENCH_VORNA_DIST measures another export of the app (an earlier build, say) in place of app/dist.
+const VORNA_DIST = process.env.BENCH_VORNA_DIST ?? join(ROOT, 'app', 'dist');
 const SAMPLES = Math.max(1, Number(process.env.BENCH_SAMPLES) || 7);
 const DOWN_BITS_PER_SECOND = 10_000_000;
 const LATENCY_MS = 40;
-const BLANK_TEXT = 'A blank expo-router app';
 const VORNA_TEXT = 'Walk into your exit exam';
-const GOALS = { js: 1.5, all: 3, firstText: 1.3 };
-
-// --- The blank app ---------------------------------------------------------------------------------------
-
-/** Vorna's web settings that shape the export; the blank app takes the same. */
-function vornaWebOutput(): string {
-  const config = JSON.parse(readFileSync(join(ROOT, 'app', 'app.json'), 'utf8')) as { expo: { web?: { output?: string } } };
-  return config.expo.web?.output ?? 'single';
-}
-
-function blankAppFiles(output: string): Record<string, string> {
-  return {
-    'package.json': JSON.stringify({ name: 'blank-app', version: '1.0.0', private: true, main: 'expo-router/entry' }, null, 2),
-    'app.json': JSON.stringify(
-      { expo: { name: 'Blank', slug: 'blank', scheme: 'blank', web: { bundler: 'metro', output }, plugins: ['expo-router'] } },
-      null,
-      2,
-    ),
-    'babel.config.js': "module.exports = (api) => {\n  api.cache(true);\n  return { presets: ['babel-preset-expo'] };\n};\n",
-    // The packages live in the repository's node_modules, outside this folder.
-    'metro.config.js': [
-      "const path = require('node:path');",
-      "const { getDefaultConfig } = require('expo/metro-config');",
-      'const config = getDefaultConfig(__dirname);',
-      "config.watchFolders = [path.join(__dirname, '..', '..', 'node_modules')];",
-      'module.exports = config;',
-      '',
-    ].join('\n'),
-    'app/_layout.tsx': "import { Stack } from 'expo-router';\n\nexport default function Layout() {\n  return <Stack />;\n}\n",
-    'app/index.tsx': [
-      "import { Text, View } from 'react-native';",
-      '',
-      'export default function Index() {',
-      "  return (\n    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>",
-      `      <Text>${BLANK_TEXT}</Text>`,
-      '    </View>\n  );',
-      '}',
-      '',
-    ].join('\n'),
-  };
-}
-
-function hash(...parts: (string | Buffer)[]): string {
-  const h = createHash('sha256');
-  for (const part of parts) h.update(part);
-  return h.digest('hex');
-}
-
-function readOr(path: string, fallback = ''): string {
-  return existsSync(path) ? readFileSync(path, 'utf8') : fallback;
-}
-
-function runIn(cwd: string, command: string, args: string[]): void {
-  const result = spawnSync(command, args, { cwd, stdio: ['ignore', 'inherit', 'inherit'], env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' } });
-  if (result.status !== 0) throw new Error(`${command} ${args.join(' ')} failed in ${cwd} (exit ${result.status ?? result.signal})`);
-}
-
-/** Exports the blank app unless an export with the same lock file and files is there; then the post-export step. */
-function ensureBlankExport(): { rebuilt: boolean; postExport: boolean } {
-  const files = blankAppFiles(vornaWebOutput());
-  const exportKey = hash(readFileSync(join(ROOT, 'package-lock.json')), JSON.stringify(files));
-  const exportStamp = join(BLANK_DIST, '.export-key');
-  let rebuilt = false;
-  if (readOr(exportStamp) !== exportKey || !existsSync(join(BLANK_DIST, 'index.html'))) {
-    rmSync(BLANK, { recursive: true, force: true });
-    for (const [name, text] of Object.entries(files)) {
-      mkdirSync(join(BLANK, name, '..'), { recursive: true });
-      writeFileSync(join(BLANK, name), text);
-    }
-    console.log('Exporting the blank expo-router app (once per lock file)...');
-    runIn(BLANK, process.execPath, [join(ROOT, 'node_modules', 'expo', 'bin', 'cli'), 'export', '--platform', 'web', '--output-dir', 'dist', '--clear']);
-    writeFileSync(exportStamp, exportKey);
-    rebuilt = true;
-  }
-  // Vorna's export gets this step from the export command; the blank one gets it here, so both are served alike.
-  if (!existsSync(POST_EXPORT)) return { rebuilt, postExport: false };
-  const postKey = hash(exportKey, readFileSync(POST_EXPORT));
-  const postStamp = join(BLANK_DIST, '.post-key');
-  if (rebuilt || readOr(postStamp) !== postKey) {
-    runIn(ROOT, process.execPath, [POST_EXPORT, BLANK_DIST]);
-    writeFileSync(postStamp, postKey);
-  }
-  return { rebuilt, postExport: true };
-}
+const GOALS = { js: 1.5, all: 3, firstPaint: 1.2, firstText: 1.3 };
 
 // --- Measuring -------------------------------------------------------------------------------------------
 
@@ -130,8 +43,38 @@ interface Sent {
 
 interface Sample {
   sent: Sent[];
+  firstPaintMs: number;
   firstTextMs: number;
 }
+
+/**
+ * Runs in the page from its first script on: notes the first animation frame in which an element with the
+ * text (__WANTED__) is laid out, mostly opaque and the topmost thing at its first line (a splash over it does not
+ * count). Plain JavaScript, so the TypeScript loader adds nothing the page lacks.
+ */
+const WATCH_TEXT = `(() => {
+  const shown = () => {
+    if (!document.body) return false;
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      if (!node.textContent || !node.textContent.includes(__WANTED__)) continue;
+      const element = node.parentElement;
+      if (!element) continue;
+      const box = element.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      let opacity = 1;
+      for (let up = element; up; up = up.parentElement) opacity *= Number(getComputedStyle(up).opacity);
+      const top = document.elementFromPoint(box.left + Math.min(4, box.width / 2), box.top + Math.min(box.height, 20) / 2);
+      if (opacity >= 0.5 && top && (top === element || element.contains(top))) return true;
+    }
+    return false;
+  };
+  const frame = (now) => {
+    if (shown()) window.textShownMs = now;
+    else requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+})();`;
 
 function kind(r: Sent): 'js' | 'wasm' | 'font' | 'html' | 'other' {
   if (r.type.includes('javascript')) return 'js';
@@ -181,14 +124,16 @@ async function sample(browser: Browser, url: string, text: string): Promise<Samp
         })(),
       );
     });
+    await page.addInitScript({ content: WATCH_TEXT.replace("__WANTED__", JSON.stringify(text)) });
     await page.goto(url);
     await page.getByText(text).first().waitFor({ timeout: 60_000 });
     await page.waitForLoadState('networkidle');
     await Promise.all(pending);
     // Text in the page is painted a frame later at the latest.
     const entry = await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime, undefined, { timeout: 10_000 });
-    const firstTextMs = Number(await entry.jsonValue());
-    return { sent, firstTextMs };
+    const firstPaintMs = Number(await entry.jsonValue());
+    const shown = await page.waitForFunction(() => (window as unknown as { textShownMs?: number }).textShownMs, undefined, { timeout: 30_000 });
+    return { sent, firstPaintMs, firstTextMs: Number(await shown.jsonValue()) };
   } finally {
     await context.close();
   }
@@ -203,6 +148,7 @@ function median(values: number[]): number {
 interface Figures {
   js: number;
   all: number;
+  firstPaintMs: number;
   firstTextMs: number;
   byKind: Record<ReturnType<typeof kind>, number>;
   requests: number;
@@ -221,6 +167,7 @@ function figures(samples: Sample[]): Figures {
   return {
     js: byKind.js,
     all: median(samples.map((s) => sum(s.sent))),
+    firstPaintMs: median(samples.map((s) => s.firstPaintMs)),
     firstTextMs: median(samples.map((s) => s.firstTextMs)),
     byKind,
     requests: median(samples.map((s) => s.sent.length)),
@@ -310,7 +257,9 @@ try {
   const bGz = jsGzipped(b, BLANK_DIST);
   console.log(ratioLine('JavaScript gzipped (level 9)', kb(vGz), kb(bGz), vGz / bGz, GOALS.js));
   console.log(ratioLine('All bytes as sent', kb(v.all), kb(b.all), v.all / b.all, GOALS.all));
-  console.log(ratioLine('First text (first contentful paint)', `${(v.firstTextMs / 1000).toFixed(2)} s`, `${(b.firstTextMs / 1000).toFixed(2)} s`, v.firstTextMs / b.firstTextMs, GOALS.firstText));
+  const sec = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
+  console.log(ratioLine('First paint of content (first contentful paint)', sec(v.firstPaintMs), sec(b.firstPaintMs), v.firstPaintMs / b.firstPaintMs, GOALS.firstPaint));
+  console.log(ratioLine('First text visible (the screen\'s own text, nothing over it)', sec(v.firstTextMs), sec(b.firstTextMs), v.firstTextMs / b.firstTextMs, GOALS.firstText));
   for (const [name, f] of [['Vorna', v], ['blank app', b]] as const) {
     const parts = (['js', 'wasm', 'font', 'html', 'other'] as const).map((k) => `${k} ${kb(f.byKind[k])}`).join(', ');
     console.log(`  ${name}: ${f.requests} responses (${f.fromWorker} by its service worker); ${parts}; first text per sample ${f.firstTexts.map((ms) => (ms / 1000).toFixed(2)).join(' ')} s`);

@@ -1,4 +1,5 @@
 // Records of `/api/public/*`: readable without a session.
+import type { ErrorEnvelope } from './account';
 
 /** GET /api/public/config */
 export interface PublicConfig {
@@ -58,3 +59,14 @@ export interface AppVersionRecord {
   /** Path of the download page on the service's origin. */
   downloadPath?: string;
 }
+
+/** `GET /api/health`: the process answers. For load balancers and monitors, no session. */
+export interface HealthRecord {
+  status: 'ok';
+}
+
+/**
+ * `GET /api/ready`: whether this process should get traffic now; "unavailable" comes with status 503 and the
+ * reason in `error`, as in the error envelope.
+ */
+export type ReadyRecord = { status: 'ready' } | ({ status: 'unavailable' } & ErrorEnvelope);

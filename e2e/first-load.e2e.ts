@@ -53,6 +53,24 @@ test('the first screen stays within its byte budget, compressed and without bloc
   expect(js.length).toBeGreaterThan(2);
 });
 
+test('the page paints the launch look before any script, preloads the route chunk, and the app takes over', async ({ page, context }) => {
+  // Without its scripts the page still shows the launch look: the app's background and the mark.
+  await context.route(/\/_expo\/static\/js\//, (route) => route.abort());
+  await page.goto('/welcome');
+  const launch = page.locator('#launch');
+  await expect(launch).toBeVisible();
+  await expect(launch.locator('svg rect')).toHaveAttribute('fill', '#7c3aed');
+  expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe('rgb(247, 248, 250)');
+  await context.unroute(/\/_expo\/static\/js\//);
+
+  await page.goto('/welcome');
+  await expect(page.getByText('Walk into your exit exam')).toBeVisible();
+  // The opened route's own chunk was asked for from the page, not only once the entry had run.
+  expect(await page.locator('link[rel="preload"][as="script"][href*="/welcome-"]').count()).toBe(1);
+  // Once the app drew its own launch splash or first screen, the page's launch look is gone.
+  await expect(launch).toHaveCount(0);
+});
+
 test('after one visit the app opens without the service, on a route never visited before', async ({ page, context, service }) => {
   await signInAsStudent(page);
   // The worker takes the page over once its precache of the whole export is stored.

@@ -1,7 +1,8 @@
-// Draws every app icon, the native splash image, the favicon and the web manifest icons from the one brand
-// mark (app/assets/brand/mark.json), the same file the app's LogoMark draws.
-// Usage: node scripts/make-icons.mjs           writes the PNGs
-//        node scripts/make-icons.mjs --check   fails when a committed PNG differs from what the mark gives
+// Draws every app icon, the native splash image, the favicon, the web manifest icons and the mark of the web
+// page's launch look (inline in app/public/index.html) from the one brand mark (app/assets/brand/mark.json),
+// the same file the app's LogoMark draws.
+// Usage: node scripts/make-icons.mjs           writes the PNGs and the page's mark
+//        node scripts/make-icons.mjs --check   fails when a committed file differs from what the mark gives
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Resvg } from '@resvg/resvg-js';
@@ -58,6 +59,19 @@ const stale = [];
 for (const target of TARGETS) {
   writeGenerated(join(APP, target.file), render(target.svg), check, stale);
 }
+
+// The page's launch look draws the mark at the launch splash's size, as LogoMark draws it: no script needed.
+const LAUNCH_MARK_SIZE = 96;
+const launchMark = `<svg width="${LAUNCH_MARK_SIZE}" height="${LAUNCH_MARK_SIZE}" viewBox="0 0 ${box} ${box}" aria-hidden="true"><rect width="${box}" height="${box}" rx="${mark.radius}" fill="${mark.tile}"/>${strokes()}</svg>`;
+const page = join(APP, 'public', 'index.html');
+const pageText = readFileSync(page, 'utf8');
+const region = /(<!-- launch mark:[^>]*-->)[\s\S]*?( *<!-- \/launch mark -->)/;
+if (!region.test(pageText)) {
+  console.error('app/public/index.html has no <!-- launch mark: … --> … <!-- /launch mark --> region.');
+  process.exit(1);
+}
+const indent = /\n( *)<!-- launch mark:/.exec(pageText)?.[1] ?? '';
+writeGenerated(page, Buffer.from(pageText.replace(region, `$1\n${indent}${launchMark}\n$2`)), check, stale);
 if (stale.length > 0) {
   console.error(`These icons differ from the brand mark; run node scripts/make-icons.mjs:\n  ${stale.join('\n  ')}`);
   process.exit(1);

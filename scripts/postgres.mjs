@@ -2,7 +2,7 @@
 // listening on a free loopback port, gone when stopped. PostgreSQL refuses to run as root, so under root
 // it runs as the `postgres` user (which Debian's package creates).
 import { execFileSync, spawn, spawnSync } from 'node:child_process';
-import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { chownSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -44,7 +44,8 @@ function userIds(name) {
 /**
  * Starts the server; resolves to `{ url, version, stop() }`, or null when PostgreSQL is not installed.
  * `stop` is also called when this process exits. `durable` keeps PostgreSQL's own sync settings (for
- * benchmarks that must pay what a real deployment pays); tests leave them off.
+ * benchmarks that must pay what a real deployment pays); tests leave them off. `crash()` kills it as a
+ * crash would and `restart()` starts it again on the same data and port, for tests of an outage.
  */
 export async function startThrowawayPostgres({ durable = false } = {}) {
   const bin = findPostgresBin();
@@ -79,13 +80,17 @@ export async function startThrowawayPostgres({ durable = false } = {}) {
     '-c', 'max_connections=500',
     '-c', 'shared_buffers=128MB',
   ];
-  const child = spawn(...wrap(join(bin, 'postgres'), ['-D', data, '-p', String(port), ...settings]), {
-    stdio: ['ignore', 'ignore', 'pipe'],
-  });
+  let child;
   let output = '';
-  child.stderr.on('data', (chunk) => {
-    output += chunk;
-  });
+  const launch = () => {
+    output = '';
+    child = spawn(...wrap(join(bin, 'postgres'), ['-D', data, '-p', String(port), ...settings]), {
+      stdio: ['ignore', 'ignore', 'pipe'],
+    });
+    child.stderr.on('data', (chunk) => {
+      output += chunk;
+    });
+  };
   let stopped = false;
   const stop = () => {
     if (stopped) return;
@@ -105,21 +110,45 @@ export async function startThrowawayPostgres({ durable = false } = {}) {
   }
 
   const ready = join(bin, 'pg_isready');
-  const deadline = Date.now() + 30_000;
-  for (;;) {
-    if (child.exitCode !== null) {
-      stop();
-      throw new Error(`PostgreSQL did not start:\n${output}`);
+  const accepting = () => spawnSync(ready, ['-q', '-h', '127.0.0.1', '-p', String(port), '-U', 'postgres']).status === 0;
+  const waitUntilReady = async (retryExit) => {
+    const deadline = Date.now() + 30_000;
+    for (;;) {
+      if (child.exitCode !== null || child.signalCode !== null) {
+        // After a crash the old server's processes may hold its shared memory for a moment.
+        if (retryExit && Date.now() < deadline) {
+          await new Promise((resolve) => setTimeout(resolve, 200));
+          launch();
+          continue;
+        }
+        stop();
+        throw new Error(`PostgreSQL did not start:\n${output}`);
+      }
+      if (accepting()) return;
+      if (Date.now() > deadline) {
+        stop();
+        throw new Error(`PostgreSQL did not accept connections within 30 s:\n${output}`);
+      }
+      await new Promise((resolve) => setTimeout(resolve, 100));
     }
-    if (spawnSync(ready, ['-q', '-h', '127.0.0.1', '-p', String(port), '-U', 'postgres']).status === 0) break;
-    if (Date.now() > deadline) {
-      stop();
-      throw new Error(`PostgreSQL did not accept connections within 30 s:\n${output}`);
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
+  };
+  launch();
+  await waitUntilReady(false);
+  /** The postmaster's own id (under root `child` is runuser), from the pid file it writes. */
+  const postmasterPid = () => Number(readFileSync(join(data, 'postmaster.pid'), 'utf8').split('\n')[0]);
+  /** Kills the server as a crash would (SIGKILL of the postmaster); its backends then exit by themselves. */
+  const crash = async () => {
+    process.kill(postmasterPid(), 'SIGKILL');
+    const deadline = Date.now() + 10_000;
+    while (accepting() && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 50));
+  };
+  /** Starts the server again on the same folder and port, after `crash`. */
+  const restart = async () => {
+    launch();
+    await waitUntilReady(true);
+  };
   const version = spawnSync(join(bin, 'postgres'), ['--version'], { encoding: 'utf8' }).stdout.trim();
-  return { url: `postgres://postgres@127.0.0.1:${port}/postgres`, version, stop };
+  return { url: `postgres://postgres@127.0.0.1:${port}/postgres`, version, stop, crash, restart };
 }
 
 function isRunning(pid) {

@@ -1,5 +1,5 @@
 // npm test: every check of the project, in the order a failure is cheapest to find.
-// Usage: npm test [-- --skip-e2e] [-- --skip-postgres]
+// Usage: npm test [-- --skip-e2e] [-- --skip-postgres] [-- --skip-nginx]
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { ensureChromium, ensureDependencies, ensureWebExport, log, ROOT, run } from './lib.mjs';
@@ -7,6 +7,8 @@ import { startThrowawayPostgres } from './postgres.mjs';
 
 const skipE2e = process.argv.includes('--skip-e2e');
 const skipPostgres = process.argv.includes('--skip-postgres');
+// The deployment recipe's test (nginx in front of two processes) runs in the PostgreSQL pass.
+const skipNginx = process.argv.includes('--skip-nginx');
 const results = join(ROOT, '.test-results');
 rmSync(results, { recursive: true, force: true });
 mkdirSync(results, { recursive: true });
@@ -60,7 +62,7 @@ if (skipPostgres) {
       `Service tests on ${postgres.version} (vitest)`,
       'npx',
       ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${join(results, 'server-postgres.json')}`],
-      { cwd: join(ROOT, 'server'), env: { ...process.env, VORNA_TEST_DATABASE_URL: postgres.url } },
+      { cwd: join(ROOT, 'server'), env: { ...process.env, VORNA_TEST_DATABASE_URL: postgres.url, ...(skipNginx ? { VORNA_SKIP_NGINX: '1' } : {}) } },
     );
     postgres.stop();
   }

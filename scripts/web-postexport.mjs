@@ -1,6 +1,7 @@
 // After `expo export --platform web`: the service worker that keeps the app offline, then brotli and gzip
 // copies of every file that compresses, which the service sends by Accept-Encoding (server/src/static.ts).
 // Usage: node scripts/web-postexport.mjs [dist folder]   (ensureWebExport in lib.mjs runs it after each export)
+import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, statSync, unlinkSync, writeFileSync } from 'node:fs';
 import { extname, join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
@@ -27,9 +28,55 @@ for (const file of walk(dist)) if (file.endsWith('.br') || file.endsWith('.gz'))
 const jsDir = join(dist, '_expo', 'static', 'js', 'web');
 const layouts = readdirSync(jsDir).filter((name) => /^_layout-[0-9a-f]+\.js$/.test(name));
 const indexFile = join(dist, 'index.html');
-const page = readFileSync(indexFile, 'utf8').replace(/<link rel="preload" as="script" href="\/_expo\/static\/js\/web\/_layout-[^"]+">\n?/g, '');
+let page = readFileSync(indexFile, 'utf8')
+  .replace(/<link rel="preload" as="script" href="\/_expo\/static\/js\/web\/_layout-[^"]+">\n?/g, '')
+  .replace(/<script src="\/_expo\/static\/js\/web\/route-preload-[^"]+" async><\/script>\n?/g, '');
 const preloads = layouts.map((name) => `<link rel="preload" as="script" href="/_expo/static/js/web/${name}">`).join('\n');
-writeFileSync(indexFile, page.replace('</head>', `${preloads}\n</head>`));
+page = page.replace('</head>', `${preloads}\n</head>`);
+
+// The opened route's own chunk is otherwise asked for only once the entry has arrived and run. The page
+// cannot name it (one page serves every route) and may run no inline script (the service's CSP), so a
+// small script of its own, fetched beside the entry, preloads the chunk the address needs.
+for (const name of readdirSync(jsDir)) if (/^route-preload-[0-9a-f]+\.js$/.test(name)) unlinkSync(join(jsDir, name));
+const routes = routeChunks(jsDir);
+if (routes.length > 0) {
+  const code = `(function(){var r=${JSON.stringify(routes)},p=location.pathname;for(var i=0;i<r.length;i++){if(new RegExp(r[i][0]).test(p)){var l=document.createElement('link');l.rel='preload';l.as='script';l.href=r[i][1];document.head.appendChild(l);return}}})();\n`;
+  const file = `route-preload-${createHash('sha256').update(code).digest('hex').slice(0, 32)}.js`;
+  writeFileSync(join(jsDir, file), code);
+  const tag = `<script src="/_expo/static/js/web/${file}" async></script>`;
+  page = /<meta charset="[^"]*"\s*\/?>/.test(page) ? page.replace(/(<meta charset="[^"]*"\s*\/?>)/, `$1\n${tag}`) : page.replace('<head>', `<head>\n${tag}`);
+}
+writeFileSync(indexFile, page);
+
+/**
+ * [address pattern, chunk] for every route that is a chunk of its own, read from the router's table of
+ * route files in the exported scripts (each file's module and, in `paths`, the chunk that holds it).
+ * Static addresses come before those with parameters. None when the export has no route chunks.
+ */
+function routeChunks(dir) {
+  const entry = /"\.\/([^"]+)\.[jt]sx?":\{enumerable:!0,get:\(\)=>\w+\(\w+\[\d+\]\)\(\w+\[(\d+)\],\w+\.paths\)\}/g;
+  for (const name of readdirSync(dir).filter((n) => n.endsWith('.js'))) {
+    const code = readFileSync(join(dir, name), 'utf8');
+    const files = [...code.matchAll(entry)];
+    if (files.length === 0) continue;
+    const last = files[files.length - 1];
+    const table = /\},\d+,(\{"0":[^{}]*"paths":\{[^{}]*\}\})/.exec(code.slice(last.index));
+    if (!table) throw new Error(`${name}: the route table's chunk list was not found; the route chunks cannot be preloaded.`);
+    const { paths, ...deps } = JSON.parse(table[1]);
+    const out = [];
+    for (const [, file, dep] of files) {
+      const chunk = paths[deps[dep]];
+      const parts = file.split('/');
+      if (!chunk || parts.some((part) => part.startsWith('_') || part.startsWith('+'))) continue;
+      const segments = parts.filter((part) => !/^\(.*\)$/.test(part) && part !== 'index');
+      const dynamic = segments.filter((part) => part.startsWith('[')).length;
+      const pattern = segments.map((part) => (part.startsWith('[...') ? '.+' : part.startsWith('[') ? '[^/]+' : part.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'))).join('/');
+      out.push({ dynamic, route: [`^/${pattern}${pattern ? '/?' : ''}$`, chunk] });
+    }
+    return out.sort((a, b) => a.dynamic - b.dynamic).map((r) => r.route);
+  }
+  return [];
+}
 
 const { count, size, warnings } = await generateSW({
   globDirectory: dist,

@@ -8,6 +8,7 @@ import { downloadedUrls, filesDirectory, resetFiles } from '../src/platform/file
 import { hapticsPlayed, resetHaptics } from '../src/platform/haptics.node';
 import { prefetchedImages, resetImages } from '../src/platform/images.node';
 import { keepAwakeTags, resetKeepAwake } from '../src/platform/keep-awake.node';
+import { setLaunchScreenShownMs } from '../src/platform/launch-screen.node';
 import {
   failNetworkStateRead,
   networkListenerCount,
@@ -43,6 +44,7 @@ export {
   secureStoreContents,
   setAppState,
   setCanShare,
+  setLaunchScreenShownMs,
   setNetworkState,
   setNextPickedDay,
   sharedFiles,
@@ -58,6 +60,7 @@ export function resetPlatform(): void {
   resetHaptics();
   resetImages();
   resetKeepAwake();
+  setLaunchScreenShownMs(0);
   resetNetwork();
   resetSecureStore();
   resetShare();

@@ -1,8 +1,9 @@
 import { Hono } from 'hono';
-import { PEER_ADDRESS_HEADER } from './auth/auth.js';
+import { authOutage, PEER_ADDRESS_HEADER } from './auth/auth.js';
 import { changesSessions } from './auth/session-cache.js';
 import type { AppContext, AppEnv } from './context.js';
 import { accountRoutes } from './account/routes.js';
+import { isDatabaseUnavailable, UNAVAILABLE_MESSAGE } from './db/outage.js';
 import { wellFormedAddresses } from './http/addresses.js';
 import { examRoutes } from './exam/routes.js';
 import { ApiHttpError, GENERIC_MESSAGE, apiError, sendError } from './http/errors.js';
@@ -11,6 +12,9 @@ import { isolationHeaders } from './http/isolation.js';
 import { bodyLimits } from './http/limits.js';
 import { peerAddress } from './http/peer.js';
 import { sameOriginWrites } from './http/origin.js';
+import { unsubscribeRoutes } from './mail/index.js';
+import { healthRoutes } from './ops/health.js';
+import { requestLog } from './ops/log.js';
 import { pageRoutes } from './pages/index.js';
 import { progressRoutes } from './progress/routes.js';
 import { meRoutes } from './routes/me.js';
@@ -28,11 +32,14 @@ import { studyRoutes } from './study/routes.js';
 export function createApp(ctx: AppContext): Hono<AppEnv> {
   const app = new Hono<AppEnv>();
 
-  app.use('*', isolationHeaders());
   app.use('*', async (c, next) => {
     c.set('app', ctx);
     await next();
   });
+  app.use('*', requestLog());
+  app.use('*', isolationHeaders());
+  // Before the body limits, origin checks and test faults: a monitor's call passes none of them.
+  app.route('/api', healthRoutes());
   app.use('*', bodyLimits());
   if (ctx.settings.testMode) app.use('/api/*', faultInjector());
   app.use('/api/*', sameOriginWrites(ctx.settings));
@@ -40,7 +47,13 @@ export function createApp(ctx: AppContext): Hono<AppEnv> {
   app.use('/staff/*', wellFormedAddresses());
 
   app.on(['GET', 'POST'], '/api/auth/*', async (c) => {
-    const response = await ctx.auth.handler(withPeerAddress(c.req.raw, peerAddress(c)));
+    const seen: { unavailable: boolean; error?: unknown } = { unavailable: false };
+    const response = await authOutage.run(seen, () => ctx.auth.handler(withPeerAddress(c.req.raw, peerAddress(c))));
+    // The auth service's own answer shape ({ code, message }), which the phone's auth client reads.
+    if (seen.unavailable && response.status >= 500) return c.json({ code: 'UNAVAILABLE', message: UNAVAILABLE_MESSAGE }, 503);
+    if (seen.error !== undefined && response.status >= 500) {
+      ctx.log.error({ requestId: c.get('requestId'), route: '/api/auth/*', err: seen.error }, 'Authentication service error');
+    }
     // A sign-out, a revocation or a new password here ends sessions at once on this process.
     if (changesSessions(c.req.method, c.req.path)) ctx.sessions.clear();
     return response;
@@ -59,13 +72,23 @@ export function createApp(ctx: AppContext): Hono<AppEnv> {
   app.all('/api/*', (c) => sendError(c, apiError(404, 'NOT_FOUND', 'There is nothing at this address.')));
 
   app.route('/staff', staffRoutes(ctx));
+  app.route('/email', unsubscribeRoutes(ctx));
   app.route('/', pageRoutes(ctx));
   app.route('/', webExport(ctx));
 
   app.onError((error, c) => {
     if (error instanceof ApiHttpError) return sendError(c, error);
+    const requestId = c.get('requestId');
+    const route = c.req.routePath;
+    // A database that is away fails the requests that needed it, retryably; the process serves on.
+    if (isDatabaseUnavailable(error)) {
+      ctx.log.warn({ requestId, route, reason: (error as Error).message }, 'Database unavailable');
+      if (c.req.path.startsWith('/api/auth/')) return c.json({ code: 'UNAVAILABLE', message: UNAVAILABLE_MESSAGE }, 503);
+      if (c.req.path.startsWith('/api/')) return sendError(c, apiError(503, 'UNAVAILABLE', UNAVAILABLE_MESSAGE));
+      return c.text(UNAVAILABLE_MESSAGE, 503);
+    }
     // The message may carry internals; the student gets the generic sentence, the log the stack.
-    console.error(`Unhandled error on ${c.req.method} ${c.req.path}:`, error);
+    ctx.log.error({ requestId, route, err: error }, `Unhandled error on ${c.req.method} ${route}`);
     if (c.req.path.startsWith('/api/')) return sendError(c, apiError(500, 'INTERNAL', GENERIC_MESSAGE));
     return c.text('Something went wrong. Try again later.', 500);
   });
@@ -76,7 +99,8 @@ export function createApp(ctx: AppContext): Hono<AppEnv> {
 
 /**
  * The auth service keys its rate limits on the client address. It reads it from a header, so the header is
- * always set here from the socket and a value sent by the client is never trusted.
+ * always set here from `peerAddress` (the socket, or the proxy's entry behind TRUST_PROXY) and a value
+ * sent by the client is never trusted.
  */
 function withPeerAddress(request: Request, address: string | undefined): Request {
   const headers = new Headers(request.headers);

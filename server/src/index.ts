@@ -1,14 +1,18 @@
+import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { serve, type ServerType } from '@hono/node-server';
 import { createApp } from './app.js';
 import { createAuth } from './auth/auth.js';
 import { SessionCache } from './auth/session-cache.js';
 import type { AppContext } from './context.js';
-import { migrate, openDatabase, privateFolder, type DatabaseHandle, type Db, type Engine } from './db/database.js';
-import { seedQuestionBank } from './exam/seed.js';
-import { seedAnnouncement, seedDemoHistory, seedOfficialDates } from './progress/seed.js';
-import { DEMO_STUDENT, seedCatalog, seedDemoAccounts } from './seed/fixtures.js';
-import { seedMaterials } from './study/seed.js';
+import { migrate, openDatabase, poolOf, privateFolder, type DatabaseHandle, type Db, type Engine } from './db/database.js';
+import { serviceNow } from './exam/clock.js';
+import { MailSchedule, MailSender } from './mail/index.js';
+import { createLogger } from './ops/log.js';
+import { createMetrics, serveMetrics, watchOutbox } from './ops/metrics.js';
+import { seedAnnouncement, seedDemoHistory } from './progress/seed.js';
+import { loadShippedContent } from './seed/content.js';
+import { DEMO_STUDENT, refuseDemoAccounts, seedDemoAccounts } from './seed/fixtures.js';
 import { ensureAuthSecret, loadSettings, type Settings, type SettingsOverrides } from './settings.js';
 
 export type { AppContext, AppEnv } from './context.js';
@@ -28,7 +32,20 @@ export interface RunningServer {
   database: DatabaseHandle;
   settings: Settings;
   ctx: AppContext;
-  /** Stops listening, drops open connections and closes the database. */
+  /** Address of the metrics listener (".../metrics"); null when off or when its port was taken. */
+  metricsUrl: string | null;
+  /** This process's outbox sender; null without SMTP_URL (e-mails are then kept in the table). */
+  mailSender: MailSender | null;
+  /**
+   * The study reminders and news e-mails of this process. It runs every 30 s, except in test mode, where
+   * tests call its `runOnce()` after moving the service clock.
+   */
+  mailSchedule: MailSchedule;
+  /**
+   * Stops gracefully: readiness turns 503, the listener stops accepting, requests in flight get up to
+   * `shutdownGraceSeconds` to finish (then their connections are dropped), the mail sender finishes the
+   * e-mail it is sending and the schedule stops, then the database closes.
+   */
   close(): Promise<void>;
 }
 
@@ -49,8 +66,9 @@ export async function openServiceDatabase(settings: Settings): Promise<DatabaseH
 }
 
 /**
- * Starts the service: validates the settings, opens and migrates the database, seeds the demo content
- * when `devFixtures` is on, and listens. Port 0 picks a free port; the base URL then follows it.
+ * Starts the service: validates the settings, opens and migrates the database, loads the shipped content
+ * into an empty one, adds the demo accounts when `devFixtures` is on, and listens. Port 0 picks a free
+ * port; the base URL then follows it.
  */
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
   const { env, ...overrides } = options;
@@ -59,13 +77,14 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const database = await openServiceDatabase(initial);
   const { db } = database;
   let server: ServerType | undefined;
+  let metricsServer: Server | null = null;
+  let mailSender: MailSender | null = null;
+  let mailSchedule: MailSchedule | null = null;
   try {
+    if (initial.production) await refuseDemoAccounts(db);
+    await loadShippedContent(db);
     if (initial.devFixtures) {
-      await seedCatalog(db);
-      await seedQuestionBank(db);
-      await seedMaterials(db);
       await seedDemoAccounts(db, initial);
-      await seedOfficialDates(db);
       await seedAnnouncement(db, new Date());
       await seedDemoHistory(db, DEMO_STUDENT.email, new Date());
     }
@@ -91,18 +110,30 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       baseUrl: initial.baseUrl || `http://${initial.host.includes(':') ? `[${initial.host}]` : initial.host}:${port}`,
       authSecret: initial.authSecret || ensureAuthSecret(initial.dataDir),
     };
+    const log = createLogger(settings);
+    const metrics = settings.metrics ? createMetrics(poolOf(database)) : null;
+    if (metrics) watchOutbox(metrics, db);
     const ctx: AppContext = {
       settings,
       db,
       engine: database.engine,
       auth: createAuth(settings, db, database.engine),
       sessions: new SessionCache(settings.sessionCacheSeconds * 1000),
+      log,
+      metrics,
       runtime: { faults: [] },
     };
+    metricsServer = metrics && settings.metrics ? await serveMetrics(metrics, settings.metrics, log) : null;
     const app = createApp(ctx);
     handler = (request, nodeEnv) => app.fetch(request, nodeEnv);
+    const inFlight = countRequests(server as unknown as Server);
+    // Both follow the service clock, which tests move.
+    const now = () => serviceNow(ctx);
+    if (settings.smtpUrl) mailSender = new MailSender(db, settings, { now }).start();
+    mailSchedule = new MailSchedule(db, settings, { now });
+    if (!settings.testMode) mailSchedule.start();
 
-    let closed = false;
+    let closing: Promise<void> | undefined;
     const running: RunningServer = {
       url: settings.baseUrl,
       port,
@@ -111,22 +142,66 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       database,
       settings,
       ctx,
-      close: async () => {
-        if (closed) return;
-        closed = true;
-        await new Promise<void>((resolve) => {
-          const s = server as (ServerType & { closeAllConnections?: () => void }) | undefined;
-          if (!s) return resolve();
-          s.close(() => resolve());
-          s.closeAllConnections?.();
-        });
-        await database.close();
+      mailSender,
+      mailSchedule,
+      metricsUrl: metricsServer ? `http://${urlHost(settings.metrics!.host)}:${(metricsServer.address() as AddressInfo).port}/metrics` : null,
+      close: () => {
+        closing ??= (async () => {
+          ctx.runtime.stopping = true;
+          const http = server as unknown as Server;
+          const stopped = new Promise<void>((resolve) => http.close(() => resolve()));
+          // Connections kept alive between requests would hold the listener open; they carry nothing.
+          http.closeIdleConnections();
+          await inFlight.drained(settings.shutdownGraceSeconds * 1000);
+          http.closeAllConnections();
+          await stopped;
+          await mailSchedule?.stop();
+          await mailSender?.stop();
+          await new Promise<void>((resolve) => (metricsServer ? metricsServer.close(() => resolve()) : resolve()));
+          await database.close();
+          log.flush();
+        })();
+        return closing;
       },
     };
     return running;
   } catch (error) {
     server?.close();
+    metricsServer?.close();
+    await mailSchedule?.stop();
+    await mailSender?.stop();
     await database.close();
     throw error;
   }
+}
+
+/**
+ * Counts the requests a server is answering (until their answer is sent or their connection closes), so a
+ * stop can wait for them: `drained(ms)` resolves when none is left or after `ms`.
+ */
+function countRequests(server: Server): { drained(ms: number): Promise<void> } {
+  let active = 0;
+  let waiting: (() => void) | undefined;
+  server.on('request', (_request, response) => {
+    active += 1;
+    response.once('close', () => {
+      active -= 1;
+      if (active === 0) waiting?.();
+    });
+  });
+  return {
+    drained: (ms) =>
+      new Promise<void>((resolve) => {
+        if (active === 0) return resolve();
+        const timer = setTimeout(resolve, ms);
+        waiting = () => {
+          clearTimeout(timer);
+          resolve();
+        };
+      }),
+  };
+}
+
+function urlHost(host: string): string {
+  return host.includes(':') ? `[${host}]` : host;
 }

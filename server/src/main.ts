@@ -14,14 +14,22 @@ try {
   if (settings.testMode) lines.push('  Test mode: /api/test/* is on');
   console.log(lines.join('\n'));
 
-  const stop = () => {
+  // A stop lets requests in flight finish (SHUTDOWN_GRACE_SECONDS); a second signal does not wait.
+  let stopping = false;
+  const stop = (signal: NodeJS.Signals) => {
+    if (stopping) process.exit(1);
+    stopping = true;
+    server.ctx.log.info(`${signal}: stopping`);
     server.close().then(
       () => process.exit(0),
-      () => process.exit(1),
+      (error: unknown) => {
+        server.ctx.log.error({ err: error }, 'The stop failed');
+        process.exit(1);
+      },
     );
   };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
 } catch (error) {
   if (error instanceof SettingsError || error instanceof DatabaseUnavailableError) {
     console.error(error.message);

@@ -44,6 +44,17 @@ const envSchema = z.object({
   DEMO_PASSWORD: z.string().min(8, 'must be at least 8 characters').optional(),
   DEV_FIXTURES: flag.optional(),
   EMAILS_STORED: flag.optional(),
+  SMTP_URL: z
+    .string()
+    .regex(/^smtps?:\/\/\S+$/i, 'must be an smtp:// or smtps:// address, such as smtps://user:password@mail.example.org')
+    .optional(),
+  MAIL_FROM: z.string().min(3).optional(),
+  REMINDER_HOUR: z.coerce
+    .number({ error: 'must be an hour from 0 to 23' })
+    .int('must be an hour from 0 to 23')
+    .min(0, 'must be an hour from 0 to 23')
+    .max(23, 'must be an hour from 0 to 23')
+    .optional(),
   MAILBOX_REMOTE: flag.optional(),
   AUTH_RATE_LIMIT_WINDOW: z.coerce.number().int().min(1).optional(),
   AUTH_RATE_LIMIT_MAX: z.coerce.number().int().min(1).optional(),
@@ -52,6 +63,11 @@ const envSchema = z.object({
   SIGN_IN_LIMIT_PER_ADDRESS: z.coerce.number().int().min(1).optional(),
   OFFLINE_EXAM_SLOTS: z.coerce.number({ error: 'must be a whole number from 0 to 50' }).int().min(0).max(50).optional(),
   OFFLINE_PRACTICE_SLOTS: z.coerce.number({ error: 'must be a whole number from 0 to 50' }).int().min(0).max(50).optional(),
+  SHUTDOWN_GRACE_SECONDS: z.coerce.number({ error: 'must be a number of seconds from 0 to 600' }).min(0).max(600).optional(),
+  TRUST_PROXY: z.coerce.number({ error: 'must be the number of proxies in front, 0 to 10' }).int().min(0).max(10).optional(),
+  LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).optional(),
+  METRICS_PORT: port.optional(),
+  METRICS_HOST: z.string().min(1).optional(),
   LATE_ANSWER_WINDOW_MINUTES: z.coerce
     .number({ error: 'must be a whole number of minutes from 0 to 1440' })
     .int('must be a whole number of minutes from 0 to 1440')
@@ -85,6 +101,15 @@ export interface Settings {
   emailsStored: boolean;
   /** /dev/mailbox also answers other machines than this one (off: loopback clients only). */
   mailboxRemote: boolean;
+  /**
+   * Where e-mails leave (SMTP_URL, smtp:// or smtps:// with the credentials in it); null keeps them in the
+   * `emails` table only. Required in production.
+   */
+  smtpUrl: string | null;
+  /** The From of every e-mail (MAIL_FROM, required with SMTP_URL). */
+  mailFrom: string;
+  /** Hour of the day (UTC+3) from which study reminders go out; 18 by default. */
+  reminderHour: number;
   authSecret: string;
   google: { clientId: string; clientSecret: string } | null;
   app: {
@@ -110,6 +135,13 @@ export interface Settings {
   lateAnswerWindowMinutes: number;
   /** How many exam-set and course packs a phone may keep for offline practice (sent with every pack). */
   offlineSlots: { examSlots: number; practiceSlots: number };
+  /** How long a stop waits for requests in flight before it closes their connections (seconds). */
+  shutdownGraceSeconds: number;
+  /** Proxies in front of the service; the client address is the X-Forwarded-For entry that many hops from the right. */
+  trustProxy: number;
+  logLevel: 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
+  /** Prometheus metrics listener; null leaves it off. */
+  metrics: { port: number; host: string } | null;
 }
 
 export type SettingsOverrides = Partial<Omit<Settings, 'app' | 'authRateLimit' | 'signInLimit' | 'offlineSlots'>> & {
@@ -162,6 +194,22 @@ export function loadSettings(
   const baseUrl = rawBase.replace(/\/+$/, '');
 
   if (testMode && production) throw new SettingsError('Invalid settings:\n  VORNA_TEST_MODE: cannot be on in production');
+  const devFixtures = overrides.devFixtures ?? e.DEV_FIXTURES ?? !production;
+  if (devFixtures && production) {
+    throw new SettingsError(
+      'Invalid settings:\n  DEV_FIXTURES: cannot be on in production (it creates demo accounts with a public password); the content loads without it',
+    );
+  }
+  const smtpUrl = overrides.smtpUrl !== undefined ? overrides.smtpUrl : (e.SMTP_URL ?? null);
+  if (production && !smtpUrl) {
+    throw new SettingsError(
+      'Invalid settings:\n  SMTP_URL: required in production (set it to your mail server, such as smtps://user:password@mail.example.org, or no student can confirm an address)',
+    );
+  }
+  const mailFrom = overrides.mailFrom ?? e.MAIL_FROM ?? (smtpUrl ? '' : 'Vorna <no-reply@vorna.test>');
+  if (smtpUrl && !mailFrom) {
+    throw new SettingsError('Invalid settings:\n  MAIL_FROM: required with SMTP_URL (the sender address, such as "Vorna <no-reply@example.org>")');
+  }
 
   const googleId = e.GOOGLE_CLIENT_ID?.trim();
   const googleSecret = e.GOOGLE_CLIENT_SECRET?.trim();
@@ -181,9 +229,12 @@ export function loadSettings(
     baseUrl,
     production,
     testMode,
-    devFixtures: overrides.devFixtures ?? e.DEV_FIXTURES ?? !production,
+    devFixtures,
     emailsStored: overrides.emailsStored ?? e.EMAILS_STORED ?? !production,
     mailboxRemote: overrides.mailboxRemote ?? e.MAILBOX_REMOTE ?? false,
+    smtpUrl,
+    mailFrom,
+    reminderHour: overrides.reminderHour ?? e.REMINDER_HOUR ?? 18,
     databaseUrl,
     databasePoolSize: overrides.databasePoolSize ?? e.DATABASE_POOL_SIZE ?? 10,
     sessionCacheSeconds: overrides.sessionCacheSeconds ?? e.SESSION_CACHE_SECONDS ?? 10,
@@ -216,6 +267,15 @@ export function loadSettings(
       examSlots: overrides.offlineSlots?.examSlots ?? e.OFFLINE_EXAM_SLOTS ?? 3,
       practiceSlots: overrides.offlineSlots?.practiceSlots ?? e.OFFLINE_PRACTICE_SLOTS ?? 3,
     },
+    shutdownGraceSeconds: overrides.shutdownGraceSeconds ?? e.SHUTDOWN_GRACE_SECONDS ?? 10,
+    trustProxy: overrides.trustProxy ?? e.TRUST_PROXY ?? 0,
+    logLevel: overrides.logLevel ?? e.LOG_LEVEL ?? 'info',
+    metrics:
+      overrides.metrics !== undefined
+        ? overrides.metrics
+        : e.METRICS_PORT !== undefined
+          ? { port: e.METRICS_PORT, host: e.METRICS_HOST ?? '127.0.0.1' }
+          : null,
   };
   return settings;
 }

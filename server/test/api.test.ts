@@ -39,7 +39,7 @@ describe('error envelope', () => {
       },
     });
     const ctx: AppContext = { ...server.ctx, db: failing };
-    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const log = vi.spyOn(server.ctx.log, 'error').mockImplementation(() => undefined);
     try {
       const res = await createApp(ctx).request('/api/public/catalog');
       expect(res.status).toBe(500);
@@ -54,6 +54,34 @@ describe('error envelope', () => {
       expect(log).toHaveBeenCalled();
     } finally {
       log.mockRestore();
+    }
+  });
+
+  // What a lost PostgreSQL connection, a server restart, SQLite's lock or a full disk throw.
+  const away = (code: string | undefined, message: string) => Object.assign(new Error(message), code ? { code } : {});
+  it.each([
+    ['a PostgreSQL restart', away('57P01', 'terminating connection due to administrator command')],
+    ['a refused connection', away('ECONNREFUSED', 'connect ECONNREFUSED 127.0.0.1:5432')],
+    ['a dropped connection', away(undefined, 'Connection terminated unexpectedly')],
+    ['a busy SQLite file', away('SQLITE_BUSY', 'database is locked')],
+    ['a full disk', away('SQLITE_FULL', 'database or disk is full')],
+    ['a lost connection inside the auth service', Object.assign(new Error('Failed to get session'), { cause: away('57P01', 'terminating') })],
+  ])('answers %s with 503 UNAVAILABLE, retryable', async (_name, error) => {
+    const failing = new Proxy(server.db, {
+      get(target, prop, receiver) {
+        if (prop === 'selectFrom') return () => {
+          throw error;
+        };
+        return Reflect.get(target, prop, receiver);
+      },
+    });
+    const warn = vi.spyOn(server.ctx.log, 'warn').mockImplementation(() => undefined);
+    try {
+      const res = await createApp({ ...server.ctx, db: failing }).request('/api/public/catalog');
+      expect(res.status).toBe(503);
+      expect(((await res.json()) as { error: { code: string } }).error.code).toBe('UNAVAILABLE');
+    } finally {
+      warn.mockRestore();
     }
   });
 });

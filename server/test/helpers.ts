@@ -92,6 +92,8 @@ export async function startTestServer(testOptions: TestServerOptions = {}): Prom
     testMode: true,
     // Far above what one file does; the rate-limit test starts a service with the defaults.
     authRateLimit: { max: 1000 },
+    // Request lines would bury a failing test's output; warnings and errors still show.
+    logLevel: 'warn',
     ...options,
   });
   const call = (path: string, init: RequestInit = {}) => fetch(new URL(path, server.url), init);

@@ -18,6 +18,9 @@ afterEach(() => {
   for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
 });
 
+
+const PRODUCTION_MAIL = { SMTP_URL: 'smtps://vorna:secret@mail.example.org', MAIL_FROM: 'Vorna <no-reply@example.org>' };
+
 describe('loadSettings', () => {
   it('has development defaults', () => {
     const s = loadSettings({});
@@ -73,9 +76,26 @@ describe('loadSettings', () => {
     [{ NODE_ENV: 'production', AUTH_SECRET: 'y'.repeat(40), VORNA_TEST_MODE: '1' }, 'VORNA_TEST_MODE'],
     [{ DATABASE_URL: 'mysql://db.example/vorna', AUTH_SECRET: 'y'.repeat(40) }, 'DATABASE_URL'],
     [{ DATABASE_URL: 'postgres://db.example/vorna' }, 'AUTH_SECRET: required when DATABASE_URL is set'],
+    [{ NODE_ENV: 'production', AUTH_SECRET: 'y'.repeat(40) }, 'SMTP_URL: required in production'],
+    [{ SMTP_URL: 'http://mail.example.org' }, 'SMTP_URL'],
+    [{ SMTP_URL: 'smtp://mail.example.org' }, 'MAIL_FROM: required with SMTP_URL'],
+    [{ NODE_ENV: 'production', ...PRODUCTION_MAIL, DEV_FIXTURES: '1' }, 'DEV_FIXTURES: cannot be on in production'],
+    [{ REMINDER_HOUR: '24' }, 'REMINDER_HOUR'],
+    [{ TRUST_PROXY: '-1' }, 'TRUST_PROXY'],
+    [{ TRUST_PROXY: 'yes' }, 'TRUST_PROXY'],
+    [{ LOG_LEVEL: 'loud' }, 'LOG_LEVEL'],
+    [{ METRICS_PORT: '70000' }, 'METRICS_PORT'],
+    [{ SHUTDOWN_GRACE_SECONDS: '-5' }, 'SHUTDOWN_GRACE_SECONDS'],
   ])('names the bad setting in %j', (env, name) => {
     expect(() => loadSettings(env)).toThrow(SettingsError);
     expect(() => loadSettings(env)).toThrow(name);
+  });
+
+  it('keeps metrics off without a port and on loopback unless told otherwise', () => {
+    expect(loadSettings({}).metrics).toBeNull();
+    expect(loadSettings({ METRICS_PORT: '9464' }).metrics).toEqual({ port: 9464, host: '127.0.0.1' });
+    expect(loadSettings({ METRICS_PORT: '9464', METRICS_HOST: '10.0.0.5' }).metrics).toEqual({ port: 9464, host: '10.0.0.5' });
+    expect(loadSettings({}).trustProxy).toBe(0);
   });
 
   it('takes a PostgreSQL address with its secret', () => {
@@ -84,8 +104,8 @@ describe('loadSettings', () => {
   });
 
   it('turns fixtures and the mailbox off in production', () => {
-    const s = loadSettings({ VORNA_PRODUCTION: '1', AUTH_SECRET: 'z'.repeat(40) });
-    expect(s).toMatchObject({ production: true, devFixtures: false, emailsStored: false });
+    const s = loadSettings({ VORNA_PRODUCTION: '1', AUTH_SECRET: 'z'.repeat(40), ...PRODUCTION_MAIL });
+    expect(s).toMatchObject({ production: true, devFixtures: false, emailsStored: false, smtpUrl: PRODUCTION_MAIL.SMTP_URL, mailFrom: PRODUCTION_MAIL.MAIL_FROM });
   });
 });
 

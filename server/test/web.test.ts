@@ -203,13 +203,23 @@ describe('without the web export', () => {
 });
 
 describe('in production', () => {
-  it('has no mailbox, no demo content and no test routes', async () => {
-    const server = await startTestServer({ production: true, testMode: false, devFixtures: false, emailsStored: false, authSecret: 's'.repeat(40) });
+  it('has no mailbox (even with stored e-mails), no demo accounts and no test routes, but the content', async () => {
+    const server = await startTestServer({
+      production: true,
+      testMode: false,
+      devFixtures: false,
+      emailsStored: true,
+      authSecret: 's'.repeat(40),
+      smtpUrl: 'smtp://127.0.0.1:9',
+      mailFrom: 'Vorna <no-reply@vorna.test>',
+    });
     try {
       expect((await server.get('/dev/mailbox')).status).toBe(404);
       expect((await server.get('/api/test/mailbox')).status).toBe(404);
-      expect(await (await server.get('/api/public/config')).json()).toEqual({ googleEnabled: false, devFixtures: false, emailsStored: false });
-      expect(await (await server.get('/api/public/catalog')).json()).toEqual({ universities: [] });
+      expect(await (await server.get('/api/public/config')).json()).toMatchObject({ googleEnabled: false, devFixtures: false });
+      const catalog = (await (await server.get('/api/public/catalog')).json()) as { universities: unknown[] };
+      expect(catalog.universities.length).toBeGreaterThan(0);
+      expect((await server.post('/api/auth/sign-in/email', { email: 'admin@vorna.test', password: 'vorna-demo-2026' })).status).toBe(401);
     } finally {
       await server.stop();
     }

@@ -8,6 +8,7 @@ import { View, StyleSheet } from 'react-native';
 
 import { keys, queryClient, useIsOnline } from '@/core/query';
 import { flushOfflineSessions } from '@/offline/packs';
+import { hideLaunchScreen } from '@/platform/launch-screen';
 import { useGuideReadSync } from '@/study/sync';
 import { Button, EmptyState, IconButton, LaunchSplash, colors, fonts } from '@/ui';
 import { UpdateRequired, useAppUpdate, useUpdateChecks } from '@/updates';
@@ -19,6 +20,7 @@ import { homeFor, rootScreens, statusOfPath, type GroupStatus, type RouteEntry }
 export { homeFor } from './routes';
 
 function hideSystemSplash() {
+  hideLaunchScreen();
   // The system splash may already be gone (web, a second call); there is nothing to tell the student.
   try {
     SplashScreen.hideAsync().catch(() => undefined);

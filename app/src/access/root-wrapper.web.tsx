@@ -1,5 +1,4 @@
-// The web has no gesture-handler screen: a plain view keeps gesture-handler and reanimated, with its
-// worklets, out of the web bundle.
+// The web has no gesture-handler screen: a plain view keeps gesture-handler out of the web bundle.
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 

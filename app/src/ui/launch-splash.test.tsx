@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
+import { setLaunchScreenShownMs } from '../../test/platform';
+
 import { LaunchSplash } from './launch-splash';
 import { setSystemReduceMotion } from './testing';
 
@@ -10,6 +12,7 @@ beforeEach(() => {
 
 afterEach(() => {
   setSystemReduceMotion(false);
+  setLaunchScreenShownMs(0);
   jest.useRealTimers();
   jest.restoreAllMocks();
 });
@@ -39,6 +42,24 @@ describe('LaunchSplash', () => {
     fireEvent(splash, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 800, height: 400 } } });
     expect(onReady).toHaveBeenCalledTimes(2);
     expect(screen.getByText('National exit exam prep')).toBeTruthy();
+  });
+
+  it.each([
+    [1000, 400],
+    [3000, 0],
+  ])('after a launch look up for %i ms, a settled splash stays only %i ms more', async (shown, more) => {
+    setLaunchScreenShownMs(shown);
+    const onFinish = jest.fn();
+    render(<LaunchSplash settled onFinish={onFinish} />);
+    await flush();
+    if (more > 0) {
+      advance(more - 1);
+      expect(screen.getByTestId('launch-splash')).toHaveProp('pointerEvents', 'auto');
+    }
+    advance(1);
+    expect(screen.getByTestId('launch-splash')).toHaveProp('pointerEvents', 'none');
+    advance(350);
+    expect(onFinish).toHaveBeenCalledTimes(1);
   });
 
   it('settling after 200 ms keeps the splash up until 1400 ms, then finishes once', async () => {

@@ -3,9 +3,12 @@ import { Animated, Easing, StyleSheet, View, useWindowDimensions, type ViewStyle
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import Svg, { Circle } from 'react-native-svg';
 
+import { launchScreenShownMs } from '@/platform/launch-screen';
+
 import { LogoMark } from './logo';
 import { NATIVE_DRIVER } from './progress';
 import { useReducedMotionSetting } from './signals';
+import { CSS_LOOPS, splashLoops } from './splash-loops';
 import { Text } from './text';
 import { colors, fonts } from './theme';
 
@@ -56,8 +59,9 @@ export function LaunchSplash({ settled, onReady, onFinish }: LaunchSplashProps) 
     finishRef.current = onFinish;
   });
 
+  // The minimum counts the time the same look was already up before the app drew (the web page's own).
   useEffect(() => {
-    const timer = setTimeout(() => setMinPassed(true), SPLASH_MIN_MS);
+    const timer = setTimeout(() => setMinPassed(true), Math.max(0, SPLASH_MIN_MS - launchScreenShownMs()));
     return () => clearTimeout(timer);
   }, []);
 
@@ -92,8 +96,11 @@ export function LaunchSplash({ settled, onReady, onFinish }: LaunchSplashProps) 
       { resetBeforeIteration: true },
     );
     entrance.start();
-    breathing.start();
-    sliding.start();
+    // In the browser the page runs the idle motion itself (splash-loops.web.ts).
+    if (!CSS_LOOPS) {
+      breathing.start();
+      sliding.start();
+    }
     return () => {
       entrance.stop();
       breathing.stop();
@@ -127,6 +134,8 @@ export function LaunchSplash({ settled, onReady, onFinish }: LaunchSplashProps) 
   const motion = useMemo(() => splashMotion(values), [values]);
   const showMaker = window.height >= MAKER_MIN_HEIGHT;
   const trackHidden = reduced && closing;
+  // The page's idle motion runs from the moment the setting is known without reduce-motion until closing.
+  const looping = CSS_LOOPS && setting === false && !closing;
 
   return (
     <Animated.View
@@ -139,12 +148,14 @@ export function LaunchSplash({ settled, onReady, onFinish }: LaunchSplashProps) 
     >
       <View style={styles.launchSplash}>
         <Animated.View style={[styles.glow, motion.glow]}>
-          <Svg width={GLOW} height={GLOW}>
-            {/* Rings of rising strength toward the middle read as a soft glow on every target. */}
-            <Circle cx={GLOW / 2} cy={GLOW / 2} r={GLOW / 2} fill={colors.primary} fillOpacity={0.05} />
-            <Circle cx={GLOW / 2} cy={GLOW / 2} r={GLOW * 0.4} fill={colors.primary} fillOpacity={0.06} />
-            <Circle cx={GLOW / 2} cy={GLOW / 2} r={GLOW * 0.3} fill={colors.primary} fillOpacity={0.08} />
-          </Svg>
+          <View style={looping ? splashLoops.glow : null}>
+            <Svg width={GLOW} height={GLOW}>
+              {/* Rings of rising strength toward the middle read as a soft glow on every target. */}
+              <Circle cx={GLOW / 2} cy={GLOW / 2} r={GLOW / 2} fill={colors.primary} fillOpacity={0.05} />
+              <Circle cx={GLOW / 2} cy={GLOW / 2} r={GLOW * 0.4} fill={colors.primary} fillOpacity={0.06} />
+              <Circle cx={GLOW / 2} cy={GLOW / 2} r={GLOW * 0.3} fill={colors.primary} fillOpacity={0.08} />
+            </Svg>
+          </View>
         </Animated.View>
         <Animated.View testID="launch-splash-mark" style={motion.mark}>
           <LogoMark size={MARK} />
@@ -165,7 +176,7 @@ export function LaunchSplash({ settled, onReady, onFinish }: LaunchSplashProps) 
           testID="launch-splash-track"
           style={[styles.track, reduced ? styles.trackFull : null, motion.track]}
         >
-          {reduced ? null : <Animated.View style={[styles.pill, motion.pill]} />}
+          {reduced ? null : <Animated.View style={[styles.pill, looping ? splashLoops.pill : motion.pill]} />}
         </Animated.View>
       )}
       {showMaker ? (

@@ -1,16 +1,24 @@
+import { AsyncLocalStorage } from 'node:async_hooks';
 import { expo } from '@better-auth/expo';
 import { betterAuth, type BetterAuthOptions } from 'better-auth';
 import { APIError, createAuthMiddleware, getSessionFromCtx } from 'better-auth/api';
 import type { Db, Engine } from '../db/database.js';
+import { isDatabaseUnavailable } from '../db/outage.js';
 import { trustedOrigins } from '../http/origin.js';
 import { NAME_MAX, NAME_MIN, UNSUPPORTED_TEXT, emailProblem, nameProblem, unsupportedTextPath } from '../http/text.js';
 import type { Settings } from '../settings.js';
-import { storeEmail, type MailKind } from '../mail.js';
+import { storeEmail, type MailKind } from '../mail/index.js';
 import { accountKey, addressKey, clearAccount, lockedFor, recordFailure } from './sign-in-limit.js';
 
 /** Header the service itself fills with the peer address; any client value is dropped first. */
 export const PEER_ADDRESS_HEADER = 'x-vorna-peer-address';
 
+
+/**
+ * The auth service turns every failure of its own into a 500 answer. A request runs inside this store, so
+ * that a failure because the database is away can be told apart and answered 503 (see app.ts).
+ */
+export const authOutage = new AsyncLocalStorage<{ unavailable: boolean; error?: unknown }>();
 
 /** Confirmation links stay valid a day, reset links an hour; the app tells the student so. */
 const VERIFY_EXPIRES_SECONDS = 24 * 60 * 60;
@@ -143,6 +151,20 @@ export function authOptions(settings: Settings, db: Db, engine: Engine): BetterA
         '/send-verification-email': attempts,
         '/change-password': attempts,
         '/reset-password': attempts,
+      },
+    },
+    onAPIError: {
+      onError: (error) => {
+        const seen = authOutage.getStore();
+        if (isDatabaseUnavailable(error)) {
+          if (seen) seen.unavailable = true;
+          return;
+        }
+        // Refusals (a wrong password, a bad body) are answers, not faults worth a log line.
+        if (error instanceof APIError && error.status !== 'INTERNAL_SERVER_ERROR') return;
+        // Logged with the request's id where the request is answered (app.ts).
+        if (seen) seen.error = error;
+        else console.error('Authentication service error:', error);
       },
     },
     advanced: {

@@ -201,9 +201,16 @@ async function openPostgres(url: string, poolSize: number): Promise<DatabaseHand
     idleTimeoutMillis: 30_000,
     types: pgTypes as pg.CustomTypesConfig,
   });
-  // An idle connection dropped by the server must not take the process down; the next query reconnects.
+  // A connection dropped by the server (a restart, a fail-over) must not take the process down, idle or
+  // checked out: the pool reports idle ones, and every client gets its own listener for the time it is in
+  // use (pg emits 'error' on it, and an 'error' nobody listens to ends the process). The query it was
+  // running fails on its own; the pool discards the broken client when it is released and the next query
+  // connects again.
   pool.on('error', (error) => console.error('PostgreSQL connection lost:', error.message));
-  pool.on('connect', (client) => namedStatements(client));
+  pool.on('connect', (client) => {
+    client.on('error', (error) => console.error('PostgreSQL connection lost during a query:', error.message));
+    namedStatements(client);
+  });
   try {
     const client = await pool.connect();
     client.release();
@@ -444,8 +451,11 @@ function withAfter(migration: Migration): Migration {
 const SCHEMA_MIGRATIONS =
   'CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER NOT NULL PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL)';
 
-/** Key of the PostgreSQL advisory lock that lets one starting process migrate while the others wait. */
-const MIGRATION_LOCK = 7_231_001;
+/**
+ * Key of the PostgreSQL advisory lock that lets one starting process migrate while the others wait; the
+ * content loaded at the first start (seed/content.ts) takes it too.
+ */
+export const MIGRATION_LOCK = 7_231_001;
 
 /**
  * Applies, in order, every migration not yet recorded in `schema_migrations`, each in its own transaction

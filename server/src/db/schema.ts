@@ -150,6 +150,35 @@ export interface EmailsTable {
   text_body: string;
   url: string | null;
   created_at: string;
+  /** "pending" (to send), "sent", "failed" or "kept" (stored only, never sent). */
+  state: Generated<string>;
+  html_body: string | null;
+  /** Extra message headers as a JSON object, such as List-Unsubscribe. */
+  headers: string | null;
+  attempts: Generated<number>;
+  next_attempt_at: string | null;
+  /** The link inside stops working then; no attempt is made after it. */
+  expires_at: string | null;
+  /** A sender holds the row until then; a claim of a process that died lapses. */
+  claimed_until: string | null;
+  last_error: string | null;
+  sent_at: string | null;
+}
+
+export interface EmailClaimsTable {
+  user_id: string;
+  /** "reminder" (claim_key: the UTC+3 day) or "news" (claim_key: the announcement id). */
+  kind: string;
+  claim_key: string;
+  /** The e-mail queued; null when the day had nothing to say. */
+  email_id: number | null;
+  created_at: string;
+}
+
+export interface NewsMailingsTable {
+  announcement_id: string;
+  created_at: string;
+  done_at: string | null;
 }
 
 export interface SubjectsTable {
@@ -478,6 +507,8 @@ export interface Database {
   appeals: AppealsTable;
   notifications: NotificationsTable;
   emails: EmailsTable;
+  email_claims: EmailClaimsTable;
+  news_mailings: NewsMailingsTable;
   subjects: SubjectsTable;
   questions: QuestionsTable;
   question_options: QuestionOptionsTable;

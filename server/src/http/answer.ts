@@ -4,8 +4,8 @@
 import type { Context, Handler } from 'hono';
 import type { AppEnv } from '../context.js';
 
-/** The statuses a JSON answer of this service has; refusals go through `apiError` instead. */
-type JsonStatus = 200 | 201 | 202;
+/** The statuses a JSON answer of this service has (503: the readiness check's "not now"); refusals go through `apiError` instead. */
+type JsonStatus = 200 | 201 | 202 | 503;
 
 /**
  * The context of a declared handler. The route's pattern is not known to the handler here, so every path

@@ -4,8 +4,8 @@ import { hasWebExport, fileResponse } from '../static.js';
 import { join } from 'node:path';
 import { FAQ, PRIVACY, TERMS } from './content.js';
 import { h, page } from './html.js';
-import { isLoopback, peerAddress } from '../http/peer.js';
-import { listEmails } from '../mail.js';
+import { isLoopbackClient } from '../http/peer.js';
+import { listEmails } from '../mail/index.js';
 import { resetPasswordPage, resetPasswordSubmit } from './reset-password.js';
 
 /**
@@ -59,8 +59,9 @@ ${app.minimumVersion ? h`<p>Versions older than ${app.minimumVersion} can no lon
   r.get('/dev/mailbox', async (c) => {
     // The mailbox shows every confirmation and reset link: on a service open to the network (HOST=0.0.0.0
     // for a phone) anyone on that network could take over an account, so it answers this machine only.
-    if (!ctx.settings.emailsStored) return c.text('Not found', 404);
-    if (!ctx.settings.mailboxRemote && !isLoopback(peerAddress(c))) return c.text('Not found', 404);
+    // Never in production, whatever the settings: the links in it open other people's accounts.
+    if (!ctx.settings.emailsStored || ctx.settings.production) return c.text('Not found', 404);
+    if (!ctx.settings.mailboxRemote && !isLoopbackClient(c)) return c.text('Not found', 404);
     const emails = await listEmails(ctx.db);
     const rows = emails.map(
       (e) => h`<tr>
@@ -84,5 +85,6 @@ ${emails.length === 0 ? h`<p>No e-mails yet.</p>` : h`<table><thead><tr><th>Sent
 function linkLabel(kind: string): string {
   if (kind === 'verify-email') return 'Confirm email address';
   if (kind === 'reset-password') return 'Reset password';
+  if (kind === 'study-reminder' || kind === 'news') return 'Unsubscribe';
   return 'Open link';
 }

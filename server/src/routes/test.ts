@@ -5,7 +5,7 @@ import { findAccountByEmail, liftRestriction, restrictAccount, RESTRICTIONS } fr
 import type { AppEnv } from '../context.js';
 import { json, noJson } from '../http/answer.js';
 import { apiError, readBody } from '../http/errors.js';
-import { listEmails } from '../mail.js';
+import { listEmails } from '../mail/index.js';
 
 const restrictBody = z.object({
   email: z.string().min(1),

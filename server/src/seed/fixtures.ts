@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { hashPassword } from 'better-auth/crypto';
 import { authFlag, insertMissing, transaction, type Db } from '../db/database.js';
-import type { Settings } from '../settings.js';
+import { SettingsError, type Settings } from '../settings.js';
 import { TRACKS, UNIVERSITIES } from './catalog-data.js';
 
 export interface DemoAccount {
@@ -19,6 +19,37 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
 
 export const DEMO_STUDENT = DEMO_ACCOUNTS[0]!;
 export const SUSPENSION_REASON = 'Sharing exam questions outside Vorna.';
+
+/**
+ * A production start stops while the demo accounts are in its database: their password is public, and
+ * one of them is an administrator. `admin demo remove` deletes them.
+ */
+export async function refuseDemoAccounts(db: Db): Promise<void> {
+  const found = await db.selectFrom('users').select('email').where('email', 'in', DEMO_ACCOUNTS.map((a) => a.email)).limit(1).execute();
+  if (found.length > 0) {
+    throw new SettingsError(
+      'This production database holds the demo accounts (their password is public): remove them with "node server/dist/admin.js demo remove", then start again.',
+    );
+  }
+}
+
+/**
+ * Deletes the demo accounts with everything that hangs on them (sessions, answers, history, profile,
+ * staff rights, e-mails). Returns the addresses removed.
+ */
+export async function removeDemoAccounts(db: Db): Promise<string[]> {
+  const emails = DEMO_ACCOUNTS.map((a) => a.email);
+  return transaction(db, async (tx) => {
+    const found = await tx.selectFrom('users').select(['id', 'email']).where('email', 'in', emails).execute();
+    if (found.length === 0) return [];
+    const ids = found.map((u) => u.id);
+    await tx.deleteFrom('auth_verifications').where('identifier', 'in', found.map((u) => u.email)).execute();
+    await tx.deleteFrom('emails').where('to_address', 'in', found.map((u) => u.email)).execute();
+    // Everything else that belongs to an account goes with it (ON DELETE CASCADE).
+    await tx.deleteFrom('users').where('id', 'in', ids).execute();
+    return found.map((u) => u.email);
+  });
+}
 
 /** Inserts the catalogue rows that are missing; existing rows are left as they are. */
 export async function seedCatalog(db: Db): Promise<void> {

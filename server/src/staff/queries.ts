@@ -4,6 +4,7 @@ import { randomUUID } from 'node:crypto';
 import { sql } from 'kysely';
 import { liftRestriction, restrictAccount } from '../accounts.js';
 import { transaction, type Db } from '../db/database.js';
+import { scheduleNewsEmails } from '../mail/index.js';
 import { addMessage, closeTicket, notify, ticketLink } from '../support/queries.js';
 
 export interface StaffMember {
@@ -278,6 +279,7 @@ export async function announce(
       }));
       await tx.insertInto('notifications').values(batch).execute();
     }
+    await scheduleNewsEmails(tx, id, now);
     await recordAction(tx, staff, 'announcement.send', { type: 'announcement', id }, `${note.title} (${told.length} students)`);
     return told.length;
   });

@@ -62,8 +62,8 @@ export function staffRoutes(ctx: AppContext): Hono<AppEnv> {
 
   r.post('/sign-in', async (c) => {
     const data = await c.req.parseBody();
-    // The sign-in limits count failures per client address: the address comes from the socket, never from
-    // a header the client sent.
+    // The sign-in limits count failures per client address: the socket's, or behind TRUST_PROXY the entry
+    // the proxy wrote (peer.ts), never a header the client chose.
     const headers = new Headers(c.req.raw.headers);
     headers.delete(PEER_ADDRESS_HEADER);
     const address = peerAddress(c);

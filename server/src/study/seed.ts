@@ -1,5 +1,5 @@
-// Puts a guide on every course of every exam track that has one written. Guides are content: a changed
-// file replaces the stored text on the next start, and read marks stay with the guide.
+// Puts a guide on every course of every exam track that has one written. It only inserts: once loaded, the
+// stored guide is the source of truth (staff may have edited it), so a start never writes over it.
 import { TRACK_COURSES } from '../exam/bank/tracks.js';
 import { transaction, type Db } from '../db/database.js';
 import { loadGuides, type GuideFile } from './guides.js';
@@ -10,7 +10,7 @@ export const sourceNoteFor = (trackName: string): string =>
 
 const trackSlug = (trackId: string): string => trackId.replace(/^track-/, '');
 
-/** Inserts or refreshes the guides; returns how many guides the tracks hold. */
+/** Inserts the guides that are missing; returns how many guides the tracks hold. */
 export async function seedMaterials(db: Db, guides: Map<string, GuideFile> = loadGuides()): Promise<number> {
   const tracks = await db.selectFrom('exam_tracks').select(['id', 'name']).execute();
   const subjects = new Set((await db.selectFrom('subjects').select('id').execute()).map((row) => row.id));
@@ -39,17 +39,7 @@ export async function seedMaterials(db: Db, guides: Map<string, GuideFile> = loa
         await tx
           .insertInto('materials')
           .values(row)
-          .onConflict((oc) =>
-            oc.column('id').doUpdateSet({
-              title: row.title,
-              summary: row.summary,
-              body: row.body,
-              word_count: row.word_count,
-              reading_minutes: row.reading_minutes,
-              source_note: row.source_note,
-              updated_at: row.updated_at,
-            }),
-          )
+          .onConflict((oc) => oc.column('id').doNothing())
           .execute();
         count++;
       }

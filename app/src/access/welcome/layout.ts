@@ -9,8 +9,8 @@ const TEXT_ROOM_BEFORE_MEASURE = 260;
 const ILLUSTRATION_MIN = 120;
 const ILLUSTRATION_MAX = 280;
 const WINDOW_SHARE_BEFORE_MEASURE = 0.34;
-/** How far the dot marker moves per slide. */
-export const MARKER_STEP = 20;
+/** How far the dot marker moves per slide: one dot's target, the 24 points a pointer needs. */
+export const MARKER_STEP = 24;
 
 const clamp = (value: number, low: number, high: number): number => Math.min(high, Math.max(low, value));
 

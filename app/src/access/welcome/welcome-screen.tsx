@@ -239,7 +239,7 @@ export function WelcomeScreen() {
                 aria-label={`Slide ${dot + 1} of ${SLIDES.length}: ${slide.name}`}
                 aria-selected={dot === index}
                 onPress={() => goTo(dot)}
-                hitSlop={{ top: 14, bottom: 14 }}
+                hitSlop={{ top: 10, bottom: 10 }}
                 style={styles.welcomeScreenBox}
               >
                 <View style={styles.welcomeScreenBox2} />
@@ -304,13 +304,14 @@ const styles = StyleSheet.create({
   logo: { alignItems: 'center' },
   slide: { paddingHorizontal: space.xxl, paddingTop: space.sm },
   controls: { paddingHorizontal: space.xxl, paddingTop: space.md },
-  marker: { position: 'absolute', left: 0, top: 4, width: MARKER_STEP, height: 8, borderRadius: 4, backgroundColor: colors.primary },
+  marker: { position: 'absolute', left: 2, top: 4, width: MARKER_STEP - 4, height: 8, borderRadius: 4, backgroundColor: colors.primary },
   featureRow: { flexDirection: 'row', alignItems: 'flex-start', gap: space.md },
   featureRowBox: { width: 36, height: 36, borderRadius: radius.control, backgroundColor: colors.tint, alignItems: 'center', justifyContent: 'center' },
   featureRowFill: { flex: 1 },
   welcomeScreen: { flexDirection: 'row', justifyContent: 'center' },
   welcomeScreenRow: { flexDirection: 'row' },
-  welcomeScreenBox: { width: MARKER_STEP, height: 16, alignItems: 'center', justifyContent: 'center' },
+  // A 24-point target that takes 16 points of the row's height, as the dots always did.
+  welcomeScreenBox: { width: MARKER_STEP, height: 24, marginVertical: -4, alignItems: 'center', justifyContent: 'center' },
   welcomeScreenBox2: { width: 8, height: 8, borderRadius: 4, backgroundColor: colors.borderStrong },
   welcomeScreenRow2: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: space.xs, flexWrap: 'wrap' },
 });
