@@ -4,6 +4,7 @@ import { changesSessions } from './auth/session-cache.js';
 import type { AppContext, AppEnv } from './context.js';
 import { accountRoutes } from './account/routes.js';
 import { examRoutes } from './exam/routes.js';
+import { compressAnswers } from './http/compression.js';
 import { ApiHttpError, GENERIC_MESSAGE, apiError, sendError } from './http/errors.js';
 import { faultInjector } from './http/faults.js';
 import { isolationHeaders } from './http/isolation.js';
@@ -33,6 +34,7 @@ export function createApp(ctx: AppContext): Hono<AppEnv> {
     await next();
   });
   app.use('*', bodyLimits());
+  app.use('/api/*', compressAnswers());
   if (ctx.settings.testMode) app.use('/api/*', faultInjector());
   app.use('/api/*', sameOriginWrites(ctx.settings));
 

@@ -26,6 +26,7 @@ import { apiError } from '../http/errors.js';
 import { AUTO_SUBMIT_TOLERANCE_MS, CHOSEN_AT_TOLERANCE_MS, DEADLINE_GRACE_MS, closingTime, pastDeadline } from './clock.js';
 import { percent, scoreItems, verdictOf } from './scoring.js';
 import type { SessionPlan } from './selection.js';
+import { foldSession } from '../progress/summaries.js';
 import { recordOutcomes, recordSeen } from './summaries.js';
 
 export interface SessionRow {
@@ -483,6 +484,7 @@ async function closeAndScore(db: Db, row: SessionRow, reason: SubmitReason, now:
     submittedAt,
     items.map((item, i) => ({ questionId: item.row.question_id, subjectId: item.row.subject_id, verdict: verdicts[i] ?? null })),
   );
+  await foldSession(db, row.id);
   return true;
 }
 

@@ -4,6 +4,7 @@ import type {
   Dashboard,
   DifficultyAccuracy,
   Progress,
+  ProgressChart,
   ProgressTimelinePoint,
   RecentSession,
   SessionMode,
@@ -19,6 +20,10 @@ import { accuracyOf, courseRow, improvement, rankCourses, type CourseTotals } fr
 import { catchUp, NOT_PRACTICE } from './summaries.js';
 
 const RECENT_SHOWN = 5;
+/** Points of the dashboard's score trend: the most it draws. */
+export const DASHBOARD_TIMELINE = 20;
+/** Points of the progress chart at most, whatever the history. */
+export const CHART_POINTS = 120;
 const WEEKS_SHOWN = 8;
 const DIFFICULTIES = ['EASY', 'MEDIUM', 'HARD'];
 
@@ -85,15 +90,90 @@ async function courseTotals(db: Db, userId: string, trackId: string): Promise<Co
   return rows.map((r) => ({ subjectId: r.subject_id, name: r.name, answered: Number(r.answered), correct: Number(r.correct) }));
 }
 
-/** Every submitted session, oldest first: the one list of these records that grows with the history. */
+const TIMELINE_COLUMNS = ['id', 'title', 'mode', 'submitted_at', 'score_percent', 'pass_mark_percent', 'correct_count', 'incorrect_count', 'unanswered_count'] as const;
+
+/** Every submitted session, oldest first: the one list that grows with the history (the full record only). */
 export const timelineQuery = (db: Db, userId: string) =>
+  db.selectFrom('exam_sessions').select(TIMELINE_COLUMNS).where('user_id', '=', userId).where(SUBMITTED).orderBy('submitted_at').orderBy('id');
+
+/** The latest `count` submitted sessions, newest first. */
+export const latestSessionsQuery = (db: Db, userId: string, count: number) =>
   db
     .selectFrom('exam_sessions')
-    .select(['id', 'title', 'mode', 'submitted_at', 'score_percent', 'pass_mark_percent', 'correct_count', 'incorrect_count', 'unanswered_count'])
+    .select(TIMELINE_COLUMNS)
     .where('user_id', '=', userId)
     .where(SUBMITTED)
-    .orderBy('submitted_at')
-    .orderBy('id');
+    .orderBy('submitted_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(count);
+
+type TimelineRow = Awaited<ReturnType<ReturnType<typeof timelineQuery>['execute']>>[number];
+
+const progressPoint = (s: TimelineRow): ProgressTimelinePoint => ({
+  id: s.id,
+  title: s.title,
+  date: s.submitted_at ?? '',
+  score: Number(s.score_percent ?? 0),
+  pass: Number(s.pass_mark_percent),
+  mode: s.mode as SessionMode,
+  correct: Number(s.correct_count ?? 0),
+  count: Number(s.correct_count ?? 0) + Number(s.incorrect_count ?? 0) + Number(s.unanswered_count ?? 0),
+});
+
+/** Every submitted session as the progress screen lists it, oldest first ("Show all"). */
+export async function completedSessions(db: Db, userId: string): Promise<ProgressTimelinePoint[]> {
+  return (await timelineQuery(db, userId).execute()).map(progressPoint);
+}
+
+/** The practice days, newest first; one more than the chart draws tells that there are too many. */
+export const chartDaysQuery = (db: Db, userId: string) =>
+  db
+    .selectFrom('student_practice_days')
+    .select(['day', 'sessions', 'score_sum'])
+    .where('user_id', '=', userId)
+    .orderBy('day', 'desc')
+    .limit(CHART_POINTS + 1);
+
+/**
+ * The score chart's points, oldest first, never more than `CHART_POINTS`: a point per session while they fit,
+ * else the mean per day from the day totals, else per week, in groups of weeks when even the weeks do not
+ * fit. Read from the running totals, so a long history costs a few hundred rows at most (its weeks).
+ */
+async function scoreChart(db: Db, userId: string, sessions: number): Promise<ProgressChart> {
+  if (sessions <= CHART_POINTS) {
+    const rows = (await latestSessionsQuery(db, userId, CHART_POINTS).execute()).reverse();
+    return {
+      unit: 'SESSION',
+      span: 1,
+      points: rows.map((r) => ({ date: r.submitted_at ?? '', score: Number(r.score_percent ?? 0), sessions: 1, mode: r.mode as SessionMode })),
+    };
+  }
+  const days = await chartDaysQuery(db, userId).execute();
+  const average = (sum: number, count: number) => oneDecimal(count > 0 ? sum / count : 0);
+  if (days.length <= CHART_POINTS) {
+    return {
+      unit: 'DAY',
+      span: 1,
+      points: days.reverse().map((d) => ({ date: d.day, score: average(Number(d.score_sum), Number(d.sessions)), sessions: Number(d.sessions) })),
+    };
+  }
+  const weeks = await db
+    .selectFrom('student_practice_weeks')
+    .select(['week_start', 'sessions', 'score_sum'])
+    .where('user_id', '=', userId)
+    .orderBy('week_start')
+    .execute();
+  const span = Math.ceil(weeks.length / CHART_POINTS);
+  // Groups end with the latest week, so the newest point always covers whole recent weeks.
+  const points = [];
+  for (let end = weeks.length; end > 0; end -= span) {
+    const group = weeks.slice(Math.max(0, end - span), end);
+    const count = group.reduce((n, w) => n + Number(w.sessions), 0);
+    const sum = group.reduce((n, w) => n + Number(w.score_sum), 0);
+    points.push({ date: group[0]!.week_start, score: average(sum, count), sessions: count });
+  }
+  return { unit: 'WEEK', span, points: points.reverse() };
+}
 
 export const recentQuery = (db: Db, userId: string) =>
   db
@@ -149,7 +229,7 @@ export async function dashboardRecord(db: Db, userId: string, trackId: string, n
   const today = eatDay(now);
   const [totals, sessions, recent, streak, courses, saved, announcements, studyGoals] = await Promise.all([
     totalsOf(db, userId),
-    timelineQuery(db, userId).execute(),
+    latestSessionsQuery(db, userId, DASHBOARD_TIMELINE).execute(),
     recentSessions(db, userId),
     streakFor(db, userId, today),
     courseTotals(db, userId, trackId),
@@ -157,7 +237,7 @@ export async function dashboardRecord(db: Db, userId: string, trackId: string, n
     currentAnnouncements(db, trackId, now),
     studyGoalsRecord(db, userId, trackId, now),
   ]);
-  const timeline: TimelinePoint[] = sessions.map((s) => ({
+  const timeline: TimelinePoint[] = sessions.reverse().map((s) => ({
     date: s.submitted_at ?? '',
     score: Number(s.score_percent ?? 0),
     mode: s.mode as SessionMode,
@@ -201,14 +281,18 @@ async function practiceScores(db: Db, userId: string, direction: 'asc' | 'desc')
   return rows.map((r) => Number(r.score_percent ?? 0));
 }
 
-export async function progressRecord(db: Db, userId: string, trackId: string, now: Date): Promise<Progress> {
+/**
+ * `first`: absent for the full record (every session in the timeline); a number for the bounded one: the
+ * latest `first` sessions and the chart's points on their own field.
+ */
+export async function progressRecord(db: Db, userId: string, trackId: string, now: Date, first?: number): Promise<Progress> {
   // A timed session that ran out is closed first, so that its result counts here.
   await settleAll(db, userId, now);
   await catchUp(db, userId);
   const today = eatDay(now);
-  const [totals, sessions, streak, courses, weeks, difficulties, first, latest] = await Promise.all([
+  const [totals, sessions, streak, courses, weeks, difficulties, firstScores, latestScores] = await Promise.all([
     totalsOf(db, userId),
-    timelineQuery(db, userId).execute(),
+    first === undefined ? timelineQuery(db, userId).execute() : latestSessionsQuery(db, userId, first).execute().then((rows) => rows.reverse()),
     streakFor(db, userId, today),
     courseTotals(db, userId, trackId),
     db
@@ -222,16 +306,8 @@ export async function progressRecord(db: Db, userId: string, trackId: string, no
     practiceScores(db, userId, 'asc'),
     practiceScores(db, userId, 'desc'),
   ]);
-  const timeline: ProgressTimelinePoint[] = sessions.map((s) => ({
-    id: s.id,
-    title: s.title,
-    date: s.submitted_at ?? '',
-    score: Number(s.score_percent ?? 0),
-    pass: Number(s.pass_mark_percent),
-    mode: s.mode as SessionMode,
-    correct: Number(s.correct_count ?? 0),
-    count: Number(s.correct_count ?? 0) + Number(s.incorrect_count ?? 0) + Number(s.unanswered_count ?? 0),
-  }));
+  const timeline = sessions.map(progressPoint);
+  const chart = first === undefined ? undefined : await scoreChart(db, userId, totals.sessions);
   const difficulty: DifficultyAccuracy[] = DIFFICULTIES.flatMap((code) => {
     const row = difficulties.find((d) => d.difficulty === code);
     const answered = Number(row?.answered ?? 0);
@@ -252,7 +328,8 @@ export async function progressRecord(db: Db, userId: string, trackId: string, no
         .reverse()
         .map((w) => ({ week: w.week_start, average: mean(Number(w.score_sum), Number(w.sessions)), sessions: Number(w.sessions) })),
       timeline,
-      improvement: improvement(totals.practice_sessions, first, [...latest].reverse()),
+      ...(chart ? { chart } : {}),
+      improvement: improvement(totals.practice_sessions, firstScores, [...latestScores].reverse()),
     },
     subjects: courses.map((c) => courseRow(c, true)),
     difficulty,

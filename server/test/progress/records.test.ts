@@ -1,13 +1,24 @@
 // The home records on the engine of the run: the seeded demo student has figures in every section, a new
 // student none, and the queries read on every visit use indexes rather than whole tables.
-import type { Dashboard, PracticeCatalogue, Progress, SavedList } from '@vorna/contract';
+import type { Dashboard, PracticeCatalogue, PracticeHistoryList, Progress, ProgressSessionList, SavedList } from '@vorna/contract';
 import { CompiledQuery, sql, type Compilable } from 'kysely';
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { transaction } from '../../src/db/database.js';
-import { announcementsQuery, currentAnnouncements, dashboardRecord, practiceScoresQuery, recentQuery, latestDayQuery, timelineQuery } from '../../src/progress/records.js';
+import {
+  announcementsQuery,
+  chartDaysQuery,
+  currentAnnouncements,
+  dashboardRecord,
+  latestDayQuery,
+  latestSessionsQuery,
+  practiceScoresQuery,
+  progressRecord,
+  recentQuery,
+  timelineQuery,
+} from '../../src/progress/records.js';
 import { savedQuery } from '../../src/progress/saved.js';
-import { unsummarizedQuery } from '../../src/progress/summaries.js';
+import { catchUp, CATCH_UP_PER_READ, unsummarizedQuery } from '../../src/progress/summaries.js';
 import { DEMO_PASSWORD, onPostgres, startTestServer, type TestServer } from '../helpers.js';
 import { newStudent } from '../exam/support.js';
 
@@ -32,8 +43,7 @@ async function read<T>(path: string, cookie: string): Promise<T> {
 describe('the demo student', () => {
   it('has figures in every section of the dashboard and progress', async () => {
     const dashboard = await read<Dashboard>('/api/student/dashboard', demo);
-    expect(dashboard.summary.completed).toBeGreaterThan(10);
-    expect(dashboard.summary.timeline).toHaveLength(dashboard.summary.completed);
+    expect(dashboard.summary.completed).toBeGreaterThan(20);
     expect(dashboard.summary.recent).toHaveLength(5);
     expect(dashboard.summary.streak).toBeGreaterThanOrEqual(3);
     expect(dashboard.summary.averageScore).toEqual(expect.any(Number));
@@ -54,6 +64,10 @@ describe('the demo student', () => {
     expect(progress.difficulty.length).toBeGreaterThan(0);
     const answered = progress.subjects.reduce((n, s) => n + s.total, 0);
     expect(answered).toBe(progress.summary.totalQuestions);
+    // The full record lists every session; the dashboard the latest 20, the most it draws.
+    expect(progress.summary.timeline).toHaveLength(progress.summary.completed);
+    expect(progress.summary.chart).toBeUndefined();
+    expect(dashboard.summary.timeline).toEqual(progress.summary.timeline.slice(-20).map((p) => ({ date: p.date, score: p.score, mode: p.mode })));
 
     const saved = await read<SavedList>('/api/student/saved', demo);
     expect(saved.saved).toHaveLength(3);
@@ -75,9 +89,13 @@ describe('the demo student', () => {
       }
       await tx.updateTable('exam_sessions').set({ summarized: 0 }).where('user_id', '=', userId).execute();
     });
-    const reads = await Promise.all([1, 2, 3].map(() => read<Progress>('/api/student/progress', demo)));
+    // A read folds a bounded share of a backlog, so the rest waits for later reads.
+    const first = await read<Progress>('/api/student/progress', demo);
+    expect(first.summary.completed).toBe(Math.min(CATCH_UP_PER_READ, before.summary.completed));
+    const folds = await Promise.all([1, 2, 3].map(() => catchUp(server.db, userId, 1000)));
+    expect(folds.reduce((a, b) => a + b, 0)).toBe(before.summary.completed - first.summary.completed);
     const after = await read<Progress>('/api/student/progress', demo);
-    for (const record of [...reads, after]) {
+    for (const record of [after]) {
       expect(record.summary).toMatchObject({
         completed: before.summary.completed,
         totalQuestions: before.summary.totalQuestions,
@@ -86,6 +104,101 @@ describe('the demo student', () => {
       });
     }
     expect(after.subjects).toEqual(before.subjects);
+    expect(after.summary.weekly).toEqual(before.summary.weekly);
+  });
+});
+
+it('counts a session in the totals when it is submitted, before any record is read', async () => {
+  const cookie = await newStudent(server);
+  const id = (await (await server.post('/api/sessions', { mode: 'QUICK', feedback: 'END' }, cookie)).json()) as { id: string };
+  expect((await server.post(`/api/sessions/${id.id}/submit`, {}, cookie)).status).toBe(200);
+  const session = await server.db.selectFrom('exam_sessions').select(['summarized', 'user_id']).where('id', '=', id.id).executeTakeFirstOrThrow();
+  expect(session.summarized).toBe(1);
+  const totals = await server.db.selectFrom('student_totals').selectAll().where('user_id', '=', session.user_id).executeTakeFirstOrThrow();
+  expect(Number(totals.sessions)).toBe(1);
+  const day = await server.db.selectFrom('student_practice_days').select(['sessions', 'score_sum']).where('user_id', '=', session.user_id).executeTakeFirstOrThrow();
+  expect(Number(day.sessions)).toBe(1);
+});
+
+describe('the bounded records the app asks for', () => {
+  /** A student with a submitted session at each of `times`, scored 40, 60, 80, 40, ... */
+  async function studentWith(times: number[]): Promise<string> {
+    const userId = randomUUID();
+    const stamp = new Date().toISOString();
+    await server.db
+      .insertInto('users')
+      .values({ id: userId, name: 'Long History', email: `long-${userId}@example.test`, email_verified: onPostgres ? true : 1, image: null, created_at: stamp, updated_at: stamp })
+      .execute();
+    const rows = times.map((t, i) => {
+      const at = new Date(t).toISOString();
+      return { id: randomUUID(), user_id: userId, mode: 'TOPIC', title: `Session ${i}`, feedback_mode: 'END', status: 'SUBMITTED', pass_mark_percent: 50, started_at: at, submitted_at: at, score_percent: [40, 60, 80][i % 3]! };
+    });
+    for (let i = 0; i < rows.length; i += 100) await server.db.insertInto('exam_sessions').values(rows.slice(i, i + 100)).execute();
+    await catchUp(server.db, userId, 10_000);
+    return userId;
+  }
+  const DAY = 86400000;
+  const start = Date.parse('2025-01-06T09:00:00Z'); // a Monday
+  const now = new Date('2028-01-01T09:00:00Z');
+  const progress = (userId: string, first?: number) => progressRecord(server.db, userId, 'track-software-engineering', now, first);
+
+  it.each([
+    ['a point per session while they fit', Array.from({ length: 120 }, (_, i) => start + i * 3600000), 'SESSION', 1, 120],
+    // Two sessions a day (at 09:00 and 15:00) for 70 days: the mean of each day.
+    ['a point per day beyond 120 sessions', Array.from({ length: 140 }, (_, i) => start + Math.floor(i / 2) * DAY + (i % 2) * 6 * 3600000), 'DAY', 1, 70],
+    ['a point per week beyond 120 days', Array.from({ length: 300 }, (_, i) => start + i * DAY), 'WEEK', 1, 43],
+    ['a point per two weeks beyond 120 weeks', Array.from({ length: 130 }, (_, i) => start + i * 7 * DAY), 'WEEK', 2, 65],
+  ])('charts %s', async (_name, times, unit, span, points) => {
+    const userId = await studentWith(times);
+    const record = await progress(userId, 10);
+    expect(record.summary.completed).toBe(times.length);
+    expect(record.summary.timeline.map((p) => p.title)).toEqual(times.slice(-10).map((_, i) => `Session ${times.length - 10 + i}`));
+    const chart = record.summary.chart!;
+    expect(chart).toMatchObject({ unit, span });
+    expect(chart.points).toHaveLength(points);
+    expect(chart.points.reduce((n, p) => n + p.sessions, 0)).toBe(times.length);
+    // Oldest first, and every mean a weighted mean of the sessions it covers.
+    expect([...chart.points].sort((a, b) => a.date.localeCompare(b.date))).toEqual(chart.points);
+    const overall = chart.points.reduce((n, p) => n + p.score * p.sessions, 0) / chart.points.reduce((n, p) => n + p.sessions, 0);
+    expect(overall).toBeCloseTo(60, 0);
+    if (unit === 'DAY') expect(chart.points[0]).toEqual({ date: '2025-01-06', score: 50, sessions: 2 });
+    if (unit === 'WEEK' && span === 2) expect(chart.points.at(-1)!.sessions).toBe(2);
+    if (unit === 'SESSION') expect(chart.points[0]).toEqual({ date: new Date(times[0]!).toISOString(), score: 40, sessions: 1, mode: 'TOPIC' });
+    // Without the parameter the record keeps its full shape.
+    const full = await progress(userId);
+    expect(full.summary.timeline).toHaveLength(times.length);
+    expect(full.summary.chart).toBeUndefined();
+  });
+
+  it('pages the completed sessions and the practice history, the rest on their own addresses', async () => {
+    const cookie = await newStudent(server);
+    const { id } = (await (await server.post('/api/sessions', { mode: 'QUICK', feedback: 'END' }, cookie)).json()) as { id: string };
+    await server.post(`/api/sessions/${id}/submit`, {}, cookie);
+    for (let i = 0; i < 2; i++) {
+      const open = (await (await server.post('/api/sessions', { mode: 'QUICK', feedback: 'END' }, cookie)).json()) as { id: string };
+      await server.post(`/api/sessions/${open.id}/${i === 0 ? 'submit' : 'abandon'}`, {}, cookie);
+    }
+    const full = await read<PracticeCatalogue>('/api/student/practice', cookie);
+    expect(full.history).toHaveLength(3);
+    expect(full.historyTotal).toBeUndefined();
+    const paged = await read<PracticeCatalogue>('/api/student/practice?first=2', cookie);
+    expect(paged.history).toEqual(full.history.slice(0, 2));
+    expect(paged.historyTotal).toBe(3);
+    expect((await read<PracticeHistoryList>('/api/student/practice/history', cookie)).history).toEqual(full.history);
+
+    const record = await read<Progress>('/api/student/progress?first=1', cookie);
+    expect(record.summary.completed).toBe(2);
+    const all = await read<ProgressSessionList>('/api/student/progress/sessions', cookie);
+    expect(all.sessions).toHaveLength(2);
+    expect(record.summary.timeline).toEqual(all.sessions.slice(-1));
+    expect((await read<Progress>('/api/student/progress', cookie)).summary.timeline).toEqual(all.sessions);
+
+    for (const bad of ['0', '101', 'ten', '1.5', '']) {
+      for (const path of ['/api/student/progress', '/api/student/practice']) {
+        const res = await server.get(`${path}?first=${bad}`, cookie);
+        expect(res.status, `${path}?first=${bad}`).toBe(422);
+      }
+    }
   });
 });
 
@@ -185,6 +298,8 @@ describe('query plans', () => {
   });
   it.each([
     ['the timeline', () => timelineQuery(server.db, user)],
+    ['the latest sessions', () => latestSessionsQuery(server.db, user, 20)],
+    ['the chart\'s days', () => chartDaysQuery(server.db, user)],
     ['the recent sessions', () => recentQuery(server.db, user)],
     ['the first practice scores', () => practiceScoresQuery(server.db, user, 'asc')],
     ['the latest practice scores', () => practiceScoresQuery(server.db, user, 'desc')],
