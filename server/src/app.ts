@@ -34,7 +34,7 @@ export function createApp(ctx: AppContext): Hono<AppEnv> {
     await next();
   });
   app.use('*', bodyLimits());
-  app.use('/api/*', compressAnswers());
+  if (ctx.settings.compressAnswers) app.use('/api/*', compressAnswers());
   if (ctx.settings.testMode) app.use('/api/*', faultInjector());
   app.use('/api/*', sameOriginWrites(ctx.settings));
 

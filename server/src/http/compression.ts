@@ -86,11 +86,20 @@ export function compressAnswers(): MiddlewareHandler {
     if (!type || !COMPRESSIBLE.test(type) || headers.has('content-encoding') || /no-transform/i.test(headers.get('cache-control') ?? '')) return;
     const length = headers.get('content-length');
     if (length !== null && Number(length) < COMPRESS_MIN_BYTES) return;
+    const encoding = chooseEncoding(c.req.header('accept-encoding'));
+    if (fromJson !== undefined && !encoding) {
+      // Long, but this client takes it as it is: the answer goes unchanged, marked as varying.
+      try {
+        addVary(headers);
+        return;
+      } catch {
+        // Immutable headers: built again below.
+      }
+    }
     const plain = fromJson !== undefined ? Buffer.from(fromJson) : new Uint8Array(await res.arrayBuffer());
     const out = new Headers(headers);
     if (plain.byteLength >= COMPRESS_MIN_BYTES) {
       addVary(out);
-      const encoding = chooseEncoding(c.req.header('accept-encoding'));
       const sent = encoding === 'br' ? await brotli(plain, BROTLI_OPTIONS) : encoding === 'gzip' ? await gzipped(plain) : plain;
       if (encoding) {
         out.set('content-encoding', encoding);
