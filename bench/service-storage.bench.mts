@@ -269,22 +269,6 @@ async function timed(work: () => Promise<unknown>): Promise<number> {
   return Number(process.hrtime.bigint() - start) / 1e6;
 }
 
-/** Requests per second of `work` run by `concurrency` workers for `seconds`. */
-async function throughput(concurrency: number, seconds: number, work: (worker: number) => Promise<unknown>): Promise<number> {
-  const end = Date.now() + seconds * 1000;
-  let done = 0;
-  const started = process.hrtime.bigint();
-  await Promise.all(
-    Array.from({ length: concurrency }, async (_, w) => {
-      while (Date.now() < end) {
-        await work(w);
-        done += 1;
-      }
-    }),
-  );
-  return done / (Number(process.hrtime.bigint() - started) / 1e9);
-}
-
 // ---------------------------------------------------------------------------------------------------------
 // Databases
 

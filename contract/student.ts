@@ -210,20 +210,18 @@ export interface ProgressSummary {
    * `ProgressSessionList`), and the chart's points in `chart`.
    */
   timeline: ProgressTimelinePoint[];
-  /** Sent with `?first=n`: the score chart's points, at most 120 whatever the history. */
+  /** Sent with `?first=n`: the score chart's points, at most 60 whatever the history. */
   chart?: ProgressChart;
   /** Mean score of the first three and of the latest three practice sessions. */
   improvement: { from: number; to: number } | null;
 }
 
 /**
- * The score chart: one point per session while there are at most 120, else one per day, else one per
- * week (or per `span` weeks, when even the weeks are more than 120).
+ * The score chart: one point per session while there are at most 60, else one per practice day while
+ * they span at most 60 days, else one per week (the latest 60 weeks).
  */
 export interface ProgressChart {
   unit: 'SESSION' | 'DAY' | 'WEEK';
-  /** Days or weeks a point stands for; 1 for sessions. */
-  span: number;
   points: ProgressChartPoint[];
 }
 

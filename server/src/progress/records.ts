@@ -14,7 +14,7 @@ import { sql } from 'kysely';
 import type { Db } from '../db/database.js';
 import { settleAll } from '../exam/sessions.js';
 import { openSessionRows } from '../exam/student.js';
-import { addDays, eatDay } from './calendar.js';
+import { addDays, daysBetween, eatDay } from './calendar.js';
 import { studyGoalsRecord } from './goals.js';
 import { accuracyOf, courseRow, improvement, rankCourses, type CourseTotals } from './rules.js';
 import { catchUp, NOT_PRACTICE } from './summaries.js';
@@ -22,8 +22,11 @@ import { catchUp, NOT_PRACTICE } from './summaries.js';
 const RECENT_SHOWN = 5;
 /** Points of the dashboard's score trend: the most it draws. */
 export const DASHBOARD_TIMELINE = 20;
-/** Points of the progress chart at most, whatever the history. */
-export const CHART_POINTS = 120;
+/**
+ * Points of the progress chart at most, whatever the history: about as many as a phone-wide chart can
+ * tell apart, and the record stays within half again its size from a short history to a long one.
+ */
+export const CHART_POINTS = 60;
 const WEEKS_SHOWN = 8;
 const DIFFICULTIES = ['EASY', 'MEDIUM', 'HARD'];
 
@@ -125,54 +128,55 @@ export async function completedSessions(db: Db, userId: string): Promise<Progres
   return (await timelineQuery(db, userId).execute()).map(progressPoint);
 }
 
-/** The practice days, newest first; one more than the chart draws tells that there are too many. */
+/** The latest `CHART_POINTS` practice days, newest first. */
 export const chartDaysQuery = (db: Db, userId: string) =>
   db
     .selectFrom('student_practice_days')
     .select(['day', 'sessions', 'score_sum'])
     .where('user_id', '=', userId)
     .orderBy('day', 'desc')
-    .limit(CHART_POINTS + 1);
+    .limit(CHART_POINTS);
+
+/** The latest `CHART_POINTS` practice weeks, newest first. */
+export const chartWeeksQuery = (db: Db, userId: string) =>
+  db
+    .selectFrom('student_practice_weeks')
+    .select(['week_start', 'sessions', 'score_sum'])
+    .where('user_id', '=', userId)
+    .orderBy('week_start', 'desc')
+    .limit(CHART_POINTS);
+
+const firstDayQuery = (db: Db, userId: string) =>
+  db.selectFrom('student_practice_days').select('day').where('user_id', '=', userId).orderBy('day').limit(1);
 
 /**
  * The score chart's points, oldest first, never more than `CHART_POINTS`: a point per session while they fit,
- * else the mean per day from the day totals, else per week, in groups of weeks when even the weeks do not
- * fit. Read from the running totals, so a long history costs a few hundred rows at most (its weeks).
+ * else the mean per day from the day totals while the practice days span no more than that many days, else
+ * per week (the latest `CHART_POINTS` weeks, over two years). Every read is bounded by `CHART_POINTS` rows,
+ * whatever the history.
  */
-async function scoreChart(db: Db, userId: string, sessions: number): Promise<ProgressChart> {
+async function scoreChart(db: Db, userId: string, sessions: number, today: string): Promise<ProgressChart> {
   if (sessions <= CHART_POINTS) {
     const rows = (await latestSessionsQuery(db, userId, CHART_POINTS).execute()).reverse();
     return {
       unit: 'SESSION',
-      span: 1,
       points: rows.map((r) => ({ date: r.submitted_at ?? '', score: Number(r.score_percent ?? 0), sessions: 1, mode: r.mode as SessionMode })),
     };
   }
-  const days = await chartDaysQuery(db, userId).execute();
   const average = (sum: number, count: number) => oneDecimal(count > 0 ? sum / count : 0);
-  if (days.length <= CHART_POINTS) {
+  const first = (await firstDayQuery(db, userId).executeTakeFirst())?.day ?? today;
+  if (daysBetween(first, today) < CHART_POINTS) {
+    const days = await chartDaysQuery(db, userId).execute();
     return {
       unit: 'DAY',
-      span: 1,
       points: days.reverse().map((d) => ({ date: d.day, score: average(Number(d.score_sum), Number(d.sessions)), sessions: Number(d.sessions) })),
     };
   }
-  const weeks = await db
-    .selectFrom('student_practice_weeks')
-    .select(['week_start', 'sessions', 'score_sum'])
-    .where('user_id', '=', userId)
-    .orderBy('week_start')
-    .execute();
-  const span = Math.ceil(weeks.length / CHART_POINTS);
-  // Groups end with the latest week, so the newest point always covers whole recent weeks.
-  const points = [];
-  for (let end = weeks.length; end > 0; end -= span) {
-    const group = weeks.slice(Math.max(0, end - span), end);
-    const count = group.reduce((n, w) => n + Number(w.sessions), 0);
-    const sum = group.reduce((n, w) => n + Number(w.score_sum), 0);
-    points.push({ date: group[0]!.week_start, score: average(sum, count), sessions: count });
-  }
-  return { unit: 'WEEK', span, points: points.reverse() };
+  const weeks = await chartWeeksQuery(db, userId).execute();
+  return {
+    unit: 'WEEK',
+    points: weeks.reverse().map((w) => ({ date: w.week_start, score: average(Number(w.score_sum), Number(w.sessions)), sessions: Number(w.sessions) })),
+  };
 }
 
 export const recentQuery = (db: Db, userId: string) =>
@@ -307,7 +311,7 @@ export async function progressRecord(db: Db, userId: string, trackId: string, no
     practiceScores(db, userId, 'desc'),
   ]);
   const timeline = sessions.map(progressPoint);
-  const chart = first === undefined ? undefined : await scoreChart(db, userId, totals.sessions);
+  const chart = first === undefined ? undefined : await scoreChart(db, userId, totals.sessions, today);
   const difficulty: DifficultyAccuracy[] = DIFFICULTIES.flatMap((code) => {
     const row = difficulties.find((d) => d.difficulty === code);
     const answered = Number(row?.answered ?? 0);

@@ -8,6 +8,7 @@ import { transaction } from '../../src/db/database.js';
 import {
   announcementsQuery,
   chartDaysQuery,
+  chartWeeksQuery,
   currentAnnouncements,
   dashboardRecord,
   latestDayQuery,
@@ -139,34 +140,34 @@ describe('the bounded records the app asks for', () => {
   }
   const DAY = 86400000;
   const start = Date.parse('2025-01-06T09:00:00Z'); // a Monday
-  const now = new Date('2028-01-01T09:00:00Z');
-  const progress = (userId: string, first?: number) => progressRecord(server.db, userId, 'track-software-engineering', now, first);
+  const progress = (userId: string, now: number, first?: number) => progressRecord(server.db, userId, 'track-software-engineering', new Date(now), first);
+  const times = (n: number, step: (i: number) => number) => Array.from({ length: n }, (_, i) => start + step(i));
 
   it.each([
-    ['a point per session while they fit', Array.from({ length: 120 }, (_, i) => start + i * 3600000), 'SESSION', 1, 120],
-    // Two sessions a day (at 09:00 and 15:00) for 70 days: the mean of each day.
-    ['a point per day beyond 120 sessions', Array.from({ length: 140 }, (_, i) => start + Math.floor(i / 2) * DAY + (i % 2) * 6 * 3600000), 'DAY', 1, 70],
-    ['a point per week beyond 120 days', Array.from({ length: 300 }, (_, i) => start + i * DAY), 'WEEK', 1, 43],
-    ['a point per two weeks beyond 120 weeks', Array.from({ length: 130 }, (_, i) => start + i * 7 * DAY), 'WEEK', 2, 65],
-  ])('charts %s', async (_name, times, unit, span, points) => {
-    const userId = await studentWith(times);
-    const record = await progress(userId, 10);
-    expect(record.summary.completed).toBe(times.length);
-    expect(record.summary.timeline.map((p) => p.title)).toEqual(times.slice(-10).map((_, i) => `Session ${times.length - 10 + i}`));
+    ['a point per session while they fit', times(60, (i) => i * 3600000), 10, 'SESSION', 60, 60],
+    // Two sessions a day (at 09:00 and 15:00) for 35 days: the mean of each day.
+    ['a point per day beyond 60 sessions', times(70, (i) => Math.floor(i / 2) * DAY + (i % 2) * 6 * 3600000), 40, 'DAY', 35, 70],
+    ['a point per week once the days span more than 60', times(300, (i) => i * DAY), 310, 'WEEK', 43, 300],
+    ['the latest 60 weeks beyond that', times(70, (i) => i * 7 * DAY), 70 * 7, 'WEEK', 60, 60],
+  ] as const)('charts %s', async (_name, at, daysLater, unit, points, sessions) => {
+    const userId = await studentWith([...at]);
+    const now = start + daysLater * DAY;
+    const record = await progress(userId, now, 10);
+    expect(record.summary.completed).toBe(at.length);
+    expect(record.summary.timeline.map((p) => p.title)).toEqual(at.slice(-10).map((_, i) => `Session ${at.length - 10 + i}`));
     const chart = record.summary.chart!;
-    expect(chart).toMatchObject({ unit, span });
+    expect(chart.unit).toBe(unit);
     expect(chart.points).toHaveLength(points);
-    expect(chart.points.reduce((n, p) => n + p.sessions, 0)).toBe(times.length);
+    expect(chart.points.reduce((n, p) => n + p.sessions, 0)).toBe(sessions);
     // Oldest first, and every mean a weighted mean of the sessions it covers.
     expect([...chart.points].sort((a, b) => a.date.localeCompare(b.date))).toEqual(chart.points);
-    const overall = chart.points.reduce((n, p) => n + p.score * p.sessions, 0) / chart.points.reduce((n, p) => n + p.sessions, 0);
+    const overall = chart.points.reduce((n, p) => n + p.score * p.sessions, 0) / sessions;
     expect(overall).toBeCloseTo(60, 0);
     if (unit === 'DAY') expect(chart.points[0]).toEqual({ date: '2025-01-06', score: 50, sessions: 2 });
-    if (unit === 'WEEK' && span === 2) expect(chart.points.at(-1)!.sessions).toBe(2);
-    if (unit === 'SESSION') expect(chart.points[0]).toEqual({ date: new Date(times[0]!).toISOString(), score: 40, sessions: 1, mode: 'TOPIC' });
+    if (unit === 'SESSION') expect(chart.points[0]).toEqual({ date: new Date(at[0]!).toISOString(), score: 40, sessions: 1, mode: 'TOPIC' });
     // Without the parameter the record keeps its full shape.
-    const full = await progress(userId);
-    expect(full.summary.timeline).toHaveLength(times.length);
+    const full = await progress(userId, now);
+    expect(full.summary.timeline).toHaveLength(at.length);
     expect(full.summary.chart).toBeUndefined();
   });
 
@@ -300,11 +301,12 @@ describe('query plans', () => {
     ['the timeline', () => timelineQuery(server.db, user)],
     ['the latest sessions', () => latestSessionsQuery(server.db, user, 20)],
     ['the chart\'s days', () => chartDaysQuery(server.db, user)],
+    ['the chart\'s weeks', () => chartWeeksQuery(server.db, user)],
     ['the recent sessions', () => recentQuery(server.db, user)],
     ['the first practice scores', () => practiceScoresQuery(server.db, user, 'asc')],
     ['the latest practice scores', () => practiceScoresQuery(server.db, user, 'desc')],
     ['the latest practice day', () => latestDayQuery(server.db, user, '2026-05-01')],
-    ['the sessions still to fold in', () => unsummarizedQuery(server.db, user), /exam_sessions_unsummarized_idx/],
+    ['the sessions still to fold in', () => unsummarizedQuery(server.db, user).limit(20), /exam_sessions_unsummarized_idx/],
     ['the saved questions', () => savedQuery(server.db, user)],
     ['the current notices', () => announcementsQuery(server.db, 'track-software-engineering', now)],
   ] as [string, () => Compilable, RegExp?][])('%s use an index', async (_name, build, index) => {

@@ -68,12 +68,11 @@ describe('progress rules', () => {
   it.each([
     [
       'a session point keeps its mode',
-      { unit: 'SESSION', span: 1, points: [{ date: '2026-03-01T08:00:00Z', score: 60, sessions: 1, mode: 'QUICK' }] },
+      { unit: 'SESSION', points: [{ date: '2026-03-01T08:00:00Z', score: 60, sessions: 1, mode: 'QUICK' }] },
       { value: 60, detail: 'Quick practice' },
     ],
-    ['a day point counts its sessions', { unit: 'DAY', span: 1, points: [{ date: '2026-03-01', score: 55.5, sessions: 3 }] }, { value: 55.5, detail: '3 sessions that day' }],
-    ['a week point', { unit: 'WEEK', span: 1, points: [{ date: '2026-03-02', score: 70, sessions: 1 }] }, { value: 70, detail: '1 session that week' }],
-    ['a point of several weeks', { unit: 'WEEK', span: 2, points: [{ date: '2026-03-02', score: 70, sessions: 9 }] }, { value: 70, detail: '9 sessions in 2 weeks' }],
+    ['a day point counts its sessions', { unit: 'DAY', points: [{ date: '2026-03-01', score: 55.5, sessions: 3 }] }, { value: 55.5, detail: '3 sessions that day' }],
+    ['a week point', { unit: 'WEEK', points: [{ date: '2026-03-02', score: 70, sessions: 1 }] }, { value: 70, detail: '1 session that week' }],
   ] as const)('charts the record\'s own chart field: %s', (_name, chart, expected) => {
     const points = chartPoints(summary({ chart: { ...chart, points: [...chart.points] }, completed: 500 }));
     expect(points).toEqual([{ label: expect.stringMatching(/^(Mar|1 Mar|Mar 1|Mar 2|2 Mar)/), ...expected }]);

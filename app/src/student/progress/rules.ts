@@ -68,16 +68,12 @@ export function sessionPoints(timeline: readonly ProgressTimelinePoint[]): Chart
   return timeline.map((point) => ({ label: formatShortDate(point.date), value: point.score, detail: labelFor(MODE_LABEL, point.mode) }));
 }
 
-/** What a point of a day or week stands for: "3 sessions that day", "5 sessions in 2 weeks". */
-function spanDetail(chart: ProgressChart, sessions: number): string {
-  const count = pluralize(sessions, 'session');
-  if (chart.unit === 'DAY') return `${count} that day`;
-  return chart.span > 1 ? `${count} in ${chart.span} weeks` : `${count} that week`;
-}
+/** What a point of a day or week stands for: "3 sessions that day", "1 session that week". */
+const spanDetail = (chart: ProgressChart, sessions: number): string => `${pluralize(sessions, 'session')} that ${chart.unit === 'DAY' ? 'day' : 'week'}`;
 
 /**
  * The score chart's points: the record's own chart field when it carries one (by session, day or week,
- * never more than 120), else a point per session of the timeline (a record from an older service).
+ * never more than 60), else a point per session of the timeline (a record from an older service).
  */
 export function chartPoints(summary: ProgressSummary): ChartPoint[] {
   const chart = summary.chart;

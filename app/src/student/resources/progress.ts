@@ -7,7 +7,7 @@ import { keys, stale } from '@/core/query';
 /** Completed sessions the record brings; the tab lists as many before "Show all". */
 export const SESSIONS_PAGE = 10;
 
-/** The record with the latest sessions and the chart's points (at most 120) on their own field. */
+/** The record with the latest sessions and the chart's points (at most 60) on their own field. */
 export const fetchProgress = () => api<Progress>(`/api/student/progress?first=${SESSIONS_PAGE}`);
 
 /** Every completed session, oldest first. */
