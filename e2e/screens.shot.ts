@@ -160,8 +160,14 @@ test('the progress chart at 10 and at 2,000 finished sessions', async ({ page, s
   });
   for (const [sessions, total] of [[10, 10], [1990, 2000]] as const) {
     await service.testApi('/api/test/history', { body: { email: DEMO.newcomer, sessions } });
+    // The app's stored copy of the record is still fresh: the device's stores go, the sign-in stays.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Storage.clearDataForOrigin', {
+      origin: new URL(page.url()).origin,
+      storageTypes: 'file_systems,indexeddb,local_storage,cache_storage,service_workers,storage_buckets',
+    });
     await page.goto('/progress');
-    await expect(page.getByText(`Mean of ${total.toLocaleString('en-US').replace(',', '')} completed sessions`)).toBeVisible();
+    await expect(page.getByText(new RegExp(`^${total.toLocaleString('en-US')} sessions,`))).toBeVisible();
     await page.getByRole('heading', { name: 'Score by session' }).evaluate((el) => el.scrollIntoView({ block: 'start' }));
     await shot(page, `progress-chart-${total}`, page.getByRole('img', { name: /^Score for each completed session/ }));
   }
