@@ -1,5 +1,5 @@
 // HTTP routes of sessions, the student's practice records and question pictures, mounted at /api.
-import type { AnswerReceipt, PracticeHistoryList, ReportCategory, ResultsRecord, SessionState, StartResult } from '@vorna/contract';
+import type { AnswerReceipt, PracticeHistoryList, ReportCategory, ResultsRecord, StartResult } from '@vorna/contract';
 import { Hono, type Context } from 'hono';
 import * as z from 'zod';
 import { requireStudent, requireStudentWith } from '../auth/guard.js';
@@ -18,7 +18,7 @@ import {
   saveAnswer,
   saveAnswerRead,
   sessionResults,
-  sessionState,
+  sessionStateText,
   sessionWithAccount,
   submitSession,
 } from './sessions.js';
@@ -141,8 +141,8 @@ function sessionsRoutes(testMode: boolean): Hono<AppEnv> {
     // The session is read in the same query as the account.
     const { user, along } = await requireStudentWith(c, sessionWithAccount, id);
     const ctx = c.get('app');
-    const state: SessionState = await sessionState(ctx.db, user.id, id, serviceNow(ctx), along);
-    return c.json(state);
+    // Written from its questions' texts kept ready: the same JSON as c.json(sessionState(…)).
+    return c.body(await sessionStateText(ctx.db, user.id, id, serviceNow(ctx), along), 200, { 'Content-Type': 'application/json' });
   });
 
   r.put('/:id/answers', async (c) => {

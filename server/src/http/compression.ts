@@ -59,23 +59,28 @@ function isShort(text: string): boolean {
  * or not this request accepted an encoding (a cache between must not hand a compressed copy to a client
  * that cannot read it). Answers already encoded, partial or marked no-transform are left as they are.
  *
- * Most answers are `c.json(...)`: their text is kept as the handler makes it, so a short one is judged by
- * its length and sent untouched without its body being read back (an answer save stays as fast as it was).
+ * Most answers are `c.json(...)` or `c.body(text)`: their text is kept as the handler makes it, so a short
+ * one is judged by its length and sent untouched without its body being read back (an answer save stays as
+ * fast as it was).
  */
 export function compressAnswers(): MiddlewareHandler {
   return async (c, next) => {
     let made: { res: Response; text: string } | undefined;
-    const body = c.body;
-    c.json = ((object: unknown, arg?: unknown, headers?: Record<string, string | string[]>) => {
-      const text = JSON.stringify(object);
-      // As Hono's own c.json: its type unless the handler gave one.
-      const res = (body as (data: string, arg?: unknown, headers?: Record<string, string | string[]>) => Response)(text, arg, {
-        'Content-Type': 'application/json',
-        ...headers,
-      });
+    const body = c.body as (data: unknown, arg?: unknown, headers?: Record<string, string | string[]>) => Response;
+    const kept = (res: Response, text: string) => {
       made = { res, text };
       return res;
+    };
+    // As Hono's own c.json: its type unless the handler gave one.
+    c.json = ((object: unknown, arg?: unknown, headers?: Record<string, string | string[]>) => {
+      const text = JSON.stringify(object);
+      return kept(body(text, arg, { 'Content-Type': 'application/json', ...headers }), text);
     }) as typeof c.json;
+    // A text answer made by hand (a record written from ready parts) is kept the same way.
+    c.body = ((data: unknown, arg?: unknown, headers?: Record<string, string | string[]>) => {
+      const res = body(data, arg, headers);
+      return typeof data === 'string' ? kept(res, data) : res;
+    }) as typeof c.body;
     await next();
     const res = c.res;
     if (c.req.method === 'HEAD' || res.status === 204 || res.status === 206 || res.status === 304) return;
