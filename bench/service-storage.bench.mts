@@ -1,8 +1,9 @@
 // The service's storage and speed, measured from outside as ratios against baselines timed in the same run:
-//   1. the answer round trip on SQLite and on PostgreSQL against a bare node:http loopback answer, both
-//      servers warmed up first;
-//   2. signed-in GETs of a session's state per second at 1, 16 and 64 concurrent against a bare node:http
-//      server that stringifies the same object;
+//   1. the answer save on SQLite and on PostgreSQL against the floor of a durable write (a bare node:http
+//      server making one write per request on the same engine), and with compression on against off, all
+//      servers warmed up first and timed in turns;
+//   2. signed-in GETs of a session's state per second at 1, 16 and 64 connections against a bare node:http
+//      server that stringifies the same object, both driven by wrk or autocannon's worker threads;
 //   3. the practice catalogue, the "INCORRECT" and "MIXED" starts and a session's results with no history
 //      against 2,000 finished sessions, and with 1,000 against 100,000 questions in the track, on both engines;
 //   4. answer saves per second with four service processes on one PostgreSQL against one, the phones driven
