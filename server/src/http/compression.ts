@@ -46,7 +46,7 @@ function addVary(headers: Headers): void {
   else if (vary !== '*' && !/(^|,)\s*accept-encoding\s*(,|$)/i.test(vary)) headers.set('vary', `${vary}, Accept-Encoding`);
 }
 
-/** Bytes of `text` once encoded, counted only when its length leaves it in doubt. */
+/** Whether `text` is under the threshold once encoded; its bytes are counted only when its length leaves it in doubt. */
 function isShort(text: string): boolean {
   // A UTF-16 unit is at most 3 bytes of UTF-8.
   if (text.length * 3 < COMPRESS_MIN_BYTES) return true;
@@ -67,14 +67,14 @@ export function compressAnswers(): MiddlewareHandler {
   return async (c, next) => {
     let made: { res: Response; text: string } | undefined;
     const body = c.body as (data: unknown, arg?: unknown, headers?: Record<string, string | string[]>) => Response;
-    const kept = (res: Response, text: string) => {
-      made = { res, text };
+    const kept = (res: Response, written: string) => {
+      made = { res, text: written };
       return res;
     };
     // As Hono's own c.json: its type unless the handler gave one.
     c.json = ((object: unknown, arg?: unknown, headers?: Record<string, string | string[]>) => {
-      const text = JSON.stringify(object);
-      return kept(body(text, arg, { 'Content-Type': 'application/json', ...headers }), text);
+      const written = JSON.stringify(object);
+      return kept(body(written, arg, { 'Content-Type': 'application/json', ...headers }), written);
     }) as typeof c.json;
     // A text answer made by hand (a record written from ready parts) is kept the same way.
     c.body = ((data: unknown, arg?: unknown, headers?: Record<string, string | string[]>) => {
@@ -84,15 +84,15 @@ export function compressAnswers(): MiddlewareHandler {
     await next();
     const res = c.res;
     if (c.req.method === 'HEAD' || res.status === 204 || res.status === 206 || res.status === 304) return;
-    const fromJson = made?.res === res ? made.text : undefined;
-    if (fromJson !== undefined && isShort(fromJson)) return;
+    const text = made?.res === res ? made.text : undefined;
+    if (text !== undefined && isShort(text)) return;
     const headers = res.headers;
     const type = headers.get('content-type');
     if (!type || !COMPRESSIBLE.test(type) || headers.has('content-encoding') || /no-transform/i.test(headers.get('cache-control') ?? '')) return;
     const length = headers.get('content-length');
     if (length !== null && Number(length) < COMPRESS_MIN_BYTES) return;
     const encoding = chooseEncoding(c.req.header('accept-encoding'));
-    if (fromJson !== undefined && !encoding) {
+    if (text !== undefined && !encoding) {
       // Long, but this client takes it as it is: the answer goes unchanged, marked as varying.
       try {
         addVary(headers);
@@ -101,7 +101,7 @@ export function compressAnswers(): MiddlewareHandler {
         // Immutable headers: built again below.
       }
     }
-    const plain = fromJson !== undefined ? Buffer.from(fromJson) : new Uint8Array(await res.arrayBuffer());
+    const plain = text !== undefined ? Buffer.from(text) : new Uint8Array(await res.arrayBuffer());
     const out = new Headers(headers);
     if (plain.byteLength >= COMPRESS_MIN_BYTES) {
       addVary(out);
@@ -114,7 +114,7 @@ export function compressAnswers(): MiddlewareHandler {
       out.set('content-length', String(sent.byteLength));
       c.res = undefined;
       c.res = new Response(sent, { status: res.status, headers: out });
-    } else if (fromJson === undefined) {
+    } else if (text === undefined) {
       // The body was read to be measured: it goes out again as it was.
       c.res = undefined;
       c.res = new Response(plain, { status: res.status, headers: out });
