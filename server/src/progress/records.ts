@@ -152,27 +152,29 @@ const firstDayQuery = (db: Db, userId: string) =>
 /**
  * The score chart's points, oldest first, never more than `CHART_POINTS`: a point per session while they fit,
  * else the mean per day from the day totals while the practice days span no more than that many days, else
- * per week (the latest `CHART_POINTS` weeks, over two years). Every read is bounded by `CHART_POINTS` rows,
- * whatever the history.
+ * per week (the latest `CHART_POINTS` weeks, over a year). Its four reads go out together (on PostgreSQL one
+ * round trip beside the record's others), each bounded by `CHART_POINTS` rows whatever the history.
  */
-async function scoreChart(db: Db, userId: string, sessions: number, today: string): Promise<ProgressChart> {
-  if (sessions <= CHART_POINTS) {
-    const rows = (await latestSessionsQuery(db, userId, CHART_POINTS).execute()).reverse();
+async function scoreChart(db: Db, userId: string, today: string): Promise<ProgressChart> {
+  const [sessions, first, days, weeks] = await Promise.all([
+    latestSessionsQuery(db, userId, CHART_POINTS + 1).execute(),
+    firstDayQuery(db, userId).executeTakeFirst(),
+    chartDaysQuery(db, userId).execute(),
+    chartWeeksQuery(db, userId).execute(),
+  ]);
+  const average = (sum: number, count: number) => oneDecimal(count > 0 ? sum / count : 0);
+  if (sessions.length <= CHART_POINTS) {
     return {
       unit: 'SESSION',
-      points: rows.map((r) => ({ date: r.submitted_at ?? '', score: Number(r.score_percent ?? 0), sessions: 1, mode: r.mode as SessionMode })),
+      points: sessions.reverse().map((r) => ({ date: r.submitted_at ?? '', score: Number(r.score_percent ?? 0), sessions: 1, mode: r.mode as SessionMode })),
     };
   }
-  const average = (sum: number, count: number) => oneDecimal(count > 0 ? sum / count : 0);
-  const first = (await firstDayQuery(db, userId).executeTakeFirst())?.day ?? today;
-  if (daysBetween(first, today) < CHART_POINTS) {
-    const days = await chartDaysQuery(db, userId).execute();
+  if (daysBetween(first?.day ?? today, today) < CHART_POINTS) {
     return {
       unit: 'DAY',
       points: days.reverse().map((d) => ({ date: d.day, score: average(Number(d.score_sum), Number(d.sessions)), sessions: Number(d.sessions) })),
     };
   }
-  const weeks = await chartWeeksQuery(db, userId).execute();
   return {
     unit: 'WEEK',
     points: weeks.reverse().map((w) => ({ date: w.week_start, score: average(Number(w.score_sum), Number(w.sessions)), sessions: Number(w.sessions) })),
@@ -294,7 +296,7 @@ export async function progressRecord(db: Db, userId: string, trackId: string, no
   await settleAll(db, userId, now);
   await catchUp(db, userId);
   const today = eatDay(now);
-  const [totals, sessions, streak, courses, weeks, difficulties, firstScores, latestScores] = await Promise.all([
+  const [totals, sessions, streak, courses, weeks, difficulties, firstScores, latestScores, chart] = await Promise.all([
     totalsOf(db, userId),
     first === undefined ? timelineQuery(db, userId).execute() : latestSessionsQuery(db, userId, first).execute().then((rows) => rows.reverse()),
     streakFor(db, userId, today),
@@ -309,9 +311,9 @@ export async function progressRecord(db: Db, userId: string, trackId: string, no
     db.selectFrom('student_difficulty_totals').select(['difficulty', 'answered', 'correct']).where('user_id', '=', userId).execute(),
     practiceScores(db, userId, 'asc'),
     practiceScores(db, userId, 'desc'),
+    first === undefined ? undefined : scoreChart(db, userId, today),
   ]);
   const timeline = sessions.map(progressPoint);
-  const chart = first === undefined ? undefined : await scoreChart(db, userId, totals.sessions, today);
   const difficulty: DifficultyAccuracy[] = DIFFICULTIES.flatMap((code) => {
     const row = difficulties.find((d) => d.difficulty === code);
     const answered = Number(row?.answered ?? 0);
