@@ -544,7 +544,7 @@ async function signedInGets(engine: Engine): Promise<string[]> {
         const met = median(ratios) >= GET_GOAL;
         lines.push(
           `  ${String(concurrency).padStart(2)} concurrent: service ${median(rates.map((r) => r.s)).toFixed(0)}/s, bare ${median(rates.map((r) => r.b)).toFixed(0)}/s, ` +
-            `ratio ${x(median(ratios))} (median of ${rounds} turns, range ${x(Math.min(...ratios))}-${x(Math.max(...ratios))})` +
+            `ratio ${median(ratios).toFixed(3)}x (median of ${rounds} turns, range ${x(Math.min(...ratios))}-${x(Math.max(...ratios))})` +
             (concurrency === 16 ? ` (goal >= ${GET_GOAL}x: ${met ? 'met' : 'not met'})` : ''),
         );
       }
