@@ -2,7 +2,7 @@
 import type { Context } from 'hono';
 import { apiError } from './errors.js';
 
-export const PAGE_MAX = 100;
+const PAGE_MAX = 100;
 
 /** The page size asked for, or undefined for the whole list; 422 for anything but a whole 1 ... 100. */
 export function firstPage(c: Context): number | undefined {

@@ -21,12 +21,12 @@ import { catchUp, NOT_PRACTICE } from './summaries.js';
 
 const RECENT_SHOWN = 5;
 /** Points of the dashboard's score trend: the most it draws. */
-export const DASHBOARD_TIMELINE = 20;
+const DASHBOARD_TIMELINE = 20;
 /**
  * Points of the progress chart at most, whatever the history: about as many as a phone-wide chart can
  * tell apart, and the record stays within half again its size from a short history to a long one.
  */
-export const CHART_POINTS = 60;
+const CHART_POINTS = 60;
 const WEEKS_SHOWN = 8;
 const DIFFICULTIES = ['EASY', 'MEDIUM', 'HARD'];
 
