@@ -11,6 +11,7 @@ import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, constants } from 'node:zlib';
+import { sql } from 'kysely';
 import pg from 'pg';
 
 import { startThrowawayPostgres } from '../scripts/postgres.mjs';
@@ -109,6 +110,9 @@ async function boundedRecords(service: RunningServer, engine: string): Promise<s
   const db = service.db;
   const small = await studentWith(db, 10);
   const large = await studentWith(db, 2000);
+  // The planner's statistics as on a database in use (PostgreSQL's autovacuum, SQLite's ANALYZE), not as
+  // right after a bulk insert.
+  await sql`ANALYZE`.execute(db);
   const lines = [`home records on ${engine}, 10 -> 2,000 submitted sessions, median of ${ROUNDS} in turns after ${WARM_UP} warm-up`];
   for (const [name, read] of Object.entries(RECORDS)) {
     for (let i = 0; i < WARM_UP; i++) {
