@@ -1,10 +1,11 @@
 // HTTP routes of sessions, the student's practice records and question pictures, mounted at /api.
-import type { AnswerReceipt, ReportCategory, ResultsRecord, SessionState, StartResult } from '@vorna/contract';
+import type { AnswerReceipt, PracticeHistoryList, ReportCategory, ResultsRecord, StartResult } from '@vorna/contract';
 import { Hono, type Context } from 'hono';
 import * as z from 'zod';
 import { requireStudent, requireStudentWith } from '../auth/guard.js';
 import type { AppEnv } from '../context.js';
 import { apiError, readBody } from '../http/errors.js';
+import { firstPage } from '../http/page.js';
 import { textProblem } from '../http/text.js';
 import { clockOffset, serviceNow, setClockOffset } from './clock.js';
 import { mediaRoutes } from './media.js';
@@ -17,12 +18,12 @@ import {
   saveAnswer,
   saveAnswerRead,
   sessionResults,
-  sessionState,
+  sessionStateText,
   sessionWithAccount,
   submitSession,
 } from './sessions.js';
 import { offlineCoursePack, offlineExamPack, syncOfflineResult } from './offline.js';
-import { examSetDetail, examSetList, fileReport, practiceCatalogue, setBookmark } from './student.js';
+import { examSetDetail, examSetList, fileReport, practiceCatalogue, sessionHistory, setBookmark } from './student.js';
 
 const SESSION_ID = /^[0-9a-fA-F-]{36}$/;
 
@@ -143,8 +144,8 @@ function sessionsRoutes(testMode: boolean): Hono<AppEnv> {
     // The session is read in the same query as the account.
     const { user, along } = await requireStudentWith(c, sessionWithAccount, id);
     const ctx = c.get('app');
-    const state: SessionState = await sessionState(ctx.db, user.id, id, serviceNow(ctx), along);
-    return c.json(state);
+    // Written from its questions' texts kept ready: the same JSON as c.json(sessionState(…)).
+    return c.body(await sessionStateText(ctx.db, user.id, id, serviceNow(ctx), along), 200, { 'Content-Type': 'application/json' });
   });
 
   r.put('/:id/answers', async (c) => {
@@ -205,7 +206,13 @@ function studentRoutes(): Hono<AppEnv> {
   r.get('/practice', async (c) => {
     const { user, profile } = await requireStudent(c);
     const ctx = c.get('app');
-    return c.json(await practiceCatalogue(ctx.db, user.id, profile.exam_track_id, serviceNow(ctx)));
+    return c.json(await practiceCatalogue(ctx.db, user.id, profile.exam_track_id, serviceNow(ctx), firstPage(c)));
+  });
+
+  r.get('/practice/history', async (c) => {
+    const { user } = await requireStudent(c);
+    const list: PracticeHistoryList = { history: await sessionHistory(c.get('app').db, user.id, null) };
+    return c.json(list);
   });
 
   r.get('/exam-sets', async (c) => {

@@ -1,13 +1,14 @@
 // The student's home records under /api/student: dashboard, progress, saved questions and study goals.
-import type { StudyGoalsUpdateResult } from '@vorna/contract';
+import type { ProgressSessionList, StudyGoalsUpdateResult } from '@vorna/contract';
 import { Hono } from 'hono';
 import { requireStudent } from '../auth/guard.js';
 import type { AppEnv } from '../context.js';
 import { serviceNow } from '../exam/clock.js';
 import { readBody } from '../http/errors.js';
+import { firstPage } from '../http/page.js';
 import { eatDay } from './calendar.js';
 import { goalsUpdateSchema, saveStudyGoals, studyGoalsRecord } from './goals.js';
-import { dashboardRecord, progressRecord } from './records.js';
+import { completedSessions, dashboardRecord, progressRecord } from './records.js';
 import { savedList } from './saved.js';
 
 export function progressRoutes(): Hono<AppEnv> {
@@ -22,7 +23,13 @@ export function progressRoutes(): Hono<AppEnv> {
   r.get('/progress', async (c) => {
     const { user, profile } = await requireStudent(c);
     const ctx = c.get('app');
-    return c.json(await progressRecord(ctx.db, user.id, profile.exam_track_id, serviceNow(ctx)));
+    return c.json(await progressRecord(ctx.db, user.id, profile.exam_track_id, serviceNow(ctx), firstPage(c)));
+  });
+
+  r.get('/progress/sessions', async (c) => {
+    const { user } = await requireStudent(c);
+    const list: ProgressSessionList = { sessions: await completedSessions(c.get('app').db, user.id) };
+    return c.json(list);
   });
 
   r.get('/saved', async (c) => {
