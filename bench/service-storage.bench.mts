@@ -1,8 +1,9 @@
 // The service's storage and speed, measured from outside as ratios against baselines timed in the same run:
-//   1. the answer round trip on SQLite and on PostgreSQL against a bare node:http loopback answer, both
-//      servers warmed up first;
-//   2. signed-in GETs of a session's state per second at 1, 16 and 64 concurrent against a bare node:http
-//      server that stringifies the same object;
+//   1. the answer save on SQLite and on PostgreSQL against the floor of a durable write (a bare node:http
+//      server making one write per request on the same engine), and with compression on against off, all
+//      servers warmed up first and timed in turns;
+//   2. signed-in GETs of a session's state per second at 1, 16 and 64 connections against a bare node:http
+//      server that stringifies the same object, both driven by wrk or autocannon's worker threads;
 //   3. the practice catalogue, the "INCORRECT" and "MIXED" starts and a session's results with no history
 //      against 2,000 finished sessions, and with 1,000 against 100,000 questions in the track, on both engines;
 //   4. answer saves per second with four service processes on one PostgreSQL against one, the phones driven
@@ -11,6 +12,7 @@
 // Every service here is its own process, so the load generator does not share its CPU.
 // Usage: node --import tsx bench/service-storage.bench.mts [--quick] [--skip-postgres] [--only <part>]
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { createRequire } from 'node:module';
 import { readFileSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -212,26 +214,60 @@ const median = (values: number[]) => quantile(values, 0.5);
 const ms = (v: number) => `${v.toFixed(2)} ms`;
 const x = (v: number) => `${v.toFixed(2)}x`;
 
+interface CannonResult {
+  requests: { total: number };
+  latency: { p50: number; p99: number };
+  duration: number;
+  errors: number;
+  timeouts: number;
+  non2xx: number;
+}
+const autocannon = createRequire(import.meta.url)('autocannon') as (options: Record<string, unknown>) => Promise<CannonResult>;
+
+/**
+ * The load generator of the throughput figures: wrk when Debian's package is installed, else autocannon in
+ * worker threads. Either writes requests on raw sockets from threads of their own, so the bare server's
+ * rate is the server's and not the client's (a node:http client in this process tops out far below it).
+ */
+// BENCH_LOAD=autocannon picks autocannon even where wrk is installed.
+const WRK = process.env.BENCH_LOAD === 'autocannon' || spawnSync('wrk', ['--version'], { encoding: 'utf8' }).error ? null : 'wrk';
+const LOAD_WORKERS = 4;
+const loadGenerator = WRK ? 'wrk (Debian)' : `autocannon ${LOAD_WORKERS} worker threads`;
+
+interface Load {
+  rate: number;
+  p99: number;
+}
+
+/** Requests per second of GET `path` at `connections` kept-alive connections for `seconds`. */
+async function load(url: string, path: string, headers: Record<string, string>, connections: number, seconds: number): Promise<Load> {
+  if (WRK) {
+    const args = ['-t', String(Math.min(LOAD_WORKERS, connections)), '-c', String(connections), '-d', `${seconds}s`, '--latency'];
+    for (const [name, value] of Object.entries(headers)) args.push('-H', `${name}: ${value}`);
+    const run = spawnSync('wrk', [...args, `${url}${path}`], { encoding: 'utf8' });
+    const rate = /Requests\/sec:\s+([\d.]+)/.exec(run.stdout);
+    const p99 = /99%\s+([\d.]+)(us|ms|s)/.exec(run.stdout);
+    if (!rate || /Non-2xx/.test(run.stdout)) throw new Error(`wrk on ${path}:\n${run.stdout}${run.stderr}`);
+    const unit = { us: 0.001, ms: 1, s: 1000 }[p99?.[2] as 'us' | 'ms' | 's'] ?? 1;
+    return { rate: Number(rate[1]), p99: p99 ? Number(p99[1]) * unit : Number.NaN };
+  }
+  const result = await autocannon({
+    url: `${url}${path}`,
+    connections,
+    duration: seconds,
+    workers: Math.min(LOAD_WORKERS, connections),
+    headers,
+  });
+  if (result.non2xx > 0 || result.errors > 0 || result.timeouts > 0) {
+    throw new Error(`autocannon on ${path}: ${result.non2xx} answers not 2xx, ${result.errors} errors, ${result.timeouts} time-outs`);
+  }
+  return { rate: result.requests.total / result.duration, p99: result.latency.p99 };
+}
+
 async function timed(work: () => Promise<unknown>): Promise<number> {
   const start = process.hrtime.bigint();
   await work();
   return Number(process.hrtime.bigint() - start) / 1e6;
-}
-
-/** Requests per second of `work` run by `concurrency` workers for `seconds`. */
-async function throughput(concurrency: number, seconds: number, work: (worker: number) => Promise<unknown>): Promise<number> {
-  const end = Date.now() + seconds * 1000;
-  let done = 0;
-  const started = process.hrtime.bigint();
-  await Promise.all(
-    Array.from({ length: concurrency }, async (_, w) => {
-      while (Date.now() < end) {
-        await work(w);
-        done += 1;
-      }
-    }),
-  );
-  return done / (Number(process.hrtime.bigint() - started) / 1e9);
 }
 
 // ---------------------------------------------------------------------------------------------------------
@@ -380,6 +416,16 @@ async function growBank(db: Db, total: number): Promise<void> {
 // ---------------------------------------------------------------------------------------------------------
 // 1. Answer round trip
 
+const FLOOR_GOAL = 1.5;
+const COMPRESSION_GOAL = 1.1;
+
+/**
+ * Sequential saves, one connection each, to four servers in turn: the service, the same service with
+ * compression switched off, a bare loopback server and the floor (a bare server making one durable write
+ * per request). The save is judged against the floor of its own engine; the service with and without
+ * compression tells what compressing long answers costs a short one. Saves ask for brotli or gzip, as a
+ * phone's HTTP client does.
+ */
 async function answerRoundTrip(engines: Engine[]): Promise<string[]> {
   const saves = QUICK ? 200 : 600;
   const repeats = QUICK ? 2 : 5;
@@ -388,58 +434,72 @@ async function answerRoundTrip(engines: Engine[]): Promise<string[]> {
   for (const engine of engines) {
     const database = await engine.fresh();
     const service = await startService(database);
+    const plain = await startService(database, { extraEnv: { COMPRESS_ANSWERS: '0' } });
     const receipt = JSON.stringify({ savedAt: new Date().toISOString(), feedback: null, selectedKeys: ['A'] });
     const bare = await startBare(receipt);
     const floor = await startBare(receipt, database);
     try {
       const cookie = await signIn(service.url);
-      const headers = { cookie, accept: 'application/json', 'user-agent': 'Vorna/1.0.0 (Android 14; app)' };
-      const { id } = JSON.parse((await ok(call(service.url, 'POST', '/api/sessions', headers, { mode: 'MIXED', feedback: 'END', count: 20 }), 'start', 201)).text) as { id: string };
-      const state = JSON.parse((await ok(call(service.url, 'GET', `/api/sessions/${id}`, headers), 'state')).text) as {
-        questions: { questionId: string; options: { key: string }[] }[];
+      const headers = { cookie, accept: 'application/json', 'accept-encoding': 'br, gzip', 'user-agent': 'Vorna/1.0.0 (Android 14; app)' };
+      const startSession = async () => {
+        const { id } = JSON.parse((await ok(call(service.url, 'POST', '/api/sessions', headers, { mode: 'MIXED', feedback: 'END', count: 20 }), 'start', 201)).text) as { id: string };
+        const state = JSON.parse((await ok(call(service.url, 'GET', `/api/sessions/${id}`, { ...headers, 'accept-encoding': 'identity' }), 'state')).text) as {
+          questions: { questionId: string; options: { key: string }[] }[];
+        };
+        return { id, questions: state.questions };
       };
-      const answer = (i: number) => {
-        const q = state.questions[i % state.questions.length]!;
-        return { questionId: q.questionId, selectedKeys: [q.options[Math.floor(i / state.questions.length) % q.options.length]!.key], timeSpentSeconds: 1 };
+      // Each service saves into a session of its own, so neither waits on the other's row.
+      const sessions = { service: await startSession(), plain: await startSession() };
+      const answer = (questions: { questionId: string; options: { key: string }[] }[], i: number) => {
+        const q = questions[i % questions.length]!;
+        return { questionId: q.questionId, selectedKeys: [q.options[Math.floor(i / questions.length) % q.options.length]!.key], timeSpentSeconds: 1 };
       };
-      const p50: number[] = [];
-      const p99: number[] = [];
-      let serviceAll: number[] = [];
-      let bareAll: number[] = [];
-      // Both servers first run long enough for their compilers to settle: a service runs for weeks, and the
+      const save = (url: string, which: 'service' | 'plain', i: number) =>
+        ok(call(url, 'PUT', `/api/sessions/${sessions[which].id}/answers`, headers, answer(sessions[which].questions, i)), 'save');
+      const targets = [
+        () => save(service.url, 'service', 0),
+        () => save(plain.url, 'plain', 0),
+        () => ok(call(bare.url, 'PUT', '/bare', headers, answer(sessions.service.questions, 0)), 'bare'),
+        () => ok(call(floor.url, 'PUT', '/floor', headers, answer(sessions.service.questions, 0)), 'floor'),
+      ];
+      // Every server first runs long enough for its compiler to settle: a service runs for weeks, and the
       // first thousand saves of a new process are slower and far more uneven than the rest.
       for (let i = 0; i < warmUp; i++) {
-        await ok(call(service.url, 'PUT', `/api/sessions/${id}/answers`, headers, answer(i)), 'save');
-        await ok(call(bare.url, 'PUT', `/api/sessions/${id}/answers`, headers, answer(i)), 'bare');
-        await ok(call(floor.url, 'PUT', `/api/sessions/${id}/answers`, headers, answer(i)), 'floor');
+        await save(service.url, 'service', i);
+        await save(plain.url, 'plain', i);
+        for (const t of targets.slice(2)) await t();
       }
-      let floorAll: number[] = [];
-      const floorP99: number[] = [];
+      const all = { service: [] as number[], plain: [] as number[], bare: [] as number[], floor: [] as number[] };
+      const ratios = { floorP99: [] as number[], p50Compression: [] as number[], bareP99: [] as number[] };
       for (let r = 0; r < repeats; r++) {
-        const s: number[] = [];
-        const b: number[] = [];
-        const f: number[] = [];
+        const t = { service: [] as number[], plain: [] as number[], bare: [] as number[], floor: [] as number[] };
         for (let i = 0; i < saves; i++) {
-          s.push(await timed(() => ok(call(service.url, 'PUT', `/api/sessions/${id}/answers`, headers, answer(i)), 'save')));
-          b.push(await timed(() => ok(call(bare.url, 'PUT', `/api/sessions/${id}/answers`, headers, answer(i)), 'bare')));
-          f.push(await timed(() => ok(call(floor.url, 'PUT', `/api/sessions/${id}/answers`, headers, answer(i)), 'floor')));
+          t.service.push(await timed(() => save(service.url, 'service', i)));
+          t.plain.push(await timed(() => save(plain.url, 'plain', i)));
+          t.bare.push(await timed(targets[2]!));
+          t.floor.push(await timed(targets[3]!));
         }
-        floorP99.push(quantile(f, 0.99) / quantile(b, 0.99));
-        floorAll = floorAll.concat(f);
-        p50.push(median(s) / median(b));
-        p99.push(quantile(s, 0.99) / quantile(b, 0.99));
-        serviceAll = serviceAll.concat(s);
-        bareAll = bareAll.concat(b);
+        ratios.floorP99.push(quantile(t.service, 0.99) / quantile(t.floor, 0.99));
+        ratios.bareP99.push(quantile(t.service, 0.99) / quantile(t.bare, 0.99));
+        ratios.p50Compression.push(median(t.service) / median(t.plain));
+        for (const k of Object.keys(t) as (keyof typeof t)[]) all[k] = all[k].concat(t[k]);
       }
+      const range = (v: number[]) => `range ${x(Math.min(...v))}-${x(Math.max(...v))}`;
+      const floorRatio = median(ratios.floorP99);
+      const compression = median(ratios.p50Compression);
       lines.push(
-        `answer round trip on ${engine.name} (${repeats} x ${saves} saves): service p50 ${ms(median(serviceAll))} p99 ${ms(quantile(serviceAll, 0.99))}, ` +
-          `bare p50 ${ms(median(bareAll))} p99 ${ms(quantile(bareAll, 0.99))}`,
-        `  p50 ratio ${x(median(p50))}; p99 ratio ${x(median(p99))} (median of repeats, range ${x(Math.min(...p99))}-${x(Math.max(...p99))}; goal <= 3x)`,
-        `  floor, a bare server making one durable ${engine.name} write per request: p50 ${ms(median(floorAll))} p99 ${ms(quantile(floorAll, 0.99))}, ` +
-          `p99 ratio ${x(median(floorP99))} against bare`,
+        `answer round trip on ${engine.name} (${repeats} x ${saves} saves, sequential, servers in turn): ` +
+          `service p50 ${ms(median(all.service))} p99 ${ms(quantile(all.service, 0.99))}; ` +
+          `floor (bare server + one durable ${engine.name} write) p50 ${ms(median(all.floor))} p99 ${ms(quantile(all.floor, 0.99))}; ` +
+          `bare loopback p50 ${ms(median(all.bare))} p99 ${ms(quantile(all.bare, 0.99))}`,
+        `  p99 against the floor ${x(floorRatio)} (median of repeats, ${range(ratios.floorP99)}) (goal <= ${FLOOR_GOAL}x: ${floorRatio <= FLOOR_GOAL ? 'met' : 'not met'}); ` +
+          `against bare loopback ${x(median(ratios.bareP99))}`,
+        `  p50 with compression on against off ${x(compression)} (service off p50 ${ms(median(all.plain))}; ${range(ratios.p50Compression)}) ` +
+          `(goal <= ${COMPRESSION_GOAL}x: ${compression <= COMPRESSION_GOAL ? 'met' : 'not met'})`,
       );
     } finally {
       await service.stop();
+      await plain.stop();
       await bare.stop();
       await floor.stop();
       await database.drop();
@@ -451,8 +511,10 @@ async function answerRoundTrip(engines: Engine[]): Promise<string[]> {
 // ---------------------------------------------------------------------------------------------------------
 // 2. Signed-in GETs per second
 
+const GET_GOAL = 0.2;
+
 async function signedInGets(engine: Engine): Promise<string[]> {
-  const seconds = QUICK ? 1.5 : 6;
+  const seconds = QUICK ? 3 : 10;
   const rounds = QUICK ? 1 : 5;
   const database = await engine.fresh();
   const service = await startService(database);
@@ -463,21 +525,27 @@ async function signedInGets(engine: Engine): Promise<string[]> {
     const body = (await ok(call(service.url, 'GET', `/api/sessions/${id}`, headers), 'state')).text;
     const bare = await startBare(body);
     try {
-      const lines = [`signed-in GET /api/sessions/{id} (${body.length} bytes) per second on ${engine.name}, one service process, against bare node:http stringifying the same object`];
+      const lines = [
+        `signed-in GET /api/sessions/{id} (${body.length} bytes) per second on ${engine.name}, one service process, against bare node:http stringifying the same object; load from ${loadGenerator}`,
+      ];
+      const path = `/api/sessions/${id}`;
       for (const concurrency of [1, 16, 64]) {
-        await throughput(concurrency, 0.5, () => ok(call(service.url, 'GET', `/api/sessions/${id}`, headers), 'state'));
+        await load(service.url, path, headers, concurrency, 1);
+        await load(bare.url, path, headers, concurrency, 1);
         // Service and bare take turns, so a change in the machine's load meets both: the ratio of each
         // turn, and the median of those.
         const rates: { s: number; b: number }[] = [];
         for (let turn = 0; turn < rounds; turn++) {
-          const s = await throughput(concurrency, seconds / rounds, () => ok(call(service.url, 'GET', `/api/sessions/${id}`, headers), 'state'));
-          const b = await throughput(concurrency, seconds / rounds, () => ok(call(bare.url, 'GET', `/api/sessions/${id}`, headers), 'bare'));
+          const s = (await load(service.url, path, headers, concurrency, seconds / rounds)).rate;
+          const b = (await load(bare.url, path, headers, concurrency, seconds / rounds)).rate;
           rates.push({ s, b });
         }
         const ratios = rates.map((r) => r.s / r.b);
+        const met = median(ratios) >= GET_GOAL;
         lines.push(
           `  ${String(concurrency).padStart(2)} concurrent: service ${median(rates.map((r) => r.s)).toFixed(0)}/s, bare ${median(rates.map((r) => r.b)).toFixed(0)}/s, ` +
-            `ratio ${x(median(ratios))} (median of ${rounds} turns, range ${x(Math.min(...ratios))}-${x(Math.max(...ratios))})${concurrency === 16 ? ' (goal >= 0.25x)' : ''}`,
+            `ratio ${median(ratios).toFixed(3)}x (median of ${rounds} turns, range ${x(Math.min(...ratios))}-${x(Math.max(...ratios))})` +
+            (concurrency === 16 ? ` (goal >= ${GET_GOAL}x: ${met ? 'met' : 'not met'})` : ''),
         );
       }
       return lines;

@@ -69,4 +69,4 @@ export interface HealthRecord {
  * `GET /api/ready`: whether this process should get traffic now; "unavailable" comes with status 503 and the
  * reason in `error`, as in the error envelope.
  */
-export type ReadyRecord = { status: 'ready' } | ({ status: 'unavailable' } & ErrorEnvelope);
+export type ReadyRecord = { status: 'ready' } | { status: 'unavailable'; error: ErrorEnvelope['error'] };

@@ -53,7 +53,7 @@ export interface DashboardSummary {
   accuracy: number | null;
   totalQuestions: number;
   streak: number;
-  /** Oldest first. */
+  /** Oldest first: the latest 20 submitted sessions, the most the dashboard draws. */
   timeline: TimelinePoint[];
   recent: RecentSession[];
 }
@@ -163,9 +163,17 @@ export interface PracticeCatalogue {
   /** Only courses the student has practised. */
   accuracy: { subjectId: string; accuracy: number | null }[];
   inProgress: OpenSessionRow[];
+  /** Most recently ended first. With `?first=n`, the first n only; the rest from `PracticeHistoryList`. */
   history: PracticeHistoryRow[];
+  /** Ended sessions in all; sent with `?first=n`. */
+  historyTotal?: number;
   retryCount?: number;
   savedCount?: number;
+}
+
+/** GET /api/student/practice/history: every ended session, most recently ended first. */
+export interface PracticeHistoryList {
+  history: PracticeHistoryRow[];
 }
 
 export interface ProgressWeek {
@@ -197,9 +205,39 @@ export interface ProgressSummary {
   mockAverage: number | null;
   streak: number;
   weekly: ProgressWeek[];
+  /**
+   * Oldest first. With `?first=n`, the latest n sessions only (`completed` counts them all; the rest from
+   * `ProgressSessionList`), and the chart's points in `chart`.
+   */
   timeline: ProgressTimelinePoint[];
+  /** Sent with `?first=n`: the score chart's points, at most 60 whatever the history. */
+  chart?: ProgressChart;
   /** Mean score of the first three and of the latest three practice sessions. */
   improvement: { from: number; to: number } | null;
+}
+
+/**
+ * The score chart: one point per session while there are at most 60, else one per practice day while
+ * they span at most 60 days, else one per week (the latest 60 weeks).
+ */
+export interface ProgressChart {
+  unit: 'SESSION' | 'DAY' | 'WEEK';
+  points: ProgressChartPoint[];
+}
+
+export interface ProgressChartPoint {
+  /** The session's instant, or the first day (YYYY-MM-DD) of the day or week. */
+  date: string;
+  /** The session's score, or the mean score of the sessions the point stands for. */
+  score: number;
+  sessions: number;
+  /** For session points. */
+  mode?: SessionMode;
+}
+
+/** GET /api/student/progress/sessions: every submitted session, oldest first. */
+export interface ProgressSessionList {
+  sessions: ProgressTimelinePoint[];
 }
 
 export interface DifficultyAccuracy {

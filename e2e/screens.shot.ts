@@ -142,6 +142,39 @@ test('the dashboard and progress of a new student', async ({ page }) => {
   await shot(page, 'saved-new', 'No saved questions');
 });
 
+test('the progress chart at 10 and at 2,000 finished sessions', async ({ page, service }) => {
+  await signIn(page, DEMO.newcomer);
+  await expect(page).toHaveURL(/\/onboarding/);
+  await page.evaluate(async () => {
+    const body = {
+      universityId: 'uni-aau',
+      departmentId: 'dept-aau-software-engineering',
+      programId: 'prog-aau-software-engineering',
+      cohortYear: '',
+      displayName: 'Dawit Bekele',
+      preferredLanguage: 'en',
+      acceptTerms: 'on',
+      confirm: 'on',
+    };
+    await fetch('/api/me/onboarding', { method: 'POST', credentials: 'include', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  });
+  for (const [sessions, total] of [[10, 10], [1990, 2000]] as const) {
+    await service.testApi('/api/test/history', { body: { email: DEMO.newcomer, sessions } });
+    // The app's stored copy of the record is still fresh: the device's stores go, the sign-in stays.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Storage.clearDataForOrigin', {
+      origin: new URL(page.url()).origin,
+      storageTypes: 'file_systems,indexeddb,local_storage,cache_storage,service_workers,storage_buckets',
+    });
+    await page.goto('/progress');
+    await expect(page.getByText(new RegExp(`^${total.toLocaleString('en-US')} sessions,`))).toBeVisible();
+    await page.getByRole('heading', { name: 'Score by session' }).evaluate((el) => el.scrollIntoView({ block: 'start' }));
+    await shot(page, `progress-chart-${total}`, page.getByRole('img', { name: /^Score for each completed session/ }));
+  }
+  await page.getByRole('heading', { name: 'Completed sessions' }).evaluate((el) => el.scrollIntoView({ block: 'start' }));
+  await shot(page, 'progress-completed-first-page', page.getByRole('button', { name: 'Show all 2000 sessions' }));
+});
+
 test('study library, a guide with tables, code and formulas, its outline, and a guide not saved offline', async ({ page, context }) => {
   await signInAsStudent(page);
   await page.getByRole('button', { name: 'Account and more' }).click();

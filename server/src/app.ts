@@ -6,6 +6,7 @@ import { accountRoutes } from './account/routes.js';
 import { isDatabaseUnavailable, UNAVAILABLE_MESSAGE } from './db/outage.js';
 import { wellFormedAddresses } from './http/addresses.js';
 import { examRoutes } from './exam/routes.js';
+import { compressAnswers } from './http/compression.js';
 import { ApiHttpError, GENERIC_MESSAGE, apiError, sendError } from './http/errors.js';
 import { faultInjector } from './http/faults.js';
 import { isolationHeaders } from './http/isolation.js';
@@ -41,6 +42,7 @@ export function createApp(ctx: AppContext): Hono<AppEnv> {
   // Before the body limits, origin checks and test faults: a monitor's call passes none of them.
   app.route('/api', healthRoutes());
   app.use('*', bodyLimits());
+  if (ctx.settings.compressAnswers) app.use('/api/*', compressAnswers());
   if (ctx.settings.testMode) app.use('/api/*', faultInjector());
   app.use('/api/*', sameOriginWrites(ctx.settings));
   app.use('/api/*', wellFormedAddresses());

@@ -27,6 +27,7 @@ const envSchema = z.object({
     .optional(),
   DATABASE_POOL_SIZE: z.coerce.number().int().min(1).max(1000).optional(),
   SESSION_CACHE_SECONDS: z.coerce.number().int().min(0).max(300).optional(),
+  COMPRESS_ANSWERS: flag.optional(),
   BASE_URL: z.url({ protocol: /^https?$/ }).optional(),
   NODE_ENV: z.string().optional(),
   VORNA_PRODUCTION: flag.optional(),
@@ -91,6 +92,8 @@ export interface Settings {
    * keeps working on this one. 0 looks every request up.
    */
   sessionCacheSeconds: number;
+  /** Long /api answers go brotli or gzip (on by default; off where a proxy in front compresses). */
+  compressAnswers: boolean;
   /** Origin the service is reached at, without trailing slash; "" until the port is known when port 0 is asked. */
   baseUrl: string;
   production: boolean;
@@ -238,6 +241,7 @@ export function loadSettings(
     databaseUrl,
     databasePoolSize: overrides.databasePoolSize ?? e.DATABASE_POOL_SIZE ?? 10,
     sessionCacheSeconds: overrides.sessionCacheSeconds ?? e.SESSION_CACHE_SECONDS ?? 10,
+    compressAnswers: overrides.compressAnswers ?? e.COMPRESS_ANSWERS ?? true,
     authSecret,
     google,
     app: {

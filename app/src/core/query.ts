@@ -22,7 +22,11 @@ export const keys = {
   dashboard: ['student', 'dashboard'] as const,
   studyGoals: ['student', 'study-goals'] as const,
   practice: ['student', 'practice'] as const,
+  /** Every ended session ("Show all"); under `practice`, so it goes stale with it. */
+  practiceHistory: ['student', 'practice', 'history'] as const,
   progress: ['student', 'progress'] as const,
+  /** Every completed session ("Show all"); under `progress`, so it goes stale with it. */
+  progressSessions: ['student', 'progress', 'sessions'] as const,
   examSets: (mockOnly: boolean) => ['student', 'exam-sets', mockOnly ? 'mock' : 'all'] as const,
   examSet: (slug: string) => ['student', 'exam-set', slug] as const,
   materials: ['student', 'materials'] as const,

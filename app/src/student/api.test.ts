@@ -17,7 +17,10 @@ describe('studentApi', () => {
 
   it.each<[string, () => Promise<unknown>, string, object | undefined]>([
     ['dashboard', () => studentApi.dashboard(), '/api/student/dashboard', undefined],
-    ['practice', () => studentApi.practice(), '/api/student/practice', undefined],
+    ['practice, with the history rows the tab shows', () => studentApi.practice(), '/api/student/practice?first=5', undefined],
+    ['practiceHistory', () => studentApi.practiceHistory(), '/api/student/practice/history', undefined],
+    ['progress, with the sessions the tab lists', () => studentApi.progress(), '/api/student/progress?first=10', undefined],
+    ['progressSessions', () => studentApi.progressSessions(), '/api/student/progress/sessions', undefined],
     ['examSets (past papers)', () => studentApi.examSets(), '/api/student/exam-sets', undefined],
     ['examSets (mock)', () => studentApi.examSets(true), '/api/student/exam-sets?mock=1', undefined],
     ['examSet with a space and a slash', () => studentApi.examSet('2024 a/b'), '/api/student/exam-sets/2024%20a%2Fb', undefined],

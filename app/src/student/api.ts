@@ -5,8 +5,8 @@ import { markStale, staleKeysAfter, type DataChange } from '@/core/refresh';
 import { dashboardQuery, fetchDashboard } from './resources/dashboard';
 import { examSetQuery, examSetsQuery, fetchExamSet, fetchExamSets, fetchOfflineExamPack } from './resources/exam-sets';
 import { fetchMaterial, fetchMaterials, setMaterialRead } from './resources/materials';
-import { fetchOfflineCoursePack, fetchPractice, practiceQuery } from './resources/practice';
-import { fetchProgress, progressQuery } from './resources/progress';
+import { fetchOfflineCoursePack, fetchPractice, fetchPracticeHistory, practiceQuery } from './resources/practice';
+import { fetchProgress, fetchProgressSessions, progressQuery } from './resources/progress';
 import { sendReport } from './resources/reports';
 import { bookmark, fetchSaved, savedQuery } from './resources/saved';
 import { fetchStudyGoals, studyGoalsQuery, updateStudyGoals } from './resources/study-goals';
@@ -45,7 +45,9 @@ export const studentApi = {
   studyGoals: fetchStudyGoals,
   updateStudyGoals,
   practice: fetchPractice,
+  practiceHistory: fetchPracticeHistory,
   progress: fetchProgress,
+  progressSessions: fetchProgressSessions,
   examSets: fetchExamSets,
   examSet: fetchExamSet,
   offlineExamPack: fetchOfflineExamPack,

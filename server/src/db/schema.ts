@@ -455,6 +455,8 @@ export interface StudentPracticeDaysTable {
   sessions: Generated<number>;
   /** Consecutive practice days ending with this one. */
   run: Generated<number>;
+  /** Sum of the day's session scores, for the chart's points per day. */
+  score_sum: Generated<number>;
 }
 
 export interface StudentPracticeWeeksTable {

@@ -16,6 +16,7 @@ import type {
 import { transaction, type Db } from '../db/database.js';
 import { apiError } from '../http/errors.js';
 import { scoreItems } from './scoring.js';
+import { foldSession } from '../progress/summaries.js';
 import { insertSession } from './session-row.js';
 import { recordOutcomes, recordSeen } from './summaries.js';
 
@@ -413,6 +414,7 @@ export async function syncOfflineResult(db: Db, userId: string, trackId: string,
         submittedAt,
         items.map((item, i) => ({ questionId: item.question.questionId, subjectId: item.question.subjectId, verdict: verdicts[i] ?? null })),
       );
+      await foldSession(tx, id);
     });
   } catch (error) {
     if (!(error instanceof AlreadySynced)) throw error;

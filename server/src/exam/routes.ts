@@ -1,11 +1,12 @@
 // HTTP routes of sessions, the student's practice records and question pictures, mounted at /api.
-import type { AbandonAllResult, AbandonResult, AnswerReceipt, BookmarkResult, ExamSetDetail, ExamSetList, OfflinePackDownload, OfflineSyncResult, PracticeCatalogue, ReportCategory, ReportResult, ResultsRecord, SessionState, StartResult, SubmitResult, TestClock } from '@vorna/contract';
+import type { AbandonAllResult, AbandonResult, AnswerReceipt, BookmarkResult, ExamSetDetail, ExamSetList, OfflinePackDownload, OfflineSyncResult, PracticeCatalogue, PracticeHistoryList, ReportCategory, ReportResult, ResultsRecord, SessionState, StartResult, SubmitResult, TestClock } from '@vorna/contract';
 import { Hono, type Context } from 'hono';
 import * as z from 'zod';
 import { requireStudent, requireStudentWith } from '../auth/guard.js';
 import type { AppEnv } from '../context.js';
 import { json } from '../http/answer.js';
 import { apiError, readBody } from '../http/errors.js';
+import { firstPage } from '../http/page.js';
 import { textProblem } from '../http/text.js';
 import { clockOffset, serviceNow, setClockOffset } from './clock.js';
 import { mediaRoutes } from './media.js';
@@ -18,12 +19,12 @@ import {
   saveAnswer,
   saveAnswerRead,
   sessionResults,
-  sessionState,
+  sessionStateText,
   sessionWithAccount,
   submitSession,
 } from './sessions.js';
 import { offlineCoursePack, offlineExamPack, syncOfflineResult } from './offline.js';
-import { examSetDetail, examSetList, fileReport, practiceCatalogue, setBookmark } from './student.js';
+import { examSetDetail, examSetList, fileReport, practiceCatalogue, sessionHistory, setBookmark } from './student.js';
 
 const SESSION_ID = /^[0-9a-fA-F-]{36}$/;
 
@@ -144,8 +145,8 @@ function sessionsRoutes(testMode: boolean): Hono<AppEnv> {
     // The session is read in the same query as the account.
     const { user, along } = await requireStudentWith(c, sessionWithAccount, id);
     const ctx = c.get('app');
-    const state: SessionState = await sessionState(ctx.db, user.id, id, serviceNow(ctx), along);
-    return reply(state);
+    // Written from its questions' texts kept ready: the same JSON as the record `sessionState` builds.
+    return reply(await sessionStateText(ctx.db, user.id, id, serviceNow(ctx), along));
   }));
 
   r.put('/:id/answers', json<AnswerReceipt>(async (c, reply) => {
@@ -206,7 +207,13 @@ function studentRoutes(): Hono<AppEnv> {
   r.get('/practice', json<PracticeCatalogue>(async (c, reply) => {
     const { user, profile } = await requireStudent(c);
     const ctx = c.get('app');
-    return reply(await practiceCatalogue(ctx.db, user.id, profile.exam_track_id, serviceNow(ctx)));
+    return reply(await practiceCatalogue(ctx.db, user.id, profile.exam_track_id, serviceNow(ctx), firstPage(c)));
+  }));
+
+  r.get('/practice/history', json<PracticeHistoryList>(async (c, reply) => {
+    const { user } = await requireStudent(c);
+    const list: PracticeHistoryList = { history: await sessionHistory(c.get('app').db, user.id, null) };
+    return reply(list);
   }));
 
   r.get('/exam-sets', json<ExamSetList>(async (c, reply) => {

@@ -21,10 +21,12 @@ import * as sqliteJson from 'kysely/helpers/sqlite';
 import { readAlong } from '../accounts.js';
 import { compiled, isPostgres, transaction, type Database, type Db } from '../db/database.js';
 import type { Row } from '../db/schema.js';
+import { jsonText, type JsonText } from '../http/answer.js';
 import { apiError } from '../http/errors.js';
 import { AUTO_SUBMIT_TOLERANCE_MS, CHOSEN_AT_TOLERANCE_MS, DEADLINE_GRACE_MS, closingTime, pastDeadline } from './clock.js';
 import { percent, scoreItems, verdictOf } from './scoring.js';
 import type { SessionPlan } from './selection.js';
+import { foldSession } from '../progress/summaries.js';
 import { insertSession, SESSION_COLUMNS, type SessionRow } from './session-row.js';
 import { recordOutcomes, recordSeen } from './summaries.js';
 
@@ -148,6 +150,8 @@ interface Content {
   subject: string;
   options: readonly SessionOption[];
   correctKeys: readonly string[];
+  /** `"stem":…,"stemImages":…,"type":…,"subject":…,"options":…` as a session state writes them. */
+  json: string;
   loadedAt: number;
 }
 
@@ -255,16 +259,20 @@ async function displayItems(db: Db, rows: DisplayRow[]): Promise<DisplayItem[]> 
     for (const q of questions) {
       while (cache.size >= CONTENT_ENTRIES) cache.delete(cache.keys().next().value!);
       const own = options.filter((o) => o.question_id === q.id);
+      const shown = {
+        stem: q.stem,
+        stemImages: Object.freeze(parseKeys(q.stem_images)),
+        type: q.type,
+        subject: q.subject_name,
+        options: Object.freeze(own.map((o) => Object.freeze({ key: o.key, text: o.text, ...(o.image ? { image: o.image } : {}) }))),
+      };
       cache.set(
         `${q.id}@${q.version}`,
         Object.freeze({
-          type: q.type,
-          stem: q.stem,
-          stemImages: Object.freeze(parseKeys(q.stem_images)),
+          ...shown,
           explanation: q.explanation,
-          subject: q.subject_name,
-          options: Object.freeze(own.map((o) => Object.freeze({ key: o.key, text: o.text, ...(o.image ? { image: o.image } : {}) }))),
           correctKeys: Object.freeze(own.filter((o) => o.is_correct === 1).map((o) => o.key)),
+          json: JSON.stringify(shown).slice(1, -1),
           loadedAt: now,
         }),
       );
@@ -398,6 +406,7 @@ async function closeAndScore(db: Db, row: SessionRow, reason: SubmitReason, now:
     submittedAt,
     items.map((item, i) => ({ questionId: item.row.question_id, subjectId: item.row.subject_id, verdict: verdicts[i] ?? null })),
   );
+  await foldSession(db, row.id);
   return true;
 }
 
@@ -423,42 +432,66 @@ export async function settleAll(db: Db, userId: string, now: Date): Promise<void
   for (const row of open) await settle(db, row, now);
 }
 
-/** `along`: what `sessionWithAccount` read with the student's account, when the route read it so. */
-export async function sessionState(db: Db, userId: string, id: string, now: Date, along?: unknown): Promise<SessionState> {
+/** The session as it stands, closed first by its timer when its time is up, with its questions as shown. */
+async function loadState(db: Db, userId: string, id: string, now: Date, along?: unknown): Promise<{ row: SessionRow; items: DisplayItem[] }> {
   const loaded = along === undefined ? await loadForDisplay(db, userId, id) : await displayOf(db, along);
   const row = await settle(db, loaded.row, now);
   // Closed by the timer just now: read again, with the scored rows.
   const { items } = row.status === loaded.row.status ? loaded : await loadForDisplay(db, userId, id);
-  const instant = row.feedback_mode === 'INSTANT';
-  const questions: SessionQuestion[] = items.map(({ content, ...item }) => ({
+  return { row, items };
+}
+
+const stateHead = (row: SessionRow, now: Date): Omit<SessionState, 'questions'> => ({
+  id: row.id,
+  title: row.title,
+  mode: row.mode,
+  status: row.status,
+  timed: row.deadline_at !== null,
+  allowNavigation: row.allow_navigation === 1,
+  feedbackMode: row.feedback_mode,
+  startedAt: row.started_at,
+  deadlineAt: row.deadline_at,
+  serverNow: now.toISOString(),
+});
+
+const feedbackShown = (row: SessionRow, item: DisplayItem): Feedback | null =>
+  row.feedback_mode === 'INSTANT' && item.checked
+    ? feedbackOf({ selected: item.selected, correctKeys: item.content.correctKeys as string[] }, item.content.explanation)
+    : null;
+
+/** `along`: what `sessionWithAccount` read with the student's account, when the route read it so. */
+export async function sessionState(db: Db, userId: string, id: string, now: Date, along?: unknown): Promise<SessionState> {
+  const { row, items } = await loadState(db, userId, id, now, along);
+  const questions: SessionQuestion[] = items.map((item) => ({
     questionId: item.questionId,
     order: item.position,
-    stem: content.stem,
-    stemImages: content.stemImages as string[],
-    type: content.type,
-    subject: content.subject,
-    options: content.options as SessionOption[],
+    stem: item.content.stem,
+    stemImages: item.content.stemImages as string[],
+    type: item.content.type,
+    subject: item.content.subject,
+    options: item.content.options as SessionOption[],
     selectedKeys: item.selected,
     flagged: item.flagged,
     bookmarked: item.bookmarked,
-    feedback:
-      instant && item.checked
-        ? feedbackOf({ selected: item.selected, correctKeys: content.correctKeys as string[] }, content.explanation)
-        : null,
+    feedback: feedbackShown(row, item),
   }));
-  return {
-    id: row.id,
-    title: row.title,
-    mode: row.mode,
-    status: row.status,
-    timed: row.deadline_at !== null,
-    allowNavigation: row.allow_navigation === 1,
-    feedbackMode: row.feedback_mode,
-    startedAt: row.started_at,
-    deadlineAt: row.deadline_at,
-    serverNow: now.toISOString(),
-    questions,
-  };
+  return { ...stateHead(row, now), questions };
+}
+
+/**
+ * `sessionState` as its JSON text, the same text `JSON.stringify` makes of it: each question's content is
+ * written once per question version and kept with it, so the state a phone reads on every open costs the
+ * student's own fields only (writing the whole record afresh was a tenth of the request's time).
+ */
+export async function sessionStateText(db: Db, userId: string, id: string, now: Date, along?: unknown): Promise<JsonText<SessionState>> {
+  const { row, items } = await loadState(db, userId, id, now, along);
+  const questions = items.map(
+    (item) =>
+      `{"questionId":${JSON.stringify(item.questionId)},"order":${item.position},${item.content.json},"selectedKeys":${JSON.stringify(item.selected)},` +
+      `"flagged":${item.flagged},"bookmarked":${item.bookmarked},"feedback":${JSON.stringify(feedbackShown(row, item))}}`,
+  );
+  const head = JSON.stringify(stateHead(row, now));
+  return jsonText<SessionState>(`${head.slice(0, -1)},"questions":[${questions.join(',')}]}`);
 }
 
 /**

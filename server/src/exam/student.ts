@@ -48,8 +48,11 @@ export async function openSessionRows(db: Db, userId: string, now: Date): Promis
   }));
 }
 
-/** Ended sessions (submitted or discarded), most recently ended first. */
-export async function sessionHistory(db: Db, userId: string, limit = 100): Promise<PracticeHistoryRow[]> {
+/** The full catalogue's history: the most an older app is sent. */
+const HISTORY_SHOWN = 100;
+
+/** Ended sessions (submitted or discarded), most recently ended first; `limit` null for all of them. */
+export async function sessionHistory(db: Db, userId: string, limit: number | null = HISTORY_SHOWN): Promise<PracticeHistoryRow[]> {
   // The expression is the one of the history index (migration 005), so the newest come straight from it.
   const rows = (
     await sql<{
@@ -66,7 +69,7 @@ export async function sessionHistory(db: Db, userId: string, limit = 100): Promi
         FROM exam_sessions
        WHERE user_id = ${userId} AND status IN ('SUBMITTED', 'ABANDONED')
        ORDER BY COALESCE(submitted_at, abandoned_at, started_at) DESC, id
-       LIMIT ${limit}`.execute(db)
+       ${limit === null ? sql`` : sql`LIMIT ${limit}`}`.execute(db)
   ).rows;
   return rows.map((r) => ({
     id: r.id,
@@ -80,7 +83,19 @@ export async function sessionHistory(db: Db, userId: string, limit = 100): Promi
   }));
 }
 
-export async function practiceCatalogue(db: Db, userId: string, trackId: string, now: Date): Promise<PracticeCatalogue> {
+/** Ended sessions in all, counted on the history index. */
+async function historyCount(db: Db, userId: string): Promise<number> {
+  const row = await db
+    .selectFrom('exam_sessions')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('user_id', '=', userId)
+    .where('status', 'in', ['SUBMITTED', 'ABANDONED'])
+    .executeTakeFirst();
+  return Number(row?.n ?? 0);
+}
+
+/** `first`: absent for the full catalogue; a number for the first page of the history and its total. */
+export async function practiceCatalogue(db: Db, userId: string, trackId: string, now: Date, first?: number): Promise<PracticeCatalogue> {
   const subjects = await sql<{ id: string; name: string; theme: string; available: number | null; total: number }>`
     SELECT s.id, s.name, s.theme, COALESCE(c.published, 0) AS available, COALESCE(c.active, 0) AS total
       FROM subjects s LEFT JOIN subject_question_counts c ON c.subject_id = s.id
@@ -90,7 +105,7 @@ export async function practiceCatalogue(db: Db, userId: string, trackId: string,
     .then((r) => r.rows);
   // Expired sessions are scored first, so they are listed in the history and counted.
   const inProgress = await openSessionRows(db, userId, now);
-  const [answers, saved, history, retry] = await Promise.all([
+  const [answers, saved, history, retry, total] = await Promise.all([
     courseAnswers(db, userId, trackId),
     db
       .selectFrom('bookmarks as b')
@@ -100,8 +115,9 @@ export async function practiceCatalogue(db: Db, userId: string, trackId: string,
       .where('b.user_id', '=', userId)
       .where('sub.exam_track_id', '=', trackId)
       .executeTakeFirstOrThrow(),
-    sessionHistory(db, userId),
+    sessionHistory(db, userId, first ?? HISTORY_SHOWN),
     retryCount(db, userId, trackId),
+    first === undefined ? undefined : historyCount(db, userId),
   ]);
   return {
     subjects: subjects.map((s) => ({ id: s.id, name: s.name, theme: s.theme, available: Number(s.available ?? 0), total: Number(s.total) })),
@@ -113,6 +129,7 @@ export async function practiceCatalogue(db: Db, userId: string, trackId: string,
       }),
     inProgress,
     history,
+    ...(total === undefined ? {} : { historyTotal: total }),
     retryCount: retry,
     savedCount: Number(saved.n),
   };

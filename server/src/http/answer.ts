@@ -13,8 +13,19 @@ type JsonStatus = 200 | 201 | 202 | 503;
  */
 export type RouteContext = Context<AppEnv, `/:${string}`>;
 
-/** Answers `body` as JSON with `status` (200 unless given). */
-export type Reply<T> = (body: T, status?: JsonStatus) => Response;
+declare const record: unique symbol;
+
+/**
+ * A JSON text already written from a `T`: a hot path that keeps parts of its record as ready text answers it
+ * as written, and says which record it is. A test holds the text to the record it stands for.
+ */
+export type JsonText<T> = string & { readonly [record]: T };
+
+/** Marks `text` as the JSON of a `T`. */
+export const jsonText = <T>(text: string): JsonText<T> => text as JsonText<T>;
+
+/** Answers `body` as JSON (or the JSON text written from one) with `status` (200 unless given). */
+export type Reply<T> = (body: T | JsonText<T>, status?: JsonStatus) => Response;
 
 type Declared = 'json' | 'no-json';
 const declared = new WeakMap<object, Declared>();
@@ -22,12 +33,15 @@ const declared = new WeakMap<object, Declared>();
 /**
  * A handler whose JSON answer is the contract record `T`, given at the route: `json<TicketList>(async (c, reply)
  * => reply({ tickets }))`. `T` is never taken from the handler itself, so an answer that is not a `T` does not
- * compile; without `T` nothing does.
+ * compile; without `T` nothing does. Records are objects, so a text given to `reply` is a `JsonText`.
  */
 export function json<T = never>(
-  handler: (c: RouteContext, reply: Reply<NoInfer<T>>) => Response | Promise<Response>,
+  handler: (c: RouteContext, reply: Reply<T>) => Response | Promise<Response>,
 ): Handler<AppEnv> {
-  const route: Handler<AppEnv> = (c) => handler(c as RouteContext, (body, status = 200) => c.json(body as never, status));
+  const route: Handler<AppEnv> = (c) =>
+    handler(c as RouteContext, (body, status = 200) =>
+      typeof body === 'string' ? c.body(body, status, { 'Content-Type': 'application/json' }) : c.json(body as never, status),
+    );
   declared.set(route, 'json');
   return route;
 }

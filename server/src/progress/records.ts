@@ -4,6 +4,7 @@ import type {
   Dashboard,
   DifficultyAccuracy,
   Progress,
+  ProgressChart,
   ProgressTimelinePoint,
   RecentSession,
   SessionMode,
@@ -14,12 +15,19 @@ import type { Db } from '../db/database.js';
 import type { Row } from '../db/schema.js';
 import { settleAll } from '../exam/sessions.js';
 import { openSessionRows } from '../exam/student.js';
-import { addDays, eatDay } from './calendar.js';
+import { addDays, daysBetween, eatDay } from './calendar.js';
 import { studyGoalsRecord } from './goals.js';
 import { accuracyOf, courseRow, improvement, rankCourses, type CourseTotals } from './rules.js';
 import { catchUp, NOT_PRACTICE } from './summaries.js';
 
 const RECENT_SHOWN = 5;
+/** Points of the dashboard's score trend: the most it draws. */
+const DASHBOARD_TIMELINE = 20;
+/**
+ * Points of the progress chart at most, whatever the history: about as many as a phone-wide chart can
+ * tell apart, and the record stays within half again its size from a short history to a long one.
+ */
+const CHART_POINTS = 60;
 const WEEKS_SHOWN = 8;
 const DIFFICULTIES = ['EASY', 'MEDIUM', 'HARD'];
 
@@ -77,15 +85,93 @@ async function courseTotals(db: Db, userId: string, trackId: string): Promise<Co
   return rows.map((r) => ({ subjectId: r.subject_id, name: r.name, answered: Number(r.answered), correct: Number(r.correct) }));
 }
 
-/** Every submitted session, oldest first: the one list of these records that grows with the history. */
+const TIMELINE_COLUMNS = ['id', 'title', 'mode', 'submitted_at', 'score_percent', 'pass_mark_percent', 'correct_count', 'incorrect_count', 'unanswered_count'] as const;
+
+/** Every submitted session, oldest first: the one list that grows with the history (the full record only). */
 export const timelineQuery = (db: Db, userId: string) =>
+  db.selectFrom('exam_sessions').select(TIMELINE_COLUMNS).where('user_id', '=', userId).where(SUBMITTED).orderBy('submitted_at').orderBy('id');
+
+/** The latest `count` submitted sessions, newest first. */
+export const latestSessionsQuery = (db: Db, userId: string, count: number) =>
   db
     .selectFrom('exam_sessions')
-    .select(['id', 'title', 'mode', 'submitted_at', 'score_percent', 'pass_mark_percent', 'correct_count', 'incorrect_count', 'unanswered_count'])
+    .select(TIMELINE_COLUMNS)
     .where('user_id', '=', userId)
     .where(SUBMITTED)
-    .orderBy('submitted_at')
-    .orderBy('id');
+    .orderBy('submitted_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(count);
+
+type TimelineRow = Awaited<ReturnType<ReturnType<typeof timelineQuery>['execute']>>[number];
+
+const progressPoint = (s: TimelineRow): ProgressTimelinePoint => ({
+  id: s.id,
+  title: s.title,
+  date: s.submitted_at ?? '',
+  score: Number(s.score_percent ?? 0),
+  pass: Number(s.pass_mark_percent),
+  mode: s.mode as SessionMode,
+  correct: Number(s.correct_count ?? 0),
+  count: Number(s.correct_count ?? 0) + Number(s.incorrect_count ?? 0) + Number(s.unanswered_count ?? 0),
+});
+
+/** Every submitted session as the progress screen lists it, oldest first ("Show all"). */
+export async function completedSessions(db: Db, userId: string): Promise<ProgressTimelinePoint[]> {
+  return (await timelineQuery(db, userId).execute()).map(progressPoint);
+}
+
+/** The latest `CHART_POINTS` practice days, newest first. */
+export const chartDaysQuery = (db: Db, userId: string) =>
+  db
+    .selectFrom('student_practice_days')
+    .select(['day', 'sessions', 'score_sum'])
+    .where('user_id', '=', userId)
+    .orderBy('day', 'desc')
+    .limit(CHART_POINTS);
+
+/** The latest `CHART_POINTS` practice weeks, newest first. */
+export const chartWeeksQuery = (db: Db, userId: string) =>
+  db
+    .selectFrom('student_practice_weeks')
+    .select(['week_start', 'sessions', 'score_sum'])
+    .where('user_id', '=', userId)
+    .orderBy('week_start', 'desc')
+    .limit(CHART_POINTS);
+
+const firstDayQuery = (db: Db, userId: string) =>
+  db.selectFrom('student_practice_days').select('day').where('user_id', '=', userId).orderBy('day').limit(1);
+
+/**
+ * The score chart's points, oldest first, never more than `CHART_POINTS`: a point per session while they fit,
+ * else the mean per day from the day totals while the practice days span no more than that many days, else
+ * per week (the latest `CHART_POINTS` weeks, over a year). Its four reads go out together (on PostgreSQL one
+ * round trip beside the record's others), each bounded by `CHART_POINTS` rows whatever the history.
+ */
+async function scoreChart(db: Db, userId: string, today: string): Promise<ProgressChart> {
+  const [sessions, first, days, weeks] = await Promise.all([
+    latestSessionsQuery(db, userId, CHART_POINTS + 1).execute(),
+    firstDayQuery(db, userId).executeTakeFirst(),
+    chartDaysQuery(db, userId).execute(),
+    chartWeeksQuery(db, userId).execute(),
+  ]);
+  const average = (sum: number, count: number) => oneDecimal(count > 0 ? sum / count : 0);
+  if (sessions.length <= CHART_POINTS) {
+    return {
+      unit: 'SESSION',
+      points: sessions.reverse().map((r) => ({ date: r.submitted_at ?? '', score: Number(r.score_percent ?? 0), sessions: 1, mode: r.mode as SessionMode })),
+    };
+  }
+  if (daysBetween(first?.day ?? today, today) < CHART_POINTS) {
+    return {
+      unit: 'DAY',
+      points: days.reverse().map((d) => ({ date: d.day, score: average(Number(d.score_sum), Number(d.sessions)), sessions: Number(d.sessions) })),
+    };
+  }
+  return {
+    unit: 'WEEK',
+    points: weeks.reverse().map((w) => ({ date: w.week_start, score: average(Number(w.score_sum), Number(w.sessions)), sessions: Number(w.sessions) })),
+  };
+}
 
 export const recentQuery = (db: Db, userId: string) =>
   db
@@ -141,7 +227,7 @@ export async function dashboardRecord(db: Db, userId: string, trackId: string, n
   const today = eatDay(now);
   const [totals, sessions, recent, streak, courses, saved, announcements, studyGoals] = await Promise.all([
     totalsOf(db, userId),
-    timelineQuery(db, userId).execute(),
+    latestSessionsQuery(db, userId, DASHBOARD_TIMELINE).execute(),
     recentSessions(db, userId),
     streakFor(db, userId, today),
     courseTotals(db, userId, trackId),
@@ -149,7 +235,7 @@ export async function dashboardRecord(db: Db, userId: string, trackId: string, n
     currentAnnouncements(db, trackId, now),
     studyGoalsRecord(db, userId, trackId, now),
   ]);
-  const timeline: TimelinePoint[] = sessions.map((s) => ({
+  const timeline: TimelinePoint[] = sessions.reverse().map((s) => ({
     date: s.submitted_at ?? '',
     score: Number(s.score_percent ?? 0),
     mode: s.mode as SessionMode,
@@ -193,14 +279,18 @@ async function practiceScores(db: Db, userId: string, direction: 'asc' | 'desc')
   return rows.map((r) => Number(r.score_percent ?? 0));
 }
 
-export async function progressRecord(db: Db, userId: string, trackId: string, now: Date): Promise<Progress> {
+/**
+ * `first`: absent for the full record (every session in the timeline); a number for the bounded one: the
+ * latest `first` sessions and the chart's points on their own field.
+ */
+export async function progressRecord(db: Db, userId: string, trackId: string, now: Date, first?: number): Promise<Progress> {
   // A timed session that ran out is closed first, so that its result counts here.
   await settleAll(db, userId, now);
   await catchUp(db, userId);
   const today = eatDay(now);
-  const [totals, sessions, streak, courses, weeks, difficulties, first, latest] = await Promise.all([
+  const [totals, sessions, streak, courses, weeks, difficulties, firstScores, latestScores, chart] = await Promise.all([
     totalsOf(db, userId),
-    timelineQuery(db, userId).execute(),
+    first === undefined ? timelineQuery(db, userId).execute() : latestSessionsQuery(db, userId, first).execute().then((rows) => rows.reverse()),
     streakFor(db, userId, today),
     courseTotals(db, userId, trackId),
     db
@@ -213,17 +303,9 @@ export async function progressRecord(db: Db, userId: string, trackId: string, no
     db.selectFrom('student_difficulty_totals').select(['difficulty', 'answered', 'correct']).where('user_id', '=', userId).execute(),
     practiceScores(db, userId, 'asc'),
     practiceScores(db, userId, 'desc'),
+    first === undefined ? undefined : scoreChart(db, userId, today),
   ]);
-  const timeline: ProgressTimelinePoint[] = sessions.map((s) => ({
-    id: s.id,
-    title: s.title,
-    date: s.submitted_at ?? '',
-    score: Number(s.score_percent ?? 0),
-    pass: Number(s.pass_mark_percent),
-    mode: s.mode as SessionMode,
-    correct: Number(s.correct_count ?? 0),
-    count: Number(s.correct_count ?? 0) + Number(s.incorrect_count ?? 0) + Number(s.unanswered_count ?? 0),
-  }));
+  const timeline = sessions.map(progressPoint);
   const difficulty: DifficultyAccuracy[] = DIFFICULTIES.flatMap((code) => {
     const row = difficulties.find((d) => d.difficulty === code);
     const answered = Number(row?.answered ?? 0);
@@ -244,7 +326,8 @@ export async function progressRecord(db: Db, userId: string, trackId: string, no
         .reverse()
         .map((w) => ({ week: w.week_start, average: mean(Number(w.score_sum), Number(w.sessions)), sessions: Number(w.sessions) })),
       timeline,
-      improvement: improvement(totals.practice_sessions, first, [...latest].reverse()),
+      ...(chart ? { chart } : {}),
+      improvement: improvement(totals.practice_sessions, firstScores, [...latestScores].reverse()),
     },
     subjects: courses.map((c) => courseRow(c, true)),
     difficulty,

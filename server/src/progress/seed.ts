@@ -9,6 +9,7 @@ import { insertSession, type SessionSettings } from '../exam/session-row.js';
 import { recordOutcomes, recordSeen } from '../exam/summaries.js';
 import { TRACKS } from '../seed/catalog-data.js';
 import { addDays, eatDay } from './calendar.js';
+import { foldSession } from './summaries.js';
 
 const DEMO_EXAM_DATE = '2027-07-05';
 const DEMO_EXAM_LABEL = 'Provisional date for the national exit exam';
@@ -187,6 +188,7 @@ export async function seedDemoHistory(db: Db, email: string, now: Date): Promise
         submittedAt.toISOString(),
         plan.questions.map((q, i) => ({ questionId: q.id, subjectId: q.subject_id, verdict: items[i]!.is_correct })),
       );
+      await foldSession(tx, id);
     }
 
     // One session left open this morning, three answers in.

@@ -1,5 +1,7 @@
-// Folding submitted sessions into the student's running totals. Any path that submits a session (the
-// player, the timer, offline results) leaves it unsummarized; the next record read folds it in once.
+// Folding submitted sessions into the student's running totals. Every path that submits a session (the
+// player, the timer, offline results, the demo seed) folds it in within its own transaction, so a read
+// finds the totals current. Sessions written otherwise (databases from before, fixtures) are folded a few
+// at a time by the reads, so no read pays for a long backlog.
 import { sql } from 'kysely';
 import { transaction, type Db, type Tx } from '../db/database.js';
 import { addDays, eatDay, weekStart } from './calendar.js';
@@ -13,10 +15,10 @@ const UNSUMMARIZED = sql<boolean>`summarized = 0 AND status = 'SUBMITTED'`;
  * Counts a session on its day. A new day extends the run of the day before, and the days that follow it
  * (a result synchronised late lands in the past) continue from it; usually there are none.
  */
-async function addPracticeDay(tx: Tx, userId: string, day: string): Promise<void> {
+async function addPracticeDay(tx: Tx, userId: string, day: string, score: number): Promise<void> {
   const existing = await tx
     .updateTable('student_practice_days')
-    .set({ sessions: sql<number>`sessions + 1` })
+    .set({ sessions: sql<number>`sessions + 1`, score_sum: sql<number>`score_sum + ${score}` })
     .where('user_id', '=', userId)
     .where('day', '=', day)
     .executeTakeFirst();
@@ -30,8 +32,10 @@ async function addPracticeDay(tx: Tx, userId: string, day: string): Promise<void
   let run = Number(before?.run ?? 0) + 1;
   await tx
     .insertInto('student_practice_days')
-    .values({ user_id: userId, day, sessions: 1, run })
-    .onConflict((oc) => oc.columns(['user_id', 'day']).doUpdateSet({ sessions: add('student_practice_days.sessions') }))
+    .values({ user_id: userId, day, sessions: 1, run, score_sum: score })
+    .onConflict((oc) =>
+      oc.columns(['user_id', 'day']).doUpdateSet({ sessions: add('student_practice_days.sessions'), score_sum: add('student_practice_days.score_sum') }),
+    )
     .execute();
   for (let next = addDays(day, 1); ; next = addDays(next, 1)) {
     run += 1;
@@ -45,13 +49,16 @@ async function addPracticeDay(tx: Tx, userId: string, day: string): Promise<void
   }
 }
 
-/** Folds every submitted session of the student not yet in the totals; returns how many it folded. */
 /** In submission order, so each new day extends the run before it and no later day needs moving. */
 export const unsummarizedQuery = (db: Db, userId: string) =>
   db.selectFrom('exam_sessions').select('id').where('user_id', '=', userId).where(UNSUMMARIZED).orderBy('submitted_at').orderBy('id');
 
-export async function catchUp(db: Db, userId: string): Promise<number> {
-  const pending = await unsummarizedQuery(db, userId).execute();
+/** Sessions a record read folds in at most: a backlog left from before drains over a few reads. */
+export const CATCH_UP_PER_READ = 20;
+
+/** Folds up to `limit` submitted sessions of the student not yet in the totals; returns how many it folded. */
+export async function catchUp(db: Db, userId: string, limit = CATCH_UP_PER_READ): Promise<number> {
+  const pending = await unsummarizedQuery(db, userId).limit(limit).execute();
   let folded = 0;
   for (const { id } of pending) {
     if (await foldSession(db, id)) folded += 1;
@@ -63,9 +70,10 @@ const add = (column: string) => sql<number>`${sql.ref(column)} + excluded.${sql.
 
 /**
  * Adds one submitted session to the totals. The claim on the session row comes first in the same
- * transaction, so two processes reading at once count it once.
+ * transaction, so a submit and a read (or two processes) count it once. Inside a caller's transaction
+ * it joins that one.
  */
-async function foldSession(db: Db, sessionId: string): Promise<boolean> {
+export async function foldSession(db: Db, sessionId: string): Promise<boolean> {
   return transaction(db, async (tx) => {
     const claimed = await tx
       .updateTable('exam_sessions')
@@ -147,7 +155,7 @@ async function foldSession(db: Db, sessionId: string): Promise<boolean> {
         )
         .execute();
     }
-    await addPracticeDay(tx, userId, day);
+    await addPracticeDay(tx, userId, day, score);
     await tx
       .insertInto('student_practice_weeks')
       .values({ user_id: userId, week_start: weekStart(day), sessions: 1, questions: answered, score_sum: score })

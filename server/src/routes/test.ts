@@ -6,6 +6,7 @@ import type { AppEnv } from '../context.js';
 import { json, noJson } from '../http/answer.js';
 import { apiError, readBody } from '../http/errors.js';
 import { listEmails } from '../mail/index.js';
+import { addFinishedSessions } from '../progress/history-fixture.js';
 
 const restrictBody = z.object({
   email: z.string().min(1),
@@ -58,6 +59,16 @@ export function testRoutes(): Hono<AppEnv> {
   r.post('/app-version', json<TestDone>(async (c, reply) => {
     const body = await readBody(c, versionBody);
     c.get('app').runtime.minimumVersion = body.minimumVersion;
+    return reply({ ok: true });
+  }));
+
+  // A long history for the screenshots of the progress chart.
+  r.post('/history', json<TestDone>(async (c, reply) => {
+    const body = await readBody(c, z.object({ email: z.string().min(1), sessions: z.number().int().min(1).max(5000) }));
+    const { db } = c.get('app');
+    const account = await findAccountByEmail(db, body.email);
+    if (!account) throw apiError(404, 'NOT_FOUND', 'No account has that e-mail address.');
+    await addFinishedSessions(db, account.id, body.sessions, new Date());
     return reply({ ok: true });
   }));
 

@@ -1,13 +1,26 @@
 // The home records on the engine of the run: the seeded demo student has figures in every section, a new
 // student none, and the queries read on every visit use indexes rather than whole tables.
-import type { Dashboard, PracticeCatalogue, Progress, SavedList } from '@vorna/contract';
+import type { Dashboard, PracticeCatalogue, PracticeHistoryList, Progress, ProgressSessionList, SavedList } from '@vorna/contract';
 import { CompiledQuery, sql, type Compilable } from 'kysely';
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { transaction } from '../../src/db/database.js';
-import { announcementsQuery, currentAnnouncements, dashboardRecord, practiceScoresQuery, recentQuery, latestDayQuery, timelineQuery } from '../../src/progress/records.js';
+import type { NewRow } from '../../src/db/schema.js';
+import {
+  announcementsQuery,
+  chartDaysQuery,
+  chartWeeksQuery,
+  currentAnnouncements,
+  dashboardRecord,
+  latestDayQuery,
+  latestSessionsQuery,
+  practiceScoresQuery,
+  progressRecord,
+  recentQuery,
+  timelineQuery,
+} from '../../src/progress/records.js';
 import { savedQuery } from '../../src/progress/saved.js';
-import { unsummarizedQuery } from '../../src/progress/summaries.js';
+import { catchUp, CATCH_UP_PER_READ, unsummarizedQuery } from '../../src/progress/summaries.js';
 import { DEMO_PASSWORD, onPostgres, startTestServer, type TestServer } from '../helpers.js';
 import { newStudent } from '../exam/support.js';
 
@@ -32,8 +45,7 @@ async function read<T>(path: string, cookie: string): Promise<T> {
 describe('the demo student', () => {
   it('has figures in every section of the dashboard and progress', async () => {
     const dashboard = await read<Dashboard>('/api/student/dashboard', demo);
-    expect(dashboard.summary.completed).toBeGreaterThan(10);
-    expect(dashboard.summary.timeline).toHaveLength(dashboard.summary.completed);
+    expect(dashboard.summary.completed).toBeGreaterThan(20);
     expect(dashboard.summary.recent).toHaveLength(5);
     expect(dashboard.summary.streak).toBeGreaterThanOrEqual(3);
     expect(dashboard.summary.averageScore).toEqual(expect.any(Number));
@@ -54,6 +66,10 @@ describe('the demo student', () => {
     expect(progress.difficulty.length).toBeGreaterThan(0);
     const answered = progress.subjects.reduce((n, s) => n + s.total, 0);
     expect(answered).toBe(progress.summary.totalQuestions);
+    // The full record lists every session; the dashboard the latest 20, the most it draws.
+    expect(progress.summary.timeline).toHaveLength(progress.summary.completed);
+    expect(progress.summary.chart).toBeUndefined();
+    expect(dashboard.summary.timeline).toEqual(progress.summary.timeline.slice(-20).map((p) => ({ date: p.date, score: p.score, mode: p.mode })));
 
     const saved = await read<SavedList>('/api/student/saved', demo);
     expect(saved.saved).toHaveLength(3);
@@ -75,9 +91,13 @@ describe('the demo student', () => {
       }
       await tx.updateTable('exam_sessions').set({ summarized: 0 }).where('user_id', '=', userId).execute();
     });
-    const reads = await Promise.all([1, 2, 3].map(() => read<Progress>('/api/student/progress', demo)));
+    // A read folds a bounded share of a backlog, so the rest waits for later reads.
+    const first = await read<Progress>('/api/student/progress', demo);
+    expect(first.summary.completed).toBe(Math.min(CATCH_UP_PER_READ, before.summary.completed));
+    const folds = await Promise.all([1, 2, 3].map(() => catchUp(server.db, userId, 1000)));
+    expect(folds.reduce((a, b) => a + b, 0)).toBe(before.summary.completed - first.summary.completed);
     const after = await read<Progress>('/api/student/progress', demo);
-    for (const record of [...reads, after]) {
+    for (const record of [after]) {
       expect(record.summary).toMatchObject({
         completed: before.summary.completed,
         totalQuestions: before.summary.totalQuestions,
@@ -86,6 +106,101 @@ describe('the demo student', () => {
       });
     }
     expect(after.subjects).toEqual(before.subjects);
+    expect(after.summary.weekly).toEqual(before.summary.weekly);
+  });
+});
+
+it('counts a session in the totals when it is submitted, before any record is read', async () => {
+  const cookie = await newStudent(server);
+  const id = (await (await server.post('/api/sessions', { mode: 'QUICK', feedback: 'END' }, cookie)).json()) as { id: string };
+  expect((await server.post(`/api/sessions/${id.id}/submit`, {}, cookie)).status).toBe(200);
+  const session = await server.db.selectFrom('exam_sessions').select(['summarized', 'user_id']).where('id', '=', id.id).executeTakeFirstOrThrow();
+  expect(session.summarized).toBe(1);
+  const totals = await server.db.selectFrom('student_totals').selectAll().where('user_id', '=', session.user_id).executeTakeFirstOrThrow();
+  expect(Number(totals.sessions)).toBe(1);
+  const day = await server.db.selectFrom('student_practice_days').select(['sessions', 'score_sum']).where('user_id', '=', session.user_id).executeTakeFirstOrThrow();
+  expect(Number(day.sessions)).toBe(1);
+});
+
+describe('the bounded records the app asks for', () => {
+  /** A student with a submitted session at each of `times`, scored 40, 60, 80, 40, ... */
+  async function studentWith(times: number[]): Promise<string> {
+    const userId = randomUUID();
+    const stamp = new Date().toISOString();
+    await server.db
+      .insertInto('users')
+      .values({ id: userId, name: 'Long History', email: `long-${userId}@example.test`, email_verified: onPostgres ? true : 1, image: null, created_at: stamp, updated_at: stamp })
+      .execute();
+    const rows = times.map((t, i): NewRow<'exam_sessions'> => {
+      const at = new Date(t).toISOString();
+      return { id: randomUUID(), user_id: userId, mode: 'TOPIC', title: `Session ${i}`, feedback_mode: 'END', status: 'SUBMITTED', pass_mark_percent: 50, started_at: at, submitted_at: at, score_percent: [40, 60, 80][i % 3]! };
+    });
+    for (let i = 0; i < rows.length; i += 100) await server.db.insertInto('exam_sessions').values(rows.slice(i, i + 100)).execute();
+    await catchUp(server.db, userId, 10_000);
+    return userId;
+  }
+  const DAY = 86400000;
+  const start = Date.parse('2025-01-06T09:00:00Z'); // a Monday
+  const progress = (userId: string, now: number, first?: number) => progressRecord(server.db, userId, 'track-software-engineering', new Date(now), first);
+  const times = (n: number, step: (i: number) => number) => Array.from({ length: n }, (_, i) => start + step(i));
+
+  it.each([
+    ['a point per session while they fit', times(60, (i) => i * 3600000), 10, 'SESSION', 60, 60],
+    // Two sessions a day (at 09:00 and 15:00) for 35 days: the mean of each day.
+    ['a point per day beyond 60 sessions', times(70, (i) => Math.floor(i / 2) * DAY + (i % 2) * 6 * 3600000), 40, 'DAY', 35, 70],
+    ['a point per week once the days span more than 60', times(300, (i) => i * DAY), 310, 'WEEK', 43, 300],
+    ['the latest 60 weeks beyond that', times(70, (i) => i * 7 * DAY), 70 * 7, 'WEEK', 60, 60],
+  ] as const)('charts %s', async (_name, at, daysLater, unit, points, sessions) => {
+    const userId = await studentWith([...at]);
+    const now = start + daysLater * DAY;
+    const record = await progress(userId, now, 10);
+    expect(record.summary.completed).toBe(at.length);
+    expect(record.summary.timeline.map((p) => p.title)).toEqual(at.slice(-10).map((_, i) => `Session ${at.length - 10 + i}`));
+    const chart = record.summary.chart!;
+    expect(chart.unit).toBe(unit);
+    expect(chart.points).toHaveLength(points);
+    expect(chart.points.reduce((n, p) => n + p.sessions, 0)).toBe(sessions);
+    // Oldest first, and every mean a weighted mean of the sessions it covers.
+    expect([...chart.points].sort((a, b) => a.date.localeCompare(b.date))).toEqual(chart.points);
+    const overall = chart.points.reduce((n, p) => n + p.score * p.sessions, 0) / sessions;
+    expect(overall).toBeCloseTo(60, 0);
+    if (unit === 'DAY') expect(chart.points[0]).toEqual({ date: '2025-01-06', score: 50, sessions: 2 });
+    if (unit === 'SESSION') expect(chart.points[0]).toEqual({ date: new Date(at[0]!).toISOString(), score: 40, sessions: 1, mode: 'TOPIC' });
+    // Without the parameter the record keeps its full shape.
+    const full = await progress(userId, now);
+    expect(full.summary.timeline).toHaveLength(at.length);
+    expect(full.summary.chart).toBeUndefined();
+  });
+
+  it('pages the completed sessions and the practice history, the rest on their own addresses', async () => {
+    const cookie = await newStudent(server);
+    const { id } = (await (await server.post('/api/sessions', { mode: 'QUICK', feedback: 'END' }, cookie)).json()) as { id: string };
+    await server.post(`/api/sessions/${id}/submit`, {}, cookie);
+    for (let i = 0; i < 2; i++) {
+      const open = (await (await server.post('/api/sessions', { mode: 'QUICK', feedback: 'END' }, cookie)).json()) as { id: string };
+      await server.post(`/api/sessions/${open.id}/${i === 0 ? 'submit' : 'abandon'}`, {}, cookie);
+    }
+    const full = await read<PracticeCatalogue>('/api/student/practice', cookie);
+    expect(full.history).toHaveLength(3);
+    expect(full.historyTotal).toBeUndefined();
+    const paged = await read<PracticeCatalogue>('/api/student/practice?first=2', cookie);
+    expect(paged.history).toEqual(full.history.slice(0, 2));
+    expect(paged.historyTotal).toBe(3);
+    expect((await read<PracticeHistoryList>('/api/student/practice/history', cookie)).history).toEqual(full.history);
+
+    const record = await read<Progress>('/api/student/progress?first=1', cookie);
+    expect(record.summary.completed).toBe(2);
+    const all = await read<ProgressSessionList>('/api/student/progress/sessions', cookie);
+    expect(all.sessions).toHaveLength(2);
+    expect(record.summary.timeline).toEqual(all.sessions.slice(-1));
+    expect((await read<Progress>('/api/student/progress', cookie)).summary.timeline).toEqual(all.sessions);
+
+    for (const bad of ['0', '101', 'ten', '1.5', '']) {
+      for (const path of ['/api/student/progress', '/api/student/practice']) {
+        const res = await server.get(`${path}?first=${bad}`, cookie);
+        expect(res.status, `${path}?first=${bad}`).toBe(422);
+      }
+    }
   });
 });
 
@@ -185,11 +300,14 @@ describe('query plans', () => {
   });
   it.each([
     ['the timeline', () => timelineQuery(server.db, user)],
+    ['the latest sessions', () => latestSessionsQuery(server.db, user, 20)],
+    ['the chart\'s days', () => chartDaysQuery(server.db, user)],
+    ['the chart\'s weeks', () => chartWeeksQuery(server.db, user)],
     ['the recent sessions', () => recentQuery(server.db, user)],
     ['the first practice scores', () => practiceScoresQuery(server.db, user, 'asc')],
     ['the latest practice scores', () => practiceScoresQuery(server.db, user, 'desc')],
     ['the latest practice day', () => latestDayQuery(server.db, user, '2026-05-01')],
-    ['the sessions still to fold in', () => unsummarizedQuery(server.db, user), /exam_sessions_unsummarized_idx/],
+    ['the sessions still to fold in', () => unsummarizedQuery(server.db, user).limit(20), /exam_sessions_unsummarized_idx/],
     ['the saved questions', () => savedQuery(server.db, user)],
     ['the current notices', () => announcementsQuery(server.db, 'track-software-engineering', now)],
   ] as [string, () => Compilable, RegExp?][])('%s use an index', async (_name, build, index) => {

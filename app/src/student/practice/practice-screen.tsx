@@ -72,7 +72,7 @@ function PracticeContent({ catalogue, onCustom }: { catalogue: PracticeCatalogue
           </View>
         ))}
       </View>
-      <SessionHistory rows={catalogue.history} />
+      <SessionHistory rows={catalogue.history} total={catalogue.historyTotal} />
     </>
   );
 }

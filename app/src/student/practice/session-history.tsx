@@ -1,12 +1,12 @@
 import type { PracticeHistoryRow } from '@vorna/contract';
 import { router } from 'expo-router';
-import { useState } from 'react';
 import { View } from 'react-native';
 
 import { formatPercent } from '@/core/format';
 import { scoreColor } from '@/core/labels';
-import { Button } from '@/ui/buttons';
-import { Divider, SectionHeader } from '@/ui/cards';
+import { usePracticeHistory } from '@/student/resources/practice';
+import { ShowAllList, type FullList } from '@/student/show-all';
+import { SectionHeader } from '@/ui/cards';
 import { ListRow } from '@/ui/list-row';
 import { Text } from '@/ui/text';
 
@@ -32,27 +32,24 @@ function HistoryRow({ row }: { row: PracticeHistoryRow }) {
   );
 }
 
-/** Ended sessions, newest first as the service lists them: the first five, or all of them. */
-export function SessionHistory({ rows }: { rows: readonly PracticeHistoryRow[] }) {
-  const [expanded, setExpanded] = useState(false);
-  const shown = expanded ? rows : rows.slice(0, HISTORY_SHOWN);
+function useAllHistory(enabled: boolean): FullList<PracticeHistoryRow> {
+  const query = usePracticeHistory(enabled);
+  return { rows: query.data?.history, isPending: query.isPending, error: query.error };
+}
+
+/**
+ * Ended sessions, newest first as the service lists them: the first five, or all of them. The catalogue
+ * brings the first five and the total; the others are fetched on "Show all".
+ */
+export function SessionHistory({ rows, total }: { rows: readonly PracticeHistoryRow[]; total?: number }) {
+  const count = total ?? rows.length;
   return (
     <View>
       <SectionHeader
         title="Session history"
-        helper={rows.length > 0 ? 'Discarded sessions are listed but never counted in your averages.' : 'Sessions you complete appear here.'}
+        helper={count > 0 ? 'Discarded sessions are listed but never counted in your averages.' : 'Sessions you complete appear here.'}
       />
-      {shown.map((row, index) => (
-        <View key={row.id}>
-          {index > 0 ? <Divider /> : null}
-          <HistoryRow row={row} />
-        </View>
-      ))}
-      {rows.length > HISTORY_SHOWN ? (
-        <Button variant="ghost" block iconRight={expanded ? 'chevronUp' : 'chevronDown'} onPress={() => setExpanded(!expanded)}>
-          {expanded ? 'Show fewer sessions' : `Show all ${rows.length} sessions`}
-        </Button>
-      ) : null}
+      <ShowAllList rows={rows} total={total} pageSize={HISTORY_SHOWN} useAll={useAllHistory} keyOf={(row) => row.id} renderRow={(row) => <HistoryRow row={row} />} />
     </View>
   );
 }

@@ -1,7 +1,7 @@
 // The Progress tab: the student's record from submitted sessions, as figures, bars and a line.
 import type { Progress as ProgressRecord, ProgressTimelinePoint } from '@vorna/contract';
 import { router } from 'expo-router';
-import { Fragment, useState, type ReactNode } from 'react';
+import { Fragment, useCallback, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { formatPercent, formatShortDateTime, pluralize } from '@/core/format';
@@ -10,7 +10,8 @@ import { StartSessionButton } from '@/exam/start';
 import { BarList, LineChart } from '@/student/charts';
 import { courseBar, QUICK_START } from '@/student/dashboard/rules';
 import { courseRequest } from '@/student/practice/rules';
-import { useProgress } from '@/student/resources/progress';
+import { SESSIONS_PAGE, useProgress, useProgressSessions } from '@/student/resources/progress';
+import { ShowAllList, type FullList } from '@/student/show-all';
 import { LinkButton } from '@/ui/buttons';
 import { Card, Divider, SectionHeader } from '@/ui/cards';
 import { EmptyState } from '@/ui/empty-state';
@@ -23,7 +24,7 @@ import { StatStrip } from '@/ui/stats';
 import { Text } from '@/ui/text';
 import { space } from '@/ui/theme';
 
-import { difficultyRows, improvementText, mostMissed, sessionPoints, summaryItems, summaryLine, weeklyRows } from './rules';
+import { chartPoints, difficultyRows, improvementText, mostMissed, sessionsTotal, summaryItems, summaryLine, weeklyRows } from './rules';
 
 const HOW_WE_CALCULATE =
   'Average score is the mean of your session scores, so every session counts equally. Accuracy weighs every answered question equally; questions you skip lower the session score but not your accuracy. Comparisons between different exam formats are labelled.';
@@ -71,11 +72,19 @@ function SessionRow({ point }: { point: ProgressTimelinePoint }) {
   );
 }
 
+function useAllSessions(enabled: boolean): FullList<ProgressTimelinePoint> {
+  const query = useProgressSessions(enabled);
+  const sessions = query.data?.sessions;
+  return { rows: sessions ? [...sessions].reverse() : undefined, isPending: query.isPending, error: query.error };
+}
+
 function ProgressContent({ record, onExplain }: { record: ProgressRecord; onExplain: () => void }) {
   const { summary } = record;
   const missed = mostMissed(record.subjects);
-  const charted = summary.timeline.length >= 2;
+  const points = chartPoints(summary);
+  const charted = points.length >= 2;
   const newestFirst = [...summary.timeline].reverse();
+  const renderSession = useCallback((point: ProgressTimelinePoint) => <SessionRow point={point} />, []);
   return (
     <>
       <View style={styles.header}>
@@ -102,7 +111,7 @@ function ProgressContent({ record, onExplain }: { record: ProgressRecord; onExpl
       </Section>
       <Section title="Score by session" helper={charted ? undefined : 'Complete one more session to see a trend.'}>
         {charted ? (
-          <LineChart points={sessionPoints(summary.timeline)} reference={{ value: 50, label: 'Pass mark 50%' }} label="Score for each completed session" />
+          <LineChart points={points} reference={{ value: 50, label: 'Pass mark 50%' }} label="Score for each completed session" />
         ) : null}
         {summary.improvement ? <Text variant="helper">{improvementText(summary.improvement)}</Text> : null}
       </Section>
@@ -130,14 +139,15 @@ function ProgressContent({ record, onExplain }: { record: ProgressRecord; onExpl
         </Section>
       ) : null}
       <Section title="Completed sessions" helper={`Current streak: ${pluralize(summary.streak, 'day')} in a row`}>
-        <View testID="completed-sessions">
-          {newestFirst.map((point, index) => (
-            <Fragment key={point.id}>
-              {index > 0 ? <Divider /> : null}
-              <SessionRow point={point} />
-            </Fragment>
-          ))}
-        </View>
+        <ShowAllList
+          testID="completed-sessions"
+          rows={newestFirst}
+          total={sessionsTotal(summary)}
+          pageSize={sessionsTotal(summary) === undefined ? newestFirst.length : SESSIONS_PAGE}
+          useAll={useAllSessions}
+          keyOf={(point) => point.id}
+          renderRow={renderSession}
+        />
       </Section>
     </>
   );

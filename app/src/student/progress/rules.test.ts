@@ -1,6 +1,6 @@
 import type { CourseAccuracy, ProgressSummary } from '@vorna/contract';
 
-import { mostMissed, summaryItems, summaryLine, weeklyRows } from './rules';
+import { chartPoints, mostMissed, sessionsTotal, summaryItems, summaryLine, weeklyRows } from './rules';
 
 const course = (subjectId: string, accuracy: number, total: number, correct: number): CourseAccuracy => ({
   subjectId,
@@ -63,5 +63,25 @@ describe('progress rules', () => {
     const rows = weeklyRows(weeks);
     expect(rows).toHaveLength(8);
     expect(rows[0]).toMatchObject({ label: 'Week of 19 Jan', display: '50%', detail: '1 session', tone: 'warning' });
+  });
+
+  it.each([
+    [
+      'a session point keeps its mode',
+      { unit: 'SESSION', points: [{ date: '2026-03-01T08:00:00Z', score: 60, sessions: 1, mode: 'QUICK' }] },
+      { value: 60, detail: 'Quick practice' },
+    ],
+    ['a day point counts its sessions', { unit: 'DAY', points: [{ date: '2026-03-01', score: 55.5, sessions: 3 }] }, { value: 55.5, detail: '3 sessions that day' }],
+    ['a week point', { unit: 'WEEK', points: [{ date: '2026-03-02', score: 70, sessions: 1 }] }, { value: 70, detail: '1 session that week' }],
+  ] as const)('charts the record\'s own chart field: %s', (_name, chart, expected) => {
+    const points = chartPoints(summary({ chart: { ...chart, points: [...chart.points] }, completed: 500 }));
+    expect(points).toEqual([{ label: expect.stringMatching(/^(Mar|1 Mar|Mar 1|Mar 2|2 Mar)/), ...expected }]);
+    expect(sessionsTotal(summary({ chart: { ...chart, points: [...chart.points] }, completed: 500 }))).toBe(500);
+  });
+
+  it('charts every session of the timeline for a record without a chart field', () => {
+    const timeline = [0, 1, 2].map((i) => ({ id: `s${i}`, title: 'T', date: `2026-03-0${i + 1}T08:00:00Z`, score: 50 + i, pass: 50, mode: 'MOCK' as const, correct: 5, count: 10 }));
+    expect(chartPoints(summary({ timeline })).map((p) => p.value)).toEqual([50, 51, 52]);
+    expect(sessionsTotal(summary({ timeline }))).toBeUndefined();
   });
 });

@@ -1,6 +1,6 @@
 // What the progress tab shows for a record, free of React: the summary items and line, the bar rows, the
 // improvement sentence and the most missed courses.
-import type { CourseAccuracy, DifficultyAccuracy, ProgressSummary, ProgressTimelinePoint, ProgressWeek } from '@vorna/contract';
+import type { CourseAccuracy, DifficultyAccuracy, ProgressChart, ProgressSummary, ProgressTimelinePoint, ProgressWeek } from '@vorna/contract';
 
 import { formatDuration, formatPercent, formatShortDate, pluralize } from '@/core/format';
 import { DIFFICULTY_LABEL, labelFor, MODE_LABEL, performanceTone } from '@/core/labels';
@@ -67,6 +67,26 @@ export function difficultyRows(rows: readonly DifficultyAccuracy[]): BarRow[] {
 export function sessionPoints(timeline: readonly ProgressTimelinePoint[]): ChartPoint[] {
   return timeline.map((point) => ({ label: formatShortDate(point.date), value: point.score, detail: labelFor(MODE_LABEL, point.mode) }));
 }
+
+/** What a point of a day or week stands for: "3 sessions that day", "1 session that week". */
+const spanDetail = (chart: ProgressChart, sessions: number): string => `${pluralize(sessions, 'session')} that ${chart.unit === 'DAY' ? 'day' : 'week'}`;
+
+/**
+ * The score chart's points: the record's own chart field when it carries one (by session, day or week,
+ * never more than 60), else a point per session of the timeline (a record from an older service).
+ */
+export function chartPoints(summary: ProgressSummary): ChartPoint[] {
+  const chart = summary.chart;
+  if (!chart) return sessionPoints(summary.timeline);
+  return chart.points.map((point) =>
+    chart.unit === 'SESSION'
+      ? { label: formatShortDate(point.date), value: point.score, detail: labelFor(MODE_LABEL, point.mode ?? '') }
+      : { label: formatShortDate(`${point.date}T12:00:00Z`), value: point.score, detail: spanDetail(chart, point.sessions) },
+  );
+}
+
+/** Completed sessions in all, when the record lists only the latest of them. */
+export const sessionsTotal = (summary: ProgressSummary): number | undefined => (summary.chart ? summary.completed : undefined);
 
 export function improvementText(improvement: { from: number; to: number }): string {
   return `Your first three practice sessions averaged ${formatPercent(improvement.from, 1)}. Your latest three average ${formatPercent(improvement.to, 1)}. Mock exams and full sets are excluded because their format differs.`;
