@@ -71,7 +71,7 @@ function SessionRow({ point }: { point: ProgressTimelinePoint }) {
   );
 }
 
-function ProgressContent({ record, onExplain }: { record: ProgressRecord; onExplain: () => void }) {
+export function ProgressContent({ record, onExplain }: { record: ProgressRecord; onExplain: () => void }) {
   const { summary } = record;
   const missed = mostMissed(record.subjects);
   const charted = summary.timeline.length >= 2;
@@ -85,7 +85,8 @@ function ProgressContent({ record, onExplain }: { record: ProgressRecord; onExpl
           <LinkButton onPress={onExplain}>How we calculate</LinkButton>
         </View>
       </View>
-      <View style={styles.gapSm}>
+      <View role="group" aria-label="Summary" style={styles.gapSm}>
+        <SectionHeader title="Summary" />
         <StatStrip items={summaryItems(summary)} />
         <Text variant="small" align="center">
           {summaryLine(summary)}
