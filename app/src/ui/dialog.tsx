@@ -6,6 +6,7 @@ import { errorMessage } from '@/core/api';
 import { Alert } from './alert';
 import { Button, ButtonRow, type ButtonSize, type ButtonVariant } from './buttons';
 import type { IconName } from './icons';
+import { useCoverParent } from './overlay-cover';
 import { useOverlayPresence } from './overlay-motion';
 import { useKeyboardHeight } from './signals';
 import { SectionTitle, Text } from './text';
@@ -33,6 +34,7 @@ export function Dialog({ visible, onClose, title, children, actions, dismissable
   const keyboard = useKeyboardHeight();
   const titleId = useId();
   const { mounted, progress } = useOverlayPresence(visible, FADE_MS);
+  useCoverParent(mounted);
 
   useEffect(() => {
     // The web reads the alert dialog role itself; a phone screen reader is told the title.
