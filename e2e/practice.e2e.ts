@@ -95,7 +95,7 @@ test('a quick practice checked as it goes: every question answered and checked, 
 test('a list opened over the custom practice sheet leaves the sheet out of the way and passes axe-core', async ({ page }) => {
   await signInAsStudent(page);
   await page.getByRole('tab', { name: 'Practice' }).click();
-  await page.getByRole('button', { name: /^Custom practice, / }).click();
+  await page.getByRole('button', { name: 'Custom practice, Count, courses, difficulty and timer' }).click();
   await page.getByRole('button', { name: /^Time limit: / }).click();
   await expect(page.getByRole('radio', { name: 'No time limit' })).toBeVisible();
   await expect(page.getByRole('dialog', { name: 'Time limit' })).toBeVisible();

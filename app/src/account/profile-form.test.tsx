@@ -1,4 +1,4 @@
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { MeRecord } from '@vorna/contract';
 import type { ReactNode } from 'react';
@@ -7,6 +7,7 @@ import { meApi } from '@/access/me-api';
 import { ApiError, NETWORK_MESSAGE } from '@/core/api';
 
 import { fakeMe } from '../../test/fixtures/me';
+import { testQueryClient } from '../../test/query-client';
 
 import { EmailSwitches } from './profile-form';
 
@@ -17,7 +18,7 @@ jest.mock('@/access/me-api', () => ({ meApi: { updateProfile: jest.fn() } }));
 const updateProfile = jest.mocked(meApi.updateProfile);
 
 function wrap(children: ReactNode) {
-  const client = new QueryClient({ defaultOptions: { mutations: { retry: false } } });
+  const client = testQueryClient({ defaultOptions: { mutations: { retry: false } } });
   return <QueryClientProvider client={client}>{children}</QueryClientProvider>;
 }
 
