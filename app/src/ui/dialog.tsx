@@ -172,7 +172,14 @@ export function ConfirmAction({
           <Button key="cancel" variant="secondary" disabled={running} onPress={() => setOpen(false)}>
             Cancel
           </Button>,
-          <Button key="confirm" variant={confirmVariant} loading={running} loadingLabel={busyLabel} onPress={confirm}>
+          <Button
+            key="confirm"
+            variant={confirmVariant}
+            loading={running}
+            loadingLabel={busyLabel}
+            // Not waited for: `confirm` shows its own failure in the dialog.
+            onPress={() => void confirm()}
+          >
             {confirmLabel ?? label}
           </Button>,
         ]}
