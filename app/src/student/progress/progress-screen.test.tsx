@@ -3,6 +3,7 @@ import { render, screen } from '@testing-library/react-native';
 import type { Progress } from '@vorna/contract';
 
 import { testQueryClient } from '../../../test/query-client';
+
 import { ProgressContent } from './progress-screen';
 
 jest.mock('expo-router', () => ({ router: { push: jest.fn(), replace: jest.fn(), back: jest.fn() } }));
