@@ -134,6 +134,21 @@ export default defineConfig([
   },
 
   {
+    // A promise nobody waits for, or one handed where nothing waits for it, loses its failure and its order:
+    // checked with the types of the client (both platform builds) and the service.
+    files: ['app/**/*.ts', 'app/**/*.tsx', 'server/**/*.ts'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
+  {
+    // The web's own modules are left out of the phone's project; they are read with the web build's.
+    files: ['app/**/*.web.ts', 'app/**/*.web.tsx'],
+    languageOptions: { parserOptions: { projectService: false, project: './app/tsconfig.web.json', tsconfigRootDir: import.meta.dirname } },
+  },
+  {
     // Playwright fixtures take `{}` and a `use` callback by design; they are not React hooks.
     files: ['e2e/**'],
     rules: { 'react-hooks/rules-of-hooks': 'off', 'no-empty-pattern': 'off' },

@@ -130,6 +130,12 @@ test('the account, settings, support and notification screens and sheets pass ax
     await check(String(row), title);
     await page.getByRole('button', { name: 'Close' }).click();
   }
+  // A dialog over a sheet: the covered sheet is out of the screen reader's way and no half-dialog.
+  await page.getByRole('button', { name: /^Delete account/ }).click();
+  await page.getByRole('button', { name: 'Request account deletion' }).click();
+  await check('deletion dialog over its sheet', 'Request account deletion?');
+  await page.getByRole('button', { name: 'Cancel' }).click();
+  await page.getByRole('button', { name: 'Close' }).click();
 
   await page.goto('/support/new');
   await page.getByRole('button', { name: 'Send message' }).click();

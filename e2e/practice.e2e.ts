@@ -1,3 +1,4 @@
+import { analyzeAccessibility } from './a11y';
 import { expect, test } from './fixtures';
 import {
   examIdFromUrl,
@@ -89,4 +90,17 @@ test('a quick practice checked as it goes: every question answered and checked, 
       await expect(page.getByText(new RegExp(`^Question ${index + 1}, `))).toHaveCount(answer.isCorrect === false ? 1 : 0);
     }
   }
+});
+
+test('a list opened over the custom practice sheet leaves the sheet out of the way and passes axe-core', async ({ page }) => {
+  await signInAsStudent(page);
+  await page.getByRole('tab', { name: 'Practice' }).click();
+  await page.getByRole('button', { name: 'Custom practice, Count, courses, difficulty and timer' }).click();
+  await page.getByRole('button', { name: /^Time limit: / }).click();
+  await expect(page.getByRole('radio', { name: 'No time limit' })).toBeVisible();
+  await expect(page.getByRole('dialog', { name: 'Time limit' })).toBeVisible();
+  // The covered sheet is neither read nor a dialog without its role.
+  await expect(page.getByRole('dialog', { name: 'Custom practice' })).toHaveCount(0);
+  const { violations } = await analyzeAccessibility(page, (axe) => axe.disableRules(['region']));
+  expect(violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
 });

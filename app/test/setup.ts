@@ -6,6 +6,8 @@ import path from 'node:path';
 import type * as Query from '../src/core/query';
 import { resetSqlite } from '../src/platform/sqlite.node';
 
+import { clearTestQueryClients } from './query-client';
+
 // jest-expo installs expo/fetch over a stubbed native module, whose answers have no body. Tests talk
 // to real servers on 127.0.0.1, so they get Node's own fetch back (kept by Expo as `originalfetch`).
 const nodeFetch = (globalThis as { originalfetch?: unknown }).originalfetch;
@@ -29,4 +31,9 @@ afterAll(() => {
 // process can exit. Tests that load fresh copies of the module clear their own.
 afterAll(() => {
   jest.requireActual<typeof Query>('../src/core/query').queryClient.clear();
+});
+
+// Also after a failed test: its clients' timers would otherwise hold the run open for minutes.
+afterEach(() => {
+  clearTestQueryClients();
 });

@@ -93,6 +93,8 @@ it('once confirmed, the pending pair signs the new student in and is forgotten',
 
 it('after a restart the pair is gone and the button leads to sign-in', async () => {
   open();
+  // The holder's start-up and the config read finish on screen, inside the test's waits.
+  await screen.findByRole('link', { name: 'Open the local mailbox' });
   fireEvent.press(screen.getByRole('button', { name: 'I have confirmed my email' }));
   await waitFor(() => expect(mockNavigate).toHaveBeenCalledWith('replace', '/sign-in'));
   expect(service.count('POST', '/api/auth/sign-in/email')).toBe(0);

@@ -156,8 +156,11 @@ describe('start-up states', () => {
     await queryClient.invalidateQueries({ queryKey: keys.me, exact: true, refetchType: 'none' });
   };
   afterEach(() => {
-    queryClient.clear();
-    onlineManager.setOnline(true);
+    // The gate is still on screen here: what these changes make it draw happens inside act.
+    act(() => {
+      queryClient.clear();
+      onlineManager.setOnline(true);
+    });
   });
 
   // With no restored record the status comes from the saved one while the read is on its way.

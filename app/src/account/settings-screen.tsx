@@ -13,7 +13,7 @@ import { Sheet } from '@/ui/sheet';
 import { Text } from '@/ui/text';
 import { space } from '@/ui/theme';
 
-import { NotifySwitch, ProfileForm } from './profile-form';
+import { EmailSwitches, ProfileForm } from './profile-form';
 import { useSettings } from './resources/settings';
 import { academicTitle, cohortText, deletionRowLabel, languageRowValue, offersConnectGoogle, signInMethodsText } from './rules';
 import { ConnectGoogleRow, Devices, PasswordForm } from './security';
@@ -40,13 +40,7 @@ function Content({ me, settings }: { me: MeRecord; settings: AccountSettings }) 
         title="Email notifications"
         note={<Text variant="small">Account and security emails are always sent.</Text>}
       >
-        <NotifySwitch
-          me={me}
-          field="notifyStudyReminders"
-          label="Study reminders"
-          description="One email a day at most, about your exam date, weekly goal or a break in practice, and a week and a day before the exam."
-        />
-        <NotifySwitch me={me} field="notifyProductUpdates" label="New content and updates" />
+        <EmailSwitches me={me} />
       </Group>
       {profile ? (
         <Group title="Study goals">

@@ -12,6 +12,7 @@ import path from 'node:path';
 
 import { resetPlatform, setNetworkState, sqliteDirectory } from '../../test/platform';
 import type * as Platform from '../../test/platform';
+import { testQueryClient } from '../../test/query-client';
 
 import { ApiError } from './api';
 import type * as Kv from './kv';
@@ -132,7 +133,7 @@ describe('keys', () => {
   });
 
   it('keeps mock-only and all exam sets apart; marking the prefix stale marks both', async () => {
-    const client = new QueryClient();
+    const client = testQueryClient();
     client.setQueryData(keys.examSets(true), ['mock']);
     client.setQueryData(keys.examSets(false), ['all']);
     expect(client.getQueryData(keys.examSets(true))).toEqual(['mock']);

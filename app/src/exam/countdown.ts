@@ -90,6 +90,38 @@ export function bannerMessage(remaining: number | null, warning: string | null):
  * The one-second ticker. Its value is recomputed from the clock at each tick, never by counting ticks, so a
  * phone that slept or a late timer still shows the true time left.
  */
+/**
+ * The player's clock. It runs on a monotonic clock, so setting the phone's date neither ends an exam early
+ * nor stretches it; but on Android that clock stops in deep sleep while the exam's time does not, so across
+ * a period in the background it moves by the larger of the monotonic and the wall-clock time passed. The
+ * service's clock corrects it again with the next record.
+ */
+export class SleepAwareClock {
+  private extra = 0;
+  private away: { monotonic: number; wall: number } | null = null;
+
+  constructor(
+    private readonly monotonic: () => number,
+    private readonly wall: () => number = Date.now,
+  ) {}
+
+  now = (): number => this.monotonic() + this.extra;
+
+  /** The app left the foreground. */
+  pause(): void {
+    this.away ??= { monotonic: this.monotonic(), wall: this.wall() };
+  }
+
+  /** The app is back in the foreground. */
+  resume(): void {
+    const away = this.away;
+    if (!away) return;
+    this.away = null;
+    const slept = this.wall() - away.wall - (this.monotonic() - away.monotonic);
+    if (slept > 0) this.extra += slept;
+  }
+}
+
 export class CountdownTicker {
   private deadline: string | null = null;
   private offset = 0;

@@ -38,7 +38,7 @@ import {
   submitOfflineSession,
   type OfflineSession,
 } from './packs';
-import { PICTURE_FOLDER } from './pictures';
+import { PICTURE_FOLDER, offlinePictureUri } from './pictures';
 
 const SYNC = '/api/sessions/offline-sync';
 let service: FakeService;
@@ -238,6 +238,38 @@ describe('the owner', () => {
     stop();
   });
 
+  test('a permanently failed result is set aside with its message and comes back as it was', async () => {
+    const failed = await finished('set-1');
+    service.route('POST', SYNC, () => errorAnswer(422, 'QUESTION_NOT_IN_PACK', 'That result does not match its exam.'));
+    await flushOfflineSessions();
+    expect((await getOfflineSession(failed.id))?.status).toBe('SYNC_FAILED');
+
+    await ensureOfflinePackOwner('student-b');
+    expect(await listOfflineSessions()).toEqual([]);
+    await ensureOfflinePackOwner('student-a');
+    expect(await getOfflineSession(failed.id)).toMatchObject({ status: 'SYNC_FAILED', syncError: 'That result does not match its exam.' });
+    expect(await getOfflinePack('EXAM_SET:set-1')).not.toBeNull();
+  });
+
+  test('a set-aside pack keeps its pictures for its owner; the pictures of wiped packs go', async () => {
+    const held = [fakePackQuestion(1, { stemImages: [pictureName(1)] }), fakePackQuestion(2, { options: [{ key: 'A', text: '', image: pictureName(2) }] })];
+    await saveOfflinePack(fakeDownload({ id: 'set-1', questions: held }));
+    await finished('set-1');
+    // Shares picture 2 with the held pack; picture 3 is its own.
+    await saveOfflinePack(fakeDownload({ id: 'set-2', questions: [fakePackQuestion(1, { stemImages: [pictureName(2), pictureName(3)] })] }));
+
+    await ensureOfflinePackOwner('student-b');
+    expect(storedPictures()).toEqual([pictureName(1), pictureName(2)]);
+    await ensureOfflinePackOwner('student-a');
+    expect(storedPictures()).toEqual([pictureName(1), pictureName(2)]);
+    expect(await offlinePictureUri(pictureName(1))).not.toBeNull();
+
+    // Clearing the store spares what is set aside for another account too.
+    await ensureOfflinePackOwner('student-b');
+    await clearOfflinePacks();
+    expect(storedPictures()).toEqual([pictureName(1), pictureName(2)]);
+  });
+
   test('nothing is sent before the store is bound to the signed-in account, and binding sends it', async () => {
     const unsent = await finished('set-1');
     service.route('POST', SYNC, () => json(201, { id: '22222222-2222-4222-8222-222222222222' }));
@@ -403,9 +435,10 @@ describe('sending results', () => {
   });
 
   test('a result whose pack is gone is kept with a message, and the others are still sent', async () => {
-    const orphan = await finished('set-1');
     await saveOfflinePack(fakeDownload({ id: 'set-2' }));
     const fine = await finished('set-2');
+    // The newer result goes first: the run meets the orphan before the one that can be sent.
+    const orphan = await finished('set-1');
     // The pack went missing behind the store's back (a damaged row, say).
     await (await openDatabase(OFFLINE_DB)).run("DELETE FROM offline_packs WHERE pack_key = 'EXAM_SET:set-1'");
     service.route('POST', SYNC, () => json(201, { id: '66666666-6666-4666-8666-666666666666' }));

@@ -426,13 +426,33 @@ export async function removeOfflinePack(key: string): Promise<void> {
   notifyOfflineChange();
 }
 
+/** Packs as they are before a change that drops them: the names of their pictures. */
+async function picturesOfPacks(database: Database): Promise<string[]> {
+  const names = new Set<string>();
+  for (const stored of await readPacks(database)) for (const name of packImages(stored.pack)) names.add(name);
+  return [...names];
+}
+
+/**
+ * After packs were dropped: deletes their pictures that no pack, kept or set aside, still uses. With no pack
+ * left at all the whole folder goes, strays included.
+ */
+async function dropUnusedPictures(database: Database, dropped: readonly string[]): Promise<void> {
+  const used = await picturesInUse(database);
+  if (used.size === 0) await clearOfflinePictures();
+  else await removeOfflinePictures(dropped.filter((name) => !used.has(name)));
+}
+
 export async function clearOfflinePacks(): Promise<void> {
   const database = await db();
+  let dropped: string[] = [];
   await database.transaction(async (tx) => {
+    dropped = await picturesOfPacks(tx);
     await tx.run('DELETE FROM offline_sessions');
     await tx.run('DELETE FROM offline_packs');
   });
-  await clearOfflinePictures();
+  // Packs set aside for another account keep their pictures: they are played again when it returns.
+  await dropUnusedPictures(database, dropped);
   notifyOfflineChange();
 }
 
@@ -493,7 +513,9 @@ async function bindOwner(accountId: string): Promise<void> {
   if (!row) {
     await database.run('INSERT INTO offline_pack_owner (id, owner_id) VALUES (1, ?)', [accountId]);
   } else if (row.owner_id !== accountId) {
+    let dropped: string[] = [];
     await database.transaction(async (tx) => {
+      dropped = await picturesOfPacks(tx);
       const previous = row.owner_id;
       const unsent = (await readSessions(tx)).filter((s) => s.status === 'PENDING_SYNC' || s.status === 'SYNC_FAILED');
       const needed = new Set(unsent.map((s) => s.packKey));
@@ -527,7 +549,8 @@ async function bindOwner(accountId: string): Promise<void> {
       await tx.run('DELETE FROM offline_held_sessions WHERE owner_id = ?', [accountId]);
       await tx.run('UPDATE offline_pack_owner SET owner_id = ? WHERE id = 1', [accountId]);
     });
-    await clearOfflinePictures();
+    // The set-aside packs and those just moved back keep their pictures, or they would play blank.
+    await dropUnusedPictures(database, dropped);
     for (const { clean } of [...ownerChangeCleaners]) await clean();
     notifyOfflineChange();
   }

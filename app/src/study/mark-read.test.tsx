@@ -6,7 +6,7 @@ import { queryClient } from '@/core/query';
 import { errorAnswer, fakeService, json, type FakeService } from '../../test/fake-service';
 
 import { MarkReadButton, MarkReadIcon } from './mark-read';
-import { clearOfflineStudy, flushGuideReads } from './offline';
+import { clearOfflineStudy, flushGuideReads, markGuideReadOffline } from './offline';
 
 let service: FakeService;
 beforeEach(async () => {
@@ -40,6 +40,18 @@ describe('the read mark', () => {
       queued.push(read);
     });
     expect(queued).toEqual([true]);
+  });
+
+  it('an online press replaces the mark queued offline for the guide, which is then never sent', async () => {
+    await markGuideReadOffline('dsa', true);
+    service.route('POST', PATH, () => json(200, { read: false }));
+    draw(<MarkReadButton slug="dsa" read online />);
+    fireEvent.press(screen.getByRole('button', { name: 'Marked as read' }));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Mark as read' })).not.toBeDisabled());
+    expect(sentBodies()).toEqual([{ read: false }]);
+    const queued: boolean[] = [];
+    expect(await flushGuideReads(async (_, read) => void queued.push(read))).toBe(0);
+    expect(queued).toEqual([]);
   });
 
   it('the button ignores presses while its request runs; the header icon sends each press', async () => {

@@ -1,5 +1,7 @@
 import type { Material, MaterialsIndex } from '@vorna/contract';
 
+import { ApiError } from '@/core/api';
+
 import {
   clearOfflineStudy,
   flushGuideReads,
@@ -149,6 +151,25 @@ describe('read marks made offline', () => {
     await expect(flushGuideReads(failing)).rejects.toThrow('offline');
     expect(await flushGuideReads(send)).toBe(2);
     expect(sent.map(([slug]) => slug)).toEqual(['first', 'second', 'third']);
+  });
+
+  it('a mark the service no longer knows the guide for is dropped, and the later ones still go', async () => {
+    jest.useFakeTimers({ now: 1000, doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    await markGuideReadOffline('first', true);
+    jest.setSystemTime(2000);
+    await markGuideReadOffline('gone', true);
+    jest.setSystemTime(3000);
+    await markGuideReadOffline('third', false);
+    const refusing = async (slug: string, read: boolean) => {
+      if (slug === 'gone') throw new ApiError(404, 'MATERIAL_NOT_FOUND', 'That study guide does not exist for your exam track.');
+      await send(slug, read);
+    };
+    expect(await flushGuideReads(refusing)).toBe(2);
+    expect(sent).toEqual([
+      ['first', true],
+      ['third', false],
+    ]);
+    expect(await flushGuideReads(refusing)).toBe(0);
   });
 
   it('made again while the earlier one is being sent survives the send', async () => {

@@ -2,6 +2,7 @@
 // library index, and the read marks made offline, waiting to be sent.
 import type { Material, MaterialCourse, MaterialsIndex } from '@vorna/contract';
 
+import { isApiError } from '@/core/api';
 import { deviceStore } from '@/core/device-store';
 import type { Database } from '@/platform/types';
 
@@ -171,12 +172,33 @@ export async function flushGuideReads(send: (slug: string, read: boolean) => Pro
   );
   let sent = 0;
   for (const mark of pending) {
-    await send(mark.slug, mark.read === 1);
+    const version = [mark.slug, mark.marked_at];
+    // Replaced meanwhile (an online press, a newer mark): the older one must not go out after it.
+    if (!(await db.get('SELECT 1 AS queued FROM pending_guide_reads WHERE slug = ? AND marked_at = ?', version))) continue;
+    try {
+      await send(mark.slug, mark.read === 1);
+    } catch (error) {
+      if (!isGoneGuide(error)) throw error;
+      // The guide is no longer the account's (another track, say): its mark can never be sent, and must
+      // not hold back the marks behind it.
+      await db.run('DELETE FROM pending_guide_reads WHERE slug = ? AND marked_at = ?', version);
+      continue;
+    }
     // Only this version of the mark: one made again while it was on its way stays queued.
-    await db.run('DELETE FROM pending_guide_reads WHERE slug = ? AND marked_at = ?', [mark.slug, mark.marked_at]);
+    await db.run('DELETE FROM pending_guide_reads WHERE slug = ? AND marked_at = ?', version);
     sent++;
   }
   return sent;
+}
+
+const isGoneGuide = (error: unknown): boolean => isApiError(error) && error.status === 404 && error.code === 'MATERIAL_NOT_FOUND';
+
+/**
+ * A press that reached the service replaces what was queued for the guide up to `until` (when the press
+ * was made): the queued mark is older and would otherwise undo it when sent.
+ */
+export async function dropQueuedGuideRead(slug: string, until: number): Promise<void> {
+  await (await studyDb()).run('DELETE FROM pending_guide_reads WHERE slug = ? AND marked_at <= ?', [slug, until]);
 }
 
 /** Forgets every saved guide, the index and the queued marks (another account took the phone). */

@@ -1,9 +1,11 @@
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { NotificationRecord } from '@vorna/contract';
 import { router } from 'expo-router';
 
 import { meApi } from '@/access/me-api';
+
+import { testQueryClient } from '../../test/query-client';
 
 import { Notifications } from './notifications-screen';
 
@@ -24,7 +26,7 @@ const note = (id: string, over: Partial<NotificationRecord> = {}): NotificationR
 });
 
 function show() {
-  const client = new QueryClient({ defaultOptions: { queries: { retry: false }, mutations: { retry: false } } });
+  const client = testQueryClient({ defaultOptions: { queries: { retry: false }, mutations: { retry: false } } });
   return render(
     <QueryClientProvider client={client}>
       <Notifications />

@@ -6,6 +6,7 @@ import { errorMessage } from '@/core/api';
 import { Alert } from './alert';
 import { Button, ButtonRow, type ButtonSize, type ButtonVariant } from './buttons';
 import type { IconName } from './icons';
+import { useCoverParent } from './overlay-cover';
 import { useOverlayPresence } from './overlay-motion';
 import { useKeyboardHeight } from './signals';
 import { SectionTitle, Text } from './text';
@@ -33,6 +34,7 @@ export function Dialog({ visible, onClose, title, children, actions, dismissable
   const keyboard = useKeyboardHeight();
   const titleId = useId();
   const { mounted, progress } = useOverlayPresence(visible, FADE_MS);
+  useCoverParent(mounted);
 
   useEffect(() => {
     // The web reads the alert dialog role itself; a phone screen reader is told the title.
@@ -170,7 +172,14 @@ export function ConfirmAction({
           <Button key="cancel" variant="secondary" disabled={running} onPress={() => setOpen(false)}>
             Cancel
           </Button>,
-          <Button key="confirm" variant={confirmVariant} loading={running} loadingLabel={busyLabel} onPress={confirm}>
+          <Button
+            key="confirm"
+            variant={confirmVariant}
+            loading={running}
+            loadingLabel={busyLabel}
+            // Not waited for: `confirm` shows its own failure in the dialog.
+            onPress={() => void confirm()}
+          >
             {confirmLabel ?? label}
           </Button>,
         ]}

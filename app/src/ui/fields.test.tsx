@@ -2,6 +2,8 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useForm } from 'react-hook-form';
 import { Text } from 'react-native';
 
+import { submitter } from '@/core/forms';
+
 import { FormInput, Input, PasswordInput } from './fields';
 
 describe('Input', () => {
@@ -42,9 +44,11 @@ describe('FormInput', () => {
       <>
         <FormInput control={control} name="name" label="Display name" serverError={serverError} />
         <Text
-          onPress={handleSubmit(
-            () => undefined,
-            () => undefined,
+          onPress={submitter(
+            handleSubmit(
+              () => undefined,
+              () => undefined,
+            ),
           )}
         >
           submit

@@ -66,6 +66,38 @@ describe('Sheet', () => {
   });
 });
 
+describe('an overlay over a sheet', () => {
+  it('hides the covered sheet from assistive technology while a dialog or another sheet lies over it', async () => {
+    setSystemReduceMotion(true);
+    function Nested({ inner }: { inner: boolean }) {
+      return (
+        <Sheet visible onClose={jest.fn()} title="Your data" testID="outer">
+          <ConfirmAction label="Request deletion" title="Request deletion?" impact="It cannot be undone." action={async () => undefined} />
+          <Sheet visible={inner} onClose={jest.fn()} title="Time limit" testID="inner">
+            <Text>No time limit</Text>
+          </Sheet>
+        </Sheet>
+      );
+    }
+    // On a phone each overlay is a window of its own: hiding the covered panel leaves the one on top readable.
+    const hidden = () => screen.getByTestId('outer', { includeHiddenElements: true }).props['aria-hidden'] === true;
+    const view = render(<Nested inner={false} />);
+    await settleMotionSetting();
+    expect(hidden()).toBe(false);
+    fireEvent.press(screen.getByRole('button', { name: 'Request deletion' }));
+    expect(screen.getByText('It cannot be undone.', { includeHiddenElements: true })).toBeTruthy();
+    expect(hidden()).toBe(true);
+    fireEvent.press(screen.getByText('Cancel', { includeHiddenElements: true }));
+    expect(hidden()).toBe(false);
+
+    view.rerender(<Nested inner />);
+    expect(hidden()).toBe(true);
+    expect(screen.getByTestId('inner', { includeHiddenElements: true }).props['aria-hidden']).toBeUndefined();
+    view.rerender(<Nested inner={false} />);
+    expect(hidden()).toBe(false);
+  });
+});
+
 describe('ConfirmAction', () => {
   function setup(action: () => Promise<unknown>) {
     const onDone = jest.fn();

@@ -1,4 +1,4 @@
-import { QueryClient, QueryClientProvider, onlineManager, queryOptions, useQuery } from '@tanstack/react-query';
+import { QueryClientProvider, onlineManager, queryOptions, useQuery } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import type { ReactElement } from 'react';
@@ -6,13 +6,15 @@ import { RefreshControl, Text } from 'react-native';
 
 import { ApiError, NETWORK_MESSAGE } from '@/core/api';
 
+import { testQueryClient } from '../../test/query-client';
+
 import { QueryScreen } from './query-screen';
 import { OfflineBanner } from './states';
 
 jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
 
 function renderWithClient(element: ReactElement) {
-  const client = new QueryClient({
+  const client = testQueryClient({
     defaultOptions: { queries: { retry: false, networkMode: 'offlineFirst', gcTime: Infinity } },
   });
   return { client, ...render(<QueryClientProvider client={client}>{element}</QueryClientProvider>) };
@@ -89,7 +91,7 @@ describe('QueryScreen', () => {
   it('offline with nothing cached: loading, then "Not saved on this phone yet", then content when back online', async () => {
     act(() => onlineManager.setOnline(false));
     const fetch = jest.fn().mockRejectedValueOnce(new ApiError(0, 'NETWORK', NETWORK_MESSAGE)).mockResolvedValue('Back online');
-    const client = new QueryClient({
+    const client = testQueryClient({
       defaultOptions: { queries: { retry: 1, retryDelay: 0, networkMode: 'offlineFirst' } },
     });
     render(
@@ -109,7 +111,7 @@ describe('QueryScreen', () => {
 
   it('offline with the page cached shows the content', async () => {
     act(() => onlineManager.setOnline(false));
-    const client = new QueryClient({ defaultOptions: { queries: { retry: false, networkMode: 'offlineFirst' } } });
+    const client = testQueryClient({ defaultOptions: { queries: { retry: false, networkMode: 'offlineFirst' } } });
     client.setQueryData(PAGE_KEY, 'Saved dashboard');
     const fetch = jest.fn(() => Promise.reject(new ApiError(0, 'NETWORK', NETWORK_MESSAGE)));
     render(

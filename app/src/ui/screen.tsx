@@ -57,7 +57,13 @@ export function Screen({ children, onRefresh, tabs = false, reading, wide, scrol
       contentContainerStyle={[styles.frame, bottomPadding(framePaddingBottom(keyboard, tabs, insets?.bottom ?? 0))]}
       refreshControl={
         onRefresh ? (
-          <RefreshControl refreshing={refreshing} onRefresh={refresh} colors={[colors.primary]} tintColor={colors.primary} />
+          <RefreshControl
+            refreshing={refreshing}
+            // Not waited for: the pull's own spinner follows `refresh`, which swallows a failed reload.
+            onRefresh={() => void refresh()}
+            colors={[colors.primary]}
+            tintColor={colors.primary}
+          />
         ) : undefined
       }
     >

@@ -4,6 +4,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { IconButton } from './buttons';
 import { Divider } from './cards';
+import { OverlayCoverContext, useCoverable, useCoverParent } from './overlay-cover';
 import { useOverlayPresence } from './overlay-motion';
 import { useKeyboardHeight } from './signals';
 import { SectionTitle } from './text';
@@ -34,6 +35,8 @@ export function Sheet({ visible, onClose, title, children, footer, dismissable =
   const keyboard = useKeyboardHeight();
   const insets = useContext(SafeAreaInsetsContext);
   const { mounted, progress } = useOverlayPresence(visible, SLIDE_MS);
+  const { covered, cover } = useCoverable();
+  useCoverParent(mounted);
   if (!mounted) return null;
 
   const close = () => {
@@ -45,7 +48,16 @@ export function Sheet({ visible, onClose, title, children, footer, dismissable =
 
   return (
     // On the web the modal layer is a dialog element of its own; it carries the same name as the panel.
-    <Modal visible transparent animationType="none" statusBarTranslucent navigationBarTranslucent onRequestClose={close} aria-label={title}>
+    <Modal
+      visible
+      transparent
+      animationType="none"
+      statusBarTranslucent
+      navigationBarTranslucent
+      onRequestClose={close}
+      aria-label={title}
+      aria-hidden={covered && Platform.OS === 'web' ? true : undefined}
+    >
       <View style={styles.sheet}>
         <Animated.View style={[styles.backdrop, fading(progress)]}>
           <Pressable
@@ -61,6 +73,7 @@ export function Sheet({ visible, onClose, title, children, footer, dismissable =
           // On the web the modal layer around this panel is the named, modal dialog (see above).
           aria-modal={Platform.OS === 'web' ? undefined : true}
           aria-label={Platform.OS === 'web' ? undefined : title}
+          aria-hidden={covered && Platform.OS !== 'web' ? true : undefined}
           style={[styles.panel, wide ? styles.panelWide : null, panelPlacement(maxHeight, keyboard, insets?.bottom ?? 0, wide, translateY), raisedShadow]}
         >
           <View aria-hidden style={styles.sheetBox} />
@@ -73,12 +86,14 @@ export function Sheet({ visible, onClose, title, children, footer, dismissable =
             contentContainerStyle={[styles.sheetContentContainer, bodyStyle]}
             keyboardShouldPersistTaps="handled"
           >
-            {children}
+            <OverlayCoverContext.Provider value={cover}>{children}</OverlayCoverContext.Provider>
           </ScrollView>
           {footer ? (
             <>
               <Divider />
-              <View style={styles.sheetPadded}>{footer}</View>
+              <View style={styles.sheetPadded}>
+                <OverlayCoverContext.Provider value={cover}>{footer}</OverlayCoverContext.Provider>
+              </View>
             </>
           ) : null}
         </Animated.View>

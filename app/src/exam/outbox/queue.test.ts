@@ -258,4 +258,30 @@ describe('Outbox', () => {
     expect(onStatus).toHaveBeenCalledWith('saving');
     expect(o.onClosed).toHaveBeenCalled();
   });
+
+  it('enqueue resolves only once the answer is written, and nothing is sent before that', async () => {
+    const written: OutboxItem[][] = [];
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const store: OutboxStore = {
+      load: async () => [],
+      save: async (_, items) => {
+        await gate;
+        written.push(structuredClone(items));
+      },
+      sessions: async () => [],
+    };
+    const channel = controlledSend();
+    const box = new Outbox('s1', store, channel.send);
+    let resolved = false;
+    const enqueued = box.enqueue({ questionId: 'q1', selectedKeys: ['A'] }).then(() => (resolved = true));
+    await settle();
+    expect(resolved).toBe(false);
+    expect(channel.waiting()).toBe(0);
+
+    release();
+    await enqueued;
+    expect(written[0]).toStrictEqual([{ questionId: 'q1', selectedKeys: ['A'] }]);
+    await channel.answer(ok());
+  });
 });

@@ -432,6 +432,27 @@ describe('the clock and late answers', () => {
     expect(t.submitSession).not.toHaveBeenCalled();
   });
 
+  it('across a sleep in the background the countdown takes the wall-clock time passed, never less', async () => {
+    const t = setup({ record: { timed: true, deadlineAt: '2026-03-01T08:30:00.000Z' } });
+    t.player.open();
+    expect(t.state().remaining).toBe(1800);
+    // Deep sleep: the monotonic clock stands still while ten minutes pass on the wall.
+    setAppState('background');
+    jest.setSystemTime(START + 10 * 60000);
+    setAppState('active');
+    expect(t.state().remaining).toBe(1200);
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(t.state().remaining).toBe(1199);
+    // The phone's date set back while away takes nothing back: the monotonic time passed counts.
+    setAppState('background');
+    jest.setSystemTime(START - 60 * 60000);
+    await jest.advanceTimersByTimeAsync(5000);
+    setAppState('active');
+    await jest.advanceTimersByTimeAsync(0);
+    expect(t.state().remaining).toBe(1194);
+    t.player.close();
+  });
+
   it('a timer submission the service finds early ("TIME_NOT_UP") takes its clock and plays on', async () => {
     // The record was taken while the service's clock stood a minute behind what it says now.
     const t = setup({ record: { timed: true, deadlineAt: '2026-03-01T08:00:02.000Z' } });

@@ -6,7 +6,7 @@ import type { SessionState } from '@vorna/contract';
 import { monotonicNow } from '@/platform/clock';
 import type { AppStateSource, AppStateStatus, Haptics, KeepAwake, Network } from '@/platform/types';
 
-import { CountdownTicker, WARNING_VISIBLE_MS } from '../countdown';
+import { CountdownTicker, SleepAwareClock, WARNING_VISIBLE_MS } from '../countdown';
 import { hasUnsavedAnswers, isOnlineState, type Outbox, type OutboxHooks, type OutboxItem } from '../outbox';
 
 import { pictureNames } from './rules';
@@ -50,6 +50,8 @@ export interface PlayerDeps {
    * can neither end an exam early nor stretch it. Service time is this plus the offset from `serverNow`.
    */
   now?: () => number;
+  /** The wall clock, read only across a period in the background (see `SleepAwareClock`). */
+  wallNow?: () => number;
 }
 
 type Listener = () => void;
@@ -68,6 +70,7 @@ export class ExamPlayerController {
   private model: PlayerModel;
   private readonly listeners = new Set<Listener>();
   private readonly deps: PlayerDeps;
+  private readonly clock: SleepAwareClock;
   private readonly now: () => number;
   private readonly ticker: CountdownTicker;
   private submissionRunning = false;
@@ -81,7 +84,8 @@ export class ExamPlayerController {
   constructor(record: SessionState, deps: PlayerDeps) {
     this.deps = deps;
     this.resync = deps.resync;
-    this.now = deps.now ?? monotonicNow;
+    this.clock = new SleepAwareClock(deps.now ?? monotonicNow, deps.wallNow ?? Date.now);
+    this.now = this.clock.now;
     this.model = openingModel(record, this.now());
     this.ticker = new CountdownTicker((remaining) => this.dispatch({ type: 'remaining', remaining }), this.now);
   }
@@ -195,11 +199,18 @@ export class ExamPlayerController {
     this.stops.push(() => clearInterval(tick));
 
     let appStatus: AppStateStatus = deps.appState.current();
+    if (appStatus !== 'active') this.clock.pause();
     this.stops.push(
       deps.appState.subscribe((status) => {
         const wasActive = appStatus === 'active';
         appStatus = status;
-        if (status === 'active' && !wasActive) this.dispatch({ type: 'foreground' });
+        if (status !== 'active' && wasActive) this.clock.pause();
+        if (status === 'active' && !wasActive) {
+          // Before anything reads the clock again: the time slept counts.
+          this.clock.resume();
+          this.ticker.refresh();
+          this.dispatch({ type: 'foreground' });
+        }
       }),
     );
     this.stops.push(

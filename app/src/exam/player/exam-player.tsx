@@ -25,6 +25,8 @@ export interface ExamPlayerProps {
   source?: PlayerSource;
   /** Told the working copy of the questions whenever it differs from the latest record's. */
   onQuestionsChange?: (questions: SessionState['questions']) => void;
+  /** Told once the player is finished, just before it replaces itself by the results. */
+  onFinished?: () => void;
 }
 
 interface BeforeRemoveEvent {
@@ -40,7 +42,7 @@ interface LeavableNavigation {
 }
 
 /** The exam screen's player: one question at a time, the clock, the save state, and every way to finish. */
-export function ExamPlayer({ opening, latest, resync, source, onQuestionsChange }: ExamPlayerProps) {
+export function ExamPlayer({ opening, latest, resync, source, onQuestionsChange, onFinished }: ExamPlayerProps) {
   const { state, counts, player } = useExamPlayer({ opening, latest, resync, source });
   const navigation = useNavigation() as unknown as LeavableNavigation;
   const insets = useContext(SafeAreaInsetsContext);
@@ -56,8 +58,12 @@ export function ExamPlayer({ opening, latest, resync, source, onQuestionsChange 
     [navigation, player],
   );
 
+  const finished = useRef(onFinished);
+  finished.current = onFinished;
   useEffect(() => {
-    if (state.navigationTarget) router.replace(state.navigationTarget as never);
+    if (!state.navigationTarget) return;
+    finished.current?.();
+    router.replace(state.navigationTarget as never);
   }, [state.navigationTarget]);
 
   // A new question starts at its top.

@@ -53,9 +53,11 @@ export function ExamScreen() {
   const opening = useRef<SessionState | null>(null);
   if (view.kind === 'player' && opening.current?.id !== view.record.id) opening.current = view.record;
 
+  // A finished player goes to the results itself; the record it marked submitted must not send it twice.
+  const finished = useRef(false);
   const target = view.kind === 'redirect' ? view.to : null;
   useEffect(() => {
-    if (target) router.replace(target as never);
+    if (target && !finished.current) router.replace(target as never);
   }, [target]);
 
   if (view.kind === 'player' && opening.current) {
@@ -71,6 +73,14 @@ export function ExamScreen() {
           // arrives, or offline) shows the answers given since it was fetched, not the state of that moment.
           client.setQueryData<SessionState>(sessionStateQuery(opening.current?.id ?? '').queryKey, (cached) =>
             cached && cached.status === 'IN_PROGRESS' ? { ...cached, questions } : cached,
+          );
+        }}
+        onFinished={() => {
+          finished.current = true;
+          // The cached copy is kept a day for offline openings: from now on it sends them to the results
+          // instead of playing a session whose later answers the service would refuse.
+          client.setQueryData<SessionState>(sessionStateQuery(opening.current?.id ?? '').queryKey, (cached) =>
+            cached && cached.status === 'IN_PROGRESS' ? { ...cached, status: 'SUBMITTED' } : cached,
           );
         }}
       />

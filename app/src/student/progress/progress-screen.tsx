@@ -78,7 +78,7 @@ function useAllSessions(enabled: boolean): FullList<ProgressTimelinePoint> {
   return { rows: sessions ? [...sessions].reverse() : undefined, isPending: query.isPending, error: query.error };
 }
 
-function ProgressContent({ record, onExplain }: { record: ProgressRecord; onExplain: () => void }) {
+export function ProgressContent({ record, onExplain }: { record: ProgressRecord; onExplain: () => void }) {
   const { summary } = record;
   const missed = mostMissed(record.subjects);
   const points = chartPoints(summary);
@@ -94,7 +94,8 @@ function ProgressContent({ record, onExplain }: { record: ProgressRecord; onExpl
           <LinkButton onPress={onExplain}>How we calculate</LinkButton>
         </View>
       </View>
-      <View style={styles.gapSm}>
+      <View role="group" aria-label="Summary" style={styles.gapSm}>
+        <SectionHeader title="Summary" />
         <StatStrip items={summaryItems(summary)} />
         <Text variant="small" align="center">
           {summaryLine(summary)}

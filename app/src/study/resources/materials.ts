@@ -10,6 +10,7 @@ import { markStale } from '@/core/refresh';
 import { fetchMaterial, fetchMaterials, setMaterialRead } from '@/student/resources/materials';
 
 import {
+  dropQueuedGuideRead,
   getOfflineGuide,
   markGuideReadOffline,
   offlineMaterialsIndex,
@@ -86,11 +87,19 @@ export async function markRead(slug: string, read: boolean, online: boolean): Pr
     await markGuideReadOffline(slug, read);
     return;
   }
+  const pressedAt = Date.now();
   try {
     await setMaterialRead(slug, read);
   } catch (error) {
     if (!isNoLine(error)) throw error;
     await markGuideReadOffline(slug, read);
+    return;
+  }
+  try {
+    await dropQueuedGuideRead(slug, pressedAt);
+  } catch (error) {
+    // The press itself counted; the queued mark goes out later and the next press corrects it.
+    console.warn('Could not forget a guide mark queued offline.', error);
   }
 }
 
