@@ -18,11 +18,10 @@ import { healthRoutes } from './ops/health.js';
 import { requestLog } from './ops/log.js';
 import { pageRoutes } from './pages/index.js';
 import { progressRoutes } from './progress/routes.js';
-import { meRoutes } from './routes/me.js';
-import { publicRoutes } from './routes/public.js';
+import { publicRoutes } from './public/routes.js';
 import { staffRoutes } from './staff/routes.js';
 import { supportRoutes } from './support/routes.js';
-import { testRoutes } from './routes/test.js';
+import { testRoutes } from './test-mode/routes.js';
 import { webExport } from './static.js';
 import { studyRoutes } from './study/routes.js';
 
@@ -63,7 +62,6 @@ export function createApp(ctx: AppContext): Hono<AppEnv> {
 
   // Mount points of the API, one line per module.
   app.route('/api/public', publicRoutes());
-  app.route('/api/me', meRoutes());
   app.route('/api/student', progressRoutes());
   app.route('/api/student/materials', studyRoutes());
   app.route('/api/me', accountRoutes());
