@@ -1,4 +1,4 @@
-// The staff console: accounts: finding one, restricting it, lifting a restriction.
+// Staff console pages: finding an account, restricting it, lifting a restriction.
 import type { Hono } from 'hono';
 import type { AppEnv } from '../context.js';
 import { h } from '../pages/html.js';

@@ -1,4 +1,4 @@
-// The staff console: announcements.
+// Staff console pages: announcements.
 import type { Hono } from 'hono';
 import type { AppEnv } from '../context.js';
 import { h } from '../pages/html.js';

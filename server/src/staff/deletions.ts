@@ -1,4 +1,4 @@
-// The staff console: deletion requests.
+// Staff console pages: deletion requests and carrying one out.
 import type { Hono } from 'hono';
 import type { AppEnv } from '../context.js';
 import { h } from '../pages/html.js';

@@ -1,4 +1,4 @@
-// The staff console: the action log.
+// Staff console pages: the action log.
 import type { Hono } from 'hono';
 import type { AppEnv } from '../context.js';
 import { h } from '../pages/html.js';

@@ -1,4 +1,4 @@
-// The staff console: the home page (the support queue) and each support request.
+// Staff console pages: the home page (the support queue), each support request, its reply and closing.
 import type { Hono } from 'hono';
 import type { AppEnv } from '../context.js';
 import { textProblem } from '../http/text.js';

@@ -1,4 +1,4 @@
-// The staff console: question reports.
+// Staff console pages: question reports and their resolution.
 import type { Hono } from 'hono';
 import type { AppEnv } from '../context.js';
 import { h } from '../pages/html.js';

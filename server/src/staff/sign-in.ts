@@ -1,7 +1,7 @@
-// The staff console: signing in to the console and out of it.
+// Staff console pages: signing in to the console and out of it, on the same authentication service as the app.
+import { isAPIError } from 'better-auth/api';
 import type { Hono } from 'hono';
 import type { AppEnv } from '../context.js';
-import { isAPIError } from 'better-auth/api';
 import { PEER_ADDRESS_HEADER } from '../auth/auth.js';
 import { peerAddress } from '../http/peer.js';
 import { signInForm, staffPage } from './pages.js';
