@@ -210,6 +210,13 @@ export function loadSettings(
   if (smtpUrl && !mailFrom) {
     throw new SettingsError('Invalid settings:\n  MAIL_FROM: required with SMTP_URL (the sender address, such as "Vorna <no-reply@example.org>")');
   }
+  // The links of every e-mail start with it: a guessed loopback origin would mail links nobody can open.
+  // (Port 0 is a caller asking for a free port; the origin then follows the port it gets.)
+  if (production && overrides.baseUrl === undefined && !e.BASE_URL && portValue !== 0) {
+    throw new SettingsError(
+      'Invalid settings:\n  BASE_URL: required in production (the public origin students reach, such as https://vorna.university.example; the links in e-mails start with it)',
+    );
+  }
 
   const googleId = e.GOOGLE_CLIENT_ID?.trim();
   const googleSecret = e.GOOGLE_CLIENT_SECRET?.trim();

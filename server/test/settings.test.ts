@@ -80,6 +80,7 @@ describe('loadSettings', () => {
     [{ SMTP_URL: 'http://mail.example.org' }, 'SMTP_URL'],
     [{ SMTP_URL: 'smtp://mail.example.org' }, 'MAIL_FROM: required with SMTP_URL'],
     [{ NODE_ENV: 'production', ...PRODUCTION_MAIL, DEV_FIXTURES: '1' }, 'DEV_FIXTURES: cannot be on in production'],
+    [{ NODE_ENV: 'production', AUTH_SECRET: 'y'.repeat(40), ...PRODUCTION_MAIL }, 'BASE_URL: required in production'],
     [{ REMINDER_HOUR: '24' }, 'REMINDER_HOUR'],
     [{ TRUST_PROXY: '-1' }, 'TRUST_PROXY'],
     [{ TRUST_PROXY: 'yes' }, 'TRUST_PROXY'],
@@ -104,7 +105,7 @@ describe('loadSettings', () => {
   });
 
   it('turns fixtures and the mailbox off in production', () => {
-    const s = loadSettings({ VORNA_PRODUCTION: '1', AUTH_SECRET: 'z'.repeat(40), ...PRODUCTION_MAIL });
+    const s = loadSettings({ VORNA_PRODUCTION: '1', AUTH_SECRET: 'z'.repeat(40), BASE_URL: 'https://vorna.example', ...PRODUCTION_MAIL });
     expect(s).toMatchObject({ production: true, devFixtures: false, emailsStored: false, smtpUrl: PRODUCTION_MAIL.SMTP_URL, mailFrom: PRODUCTION_MAIL.MAIL_FROM });
   });
 });
