@@ -29,6 +29,11 @@ export function isPermanent(error: unknown): boolean {
   return typeof code === 'number' && code >= 500 && code < 600;
 }
 
+/** A mail server's answer with the e-mail addresses and links in it blanked out, for the log. */
+function withoutAddresses(text: string): string {
+  return text.replace(/[a-z][a-z0-9+.-]*:\/\/[^\s<>"']+/gi, '(link)').replace(/[^\s<>"',;:()[\]]+@[^\s<>"',;:()[\]]+/g, '(address)');
+}
+
 // Senders by the settings object of their service, so that the code that queues an e-mail in this process
 // can have it sent at once instead of at the next poll.
 const senders = new WeakMap<Settings, MailSender>();
@@ -211,8 +216,9 @@ export class MailSender {
       )
       .where('id', '=', row.id)
       .execute();
-    // The address and the link stay out of the log: the row's id finds them for whoever may read them.
+    // The address and the link stay out of the log, also where the mail server's answer repeats them: the
+    // row's id finds them for whoever may read them.
     const outcome = final ? (expired && !isPermanent(error) ? 'given up (its link expires first)' : 'failed for good') : `retried at ${next.toISOString()}`;
-    console.warn(`E-mail ${row.id} (${row.kind}) not delivered on attempt ${row.attempts}, ${outcome}: ${reason}`);
+    console.warn(`E-mail ${row.id} (${row.kind}) not delivered on attempt ${row.attempts}, ${outcome}: ${withoutAddresses(reason)}`);
   }
 }
