@@ -73,7 +73,9 @@ export async function openServiceDatabase(settings: Settings): Promise<DatabaseH
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
   const { env, ...overrides } = options;
   const initial = loadSettings(env ?? process.env, overrides);
-  privateFolder(initial.dataDir);
+  // It holds the SQLite file and a generated auth secret; on PostgreSQL with AUTH_SECRET nothing goes there,
+  // and the release folder may be read-only to the service (the systemd unit).
+  if (!initial.databaseUrl || !initial.authSecret) privateFolder(initial.dataDir);
   const database = await openServiceDatabase(initial);
   const { db } = database;
   let server: ServerType | undefined;

@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ensureAuthSecret, loadSettings, SettingsError } from '../src/settings.js';
 import { startServer } from '../src/index.js';
+import { freshDatabase, onPostgres, TEST_AUTH_SECRET } from './helpers.js';
 
 const dirs: string[] = [];
 const tempDir = () => {
@@ -152,6 +153,28 @@ describe('the auth secret', () => {
 });
 
 describe('the data folder', () => {
+  // A PostgreSQL deployment with AUTH_SECRET writes nothing there, and under the systemd unit the release
+  // folder is read-only: the start must not need to make it.
+  it.skipIf(!onPostgres)('is not needed on PostgreSQL with AUTH_SECRET set', async () => {
+    const blocker = join(tempDir(), 'not-a-folder');
+    writeFileSync(blocker, '');
+    const database = await freshDatabase(tempDir());
+    try {
+      const server = await startServer({
+        env: {},
+        port: 0,
+        dataDir: join(blocker, 'data'),
+        databaseUrl: database.databaseUrl,
+        authSecret: TEST_AUTH_SECRET,
+        webDist: join(blocker, 'none'),
+        logLevel: 'warn',
+      });
+      await server.close();
+    } finally {
+      await database.drop();
+    }
+  });
+
   it('is private to the service, with its database files, also when they were made open before', async () => {
     const dir = join(tempDir(), 'data');
     mkdirSync(dir, { mode: 0o755 });
