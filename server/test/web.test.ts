@@ -153,6 +153,17 @@ describe('without the web export', () => {
     expect((await server.get('/practice')).status).toBe(404);
   });
 
+  it('keeps every page of its own out of the web app\'s offline fallback', async () => {
+    const { SERVICE_PATHS } = (await import(new URL('../../scripts/service-paths.mjs', import.meta.url).href)) as { SERVICE_PATHS: RegExp[] };
+    // The e-mail landings are routes of the app as well; the catch-alls serve the web export.
+    const appRoutes = new Set(['/onboarding', '/reset-password']);
+    const pages = createApp(server.ctx)
+      .routes.filter((r) => r.method === 'GET' && !r.path.includes('*') && !appRoutes.has(r.path))
+      .map((r) => r.path.replace(/:[^/]+/g, 'x'));
+    expect(pages).toContain('/email/unsubscribe');
+    expect(pages.filter((path) => !SERVICE_PATHS.some((pattern) => pattern.test(path)))).toEqual([]);
+  });
+
   it('escapes what it shows', async () => {
     const res = await server.get(`/reset-password?token=${encodeURIComponent('"><script>alert(1)</script>')}`);
     const body = await res.text();
