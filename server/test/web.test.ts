@@ -1,11 +1,13 @@
 import { request as httpRequest } from 'node:http';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createApp } from '../src/app.js';
 import { acceptedEncodings, resolveInside } from '../src/static.js';
 import { startTestServer, type TestServer } from './helpers.js';
+import { startServiceProcess, stopServiceProcess } from './ops/service-process.js';
 
 /** A GET with the path sent exactly as written (fetch would normalise dot segments). */
 function rawGet(url: string, path: string): Promise<{ status: number; body: string }> {
@@ -233,6 +235,26 @@ describe('in production', () => {
       expect((await server.post('/api/auth/sign-in/email', { email: 'admin@vorna.test', password: 'vorna-demo-2026' })).status).toBe(401);
     } finally {
       await server.stop();
+    }
+  });
+
+  it('does not point the operator to a mailbox it does not serve when it starts', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'vorna-web-production-'));
+    const service = await startServiceProcess({
+      NODE_ENV: 'production',
+      EMAILS_STORED: '1',
+      DATA_DIR: dataDir,
+      WEB_DIST: join(dataDir, 'none'),
+      SMTP_URL: 'smtp://127.0.0.1:9',
+      MAIL_FROM: 'Vorna <no-reply@vorna.test>',
+      LOG_LEVEL: 'warn',
+    });
+    try {
+      expect((await fetch(`${service.url}/dev/mailbox`)).status).toBe(404);
+      expect(service.output()).not.toContain('/dev/mailbox');
+    } finally {
+      await stopServiceProcess(service);
+      rmSync(dataDir, { recursive: true, force: true });
     }
   });
 });
