@@ -2,6 +2,7 @@ import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'n
 import { randomBytes } from 'node:crypto';
 import { dirname, isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import addressparser from 'nodemailer/lib/addressparser';
 import * as z from 'zod';
 
 const SERVER_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -14,6 +15,12 @@ const flag = z
 const version = z.string().regex(/^\d+(\.\d+)*$/, 'must be a dotted version such as 1.4.0');
 
 const port = z.coerce.number({ error: 'must be a port number from 0 to 65535' }).int().min(0).max(65535);
+
+/** One address with a local part and a domain, bare or with a name ("Vorna <no-reply@example.org>"). */
+function isOneSender(value: string): boolean {
+  const parsed = addressparser(value, { flatten: true });
+  return parsed.length === 1 && /^[^\s@]+@[^\s@]+$/.test(parsed[0]!.address);
+}
 
 /** The environment variables read at start, all optional. */
 const envSchema = z.object({
@@ -48,7 +55,10 @@ const envSchema = z.object({
     .string()
     .regex(/^smtps?:\/\/\S+$/i, 'must be an smtp:// or smtps:// address, such as smtps://user:password@mail.example.org')
     .optional(),
-  MAIL_FROM: z.string().min(3).optional(),
+  MAIL_FROM: z
+    .string()
+    .refine(isOneSender, 'must be one sender address, such as "Vorna <no-reply@example.org>"')
+    .optional(),
   REMINDER_HOUR: z.coerce
     .number({ error: 'must be an hour from 0 to 23' })
     .int('must be an hour from 0 to 23')

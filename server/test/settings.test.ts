@@ -80,6 +80,10 @@ describe('loadSettings', () => {
     [{ NODE_ENV: 'production', AUTH_SECRET: 'y'.repeat(40) }, 'SMTP_URL: required in production'],
     [{ SMTP_URL: 'http://mail.example.org' }, 'SMTP_URL'],
     [{ SMTP_URL: 'smtp://mail.example.org' }, 'MAIL_FROM: required with SMTP_URL'],
+    // Without one address in it every e-mail would be refused by the mail library, one by one, after the start.
+    [{ SMTP_URL: 'smtp://mail.example.org', MAIL_FROM: 'Vorna' }, 'MAIL_FROM'],
+    [{ SMTP_URL: 'smtp://mail.example.org', MAIL_FROM: 'Vorna <no-reply@>' }, 'MAIL_FROM'],
+    [{ SMTP_URL: 'smtp://mail.example.org', MAIL_FROM: 'a@example.org, b@example.org' }, 'MAIL_FROM'],
     [{ NODE_ENV: 'production', ...PRODUCTION_MAIL, DEV_FIXTURES: '1' }, 'DEV_FIXTURES: cannot be on in production'],
     [{ NODE_ENV: 'production', AUTH_SECRET: 'y'.repeat(40), ...PRODUCTION_MAIL }, 'BASE_URL: required in production'],
     [{ REMINDER_HOUR: '24' }, 'REMINDER_HOUR'],
