@@ -23,9 +23,14 @@ export function retryDelayMs(attempts: number): number {
   return Math.min(30_000 * 2 ** Math.max(0, attempts - 1), 30 * 60_000);
 }
 
-/** An SMTP answer from 500 up is permanent; connection failures and 4xx answers are worth another try. */
+/**
+ * An SMTP answer from 500 up is permanent; connection failures and 4xx answers are worth another try. So is
+ * a refused sign-in to the mail server (535 and the like): that is this service's setup, which the
+ * operator fixes, not something wrong with the e-mail.
+ */
 export function isPermanent(error: unknown): boolean {
-  const code = (error as { responseCode?: unknown }).responseCode;
+  const { responseCode: code, code: kind } = error as { responseCode?: unknown; code?: unknown };
+  if (kind === 'EAUTH') return false;
   return typeof code === 'number' && code >= 500 && code < 600;
 }
 
