@@ -1,5 +1,6 @@
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { randomBytes } from 'node:crypto';
+import { isIP } from 'node:net';
 import { dirname, isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import addressparser from 'nodemailer/lib/addressparser';
@@ -77,7 +78,13 @@ const envSchema = z.object({
   TRUST_PROXY: z.coerce.number({ error: 'must be the number of proxies in front, 0 to 10' }).int().min(0).max(10).optional(),
   LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).optional(),
   METRICS_PORT: port.optional(),
-  METRICS_HOST: z.string().min(1).optional(),
+  METRICS_HOST: z
+    .string()
+    .refine(
+      (host) => isIP(host) !== 0 || /^[A-Za-z0-9]([A-Za-z0-9-]*[A-Za-z0-9])?(\.[A-Za-z0-9]([A-Za-z0-9-]*[A-Za-z0-9])?)*$/.test(host),
+      'must be an address or host name to listen on, such as 127.0.0.1 (no scheme or port)',
+    )
+    .optional(),
   LATE_ANSWER_WINDOW_MINUTES: z.coerce
     .number({ error: 'must be a whole number of minutes from 0 to 1440' })
     .int('must be a whole number of minutes from 0 to 1440')

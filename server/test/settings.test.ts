@@ -91,6 +91,8 @@ describe('loadSettings', () => {
     [{ TRUST_PROXY: 'yes' }, 'TRUST_PROXY'],
     [{ LOG_LEVEL: 'loud' }, 'LOG_LEVEL'],
     [{ METRICS_PORT: '70000' }, 'METRICS_PORT'],
+    [{ METRICS_PORT: '9464', METRICS_HOST: 'http://127.0.0.1' }, 'METRICS_HOST'],
+    [{ METRICS_PORT: '9464', METRICS_HOST: '127.0.0.1:9464' }, 'METRICS_HOST'],
     [{ SHUTDOWN_GRACE_SECONDS: '-5' }, 'SHUTDOWN_GRACE_SECONDS'],
   ])('names the bad setting in %j', (env, name) => {
     expect(() => loadSettings(env)).toThrow(SettingsError);
