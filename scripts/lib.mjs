@@ -62,7 +62,7 @@ function newestMtime(path) {
   return newest;
 }
 
-const EXPORT_INPUTS = ['app/src', 'app/assets', 'app/public', 'app/app.config.js', 'app/app.json', 'app/metro.config.js', 'app/babel.config.js', 'app/package.json', 'contract', 'package-lock.json'];
+const EXPORT_INPUTS = ['app/src', 'app/assets', 'app/public', 'app/app.config.js', 'app/app.json', 'app/metro.config.js', 'app/babel.config.js', 'app/package.json', 'contract', 'package-lock.json', 'scripts/web-postexport.mjs', 'scripts/service-paths.mjs'];
 
 function exportIsFresh() {
   const stamp = join(APP_DIST, '.built');

@@ -7,11 +7,10 @@ import { extname, join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { generateSW } from 'workbox-build';
 import { APP_DIST } from './lib.mjs';
+import { SERVICE_PATHS } from './service-paths.mjs';
 
 const dist = process.argv[2] ?? APP_DIST;
 
-/** Paths the service answers itself: the worker must never hand them the app's index.html instead. */
-const SERVICE_PATHS = [/^\/api\//, /^\/dev\//, /^\/staff(\/|$)/, /^\/(terms|privacy|faq)$/, /^\/download\//];
 
 function walk(dir) {
   return readdirSync(dir).flatMap((name) => {

@@ -4,7 +4,7 @@
 // `admin --help` lists the commands. A command is one entry of COMMANDS: its words, its usage line and
 // what it does; adding one is adding an entry.
 import { randomUUID } from 'node:crypto';
-import { existsSync } from 'node:fs';
+import { existsSync, realpathSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
 import { findAccountByEmail, findProfile, liftRestriction, restrictAccount } from './accounts.js';
 import { DatabaseUnavailableError, openDatabase, transaction, type DatabaseHandle, type Db } from './db/database.js';
@@ -250,6 +250,17 @@ async function main(args: string[]): Promise<number> {
   }
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+/** Whether this module is the script node was started with; a path through a symbolic link counts too. */
+function startedAsScript(): boolean {
+  const script = process.argv[1];
+  if (!script) return false;
+  try {
+    return import.meta.url === pathToFileURL(realpathSync(script)).href;
+  } catch {
+    return import.meta.url === pathToFileURL(script).href;
+  }
+}
+
+if (startedAsScript()) {
   process.exitCode = await main(process.argv.slice(2));
 }

@@ -1,4 +1,4 @@
-import type { Server } from 'node:http';
+import type { Server, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { serve, type ServerType } from '@hono/node-server';
 import { createApp } from './app.js';
@@ -73,7 +73,9 @@ export async function openServiceDatabase(settings: Settings): Promise<DatabaseH
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
   const { env, ...overrides } = options;
   const initial = loadSettings(env ?? process.env, overrides);
-  privateFolder(initial.dataDir);
+  // It holds the SQLite file and a generated auth secret; on PostgreSQL with AUTH_SECRET nothing goes there,
+  // and the release folder may be read-only to the service (the systemd unit).
+  if (!initial.databaseUrl || !initial.authSecret) privateFolder(initial.dataDir);
   const database = await openServiceDatabase(initial);
   const { db } = database;
   let server: ServerType | undefined;
@@ -148,6 +150,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       close: () => {
         closing ??= (async () => {
           ctx.runtime.stopping = true;
+          inFlight.stopping();
           const http = server as unknown as Server;
           const stopped = new Promise<void>((resolve) => http.close(() => resolve()));
           // Connections kept alive between requests would hold the listener open; they carry nothing.
@@ -177,19 +180,34 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
 
 /**
  * Counts the requests a server is answering (until their answer is sent or their connection closes), so a
- * stop can wait for them: `drained(ms)` resolves when none is left or after `ms`.
+ * stop can wait for them: `drained(ms)` resolves when none is left or after `ms`; after `stopping()` every
+ * answer closes its connection.
  */
-function countRequests(server: Server): { drained(ms: number): Promise<void> } {
+function countRequests(server: Server): { drained(ms: number): Promise<void>; stopping(): void } {
   let active = 0;
   let waiting: (() => void) | undefined;
+  let stopping = false;
+  const open = new Set<ServerResponse>();
+  // While stopping, an answer ends its connection: a client or proxy holding it open would otherwise send
+  // its next request to this process, which could be cut when the grace time ends.
+  const endConnection = (response: ServerResponse) => {
+    if (!response.headersSent) response.setHeader('Connection', 'close');
+  };
   server.on('request', (_request, response) => {
     active += 1;
+    open.add(response);
+    if (stopping) endConnection(response);
     response.once('close', () => {
       active -= 1;
+      open.delete(response);
       if (active === 0) waiting?.();
     });
   });
   return {
+    stopping: () => {
+      stopping = true;
+      open.forEach(endConnection);
+    },
     drained: (ms) =>
       new Promise<void>((resolve) => {
         if (active === 0) return resolve();

@@ -10,7 +10,8 @@ try {
   if (settings.devFixtures) {
     lines.push(`  Demo student: ${DEMO_STUDENT.email} / ${settings.demoPassword}`);
   }
-  if (settings.emailsStored) lines.push(`  Mailbox:      ${server.url}/dev/mailbox`);
+  // Production never serves the mailbox, whatever EMAILS_STORED says.
+  if (settings.emailsStored && !settings.production) lines.push(`  Mailbox:      ${server.url}/dev/mailbox`);
   if (settings.testMode) lines.push('  Test mode: /api/test/* is on');
   console.log(lines.join('\n'));
 

@@ -1,7 +1,9 @@
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { randomBytes } from 'node:crypto';
+import { isIP } from 'node:net';
 import { dirname, isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import addressparser from 'nodemailer/lib/addressparser';
 import * as z from 'zod';
 
 const SERVER_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -14,6 +16,12 @@ const flag = z
 const version = z.string().regex(/^\d+(\.\d+)*$/, 'must be a dotted version such as 1.4.0');
 
 const port = z.coerce.number({ error: 'must be a port number from 0 to 65535' }).int().min(0).max(65535);
+
+/** One address with a local part and a domain, bare or with a name ("Vorna <no-reply@example.org>"). */
+function isOneSender(value: string): boolean {
+  const parsed = addressparser(value, { flatten: true });
+  return parsed.length === 1 && /^[^\s@]+@[^\s@]+$/.test(parsed[0]!.address);
+}
 
 /** The environment variables read at start, all optional. */
 const envSchema = z.object({
@@ -49,7 +57,10 @@ const envSchema = z.object({
     .string()
     .regex(/^smtps?:\/\/\S+$/i, 'must be an smtp:// or smtps:// address, such as smtps://user:password@mail.example.org')
     .optional(),
-  MAIL_FROM: z.string().min(3).optional(),
+  MAIL_FROM: z
+    .string()
+    .refine(isOneSender, 'must be one sender address, such as "Vorna <no-reply@example.org>"')
+    .optional(),
   REMINDER_HOUR: z.coerce
     .number({ error: 'must be an hour from 0 to 23' })
     .int('must be an hour from 0 to 23')
@@ -68,7 +79,13 @@ const envSchema = z.object({
   TRUST_PROXY: z.coerce.number({ error: 'must be the number of proxies in front, 0 to 10' }).int().min(0).max(10).optional(),
   LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).optional(),
   METRICS_PORT: port.optional(),
-  METRICS_HOST: z.string().min(1).optional(),
+  METRICS_HOST: z
+    .string()
+    .refine(
+      (host) => isIP(host) !== 0 || /^[A-Za-z0-9]([A-Za-z0-9-]*[A-Za-z0-9])?(\.[A-Za-z0-9]([A-Za-z0-9-]*[A-Za-z0-9])?)*$/.test(host),
+      'must be an address or host name to listen on, such as 127.0.0.1 (no scheme or port)',
+    )
+    .optional(),
   LATE_ANSWER_WINDOW_MINUTES: z.coerce
     .number({ error: 'must be a whole number of minutes from 0 to 1440' })
     .int('must be a whole number of minutes from 0 to 1440')
@@ -212,6 +229,13 @@ export function loadSettings(
   const mailFrom = overrides.mailFrom ?? e.MAIL_FROM ?? (smtpUrl ? '' : 'Vorna <no-reply@vorna.test>');
   if (smtpUrl && !mailFrom) {
     throw new SettingsError('Invalid settings:\n  MAIL_FROM: required with SMTP_URL (the sender address, such as "Vorna <no-reply@example.org>")');
+  }
+  // The links of every e-mail start with it: a guessed loopback origin would mail links nobody can open.
+  // (Port 0 is a caller asking for a free port; the origin then follows the port it gets.)
+  if (production && overrides.baseUrl === undefined && !e.BASE_URL && portValue !== 0) {
+    throw new SettingsError(
+      'Invalid settings:\n  BASE_URL: required in production (the public origin students reach, such as https://vorna.university.example; the links in e-mails start with it)',
+    );
   }
 
   const googleId = e.GOOGLE_CLIENT_ID?.trim();

@@ -1,4 +1,6 @@
 import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runAdminCommand, UsageError } from '../src/admin.js';
@@ -69,6 +71,19 @@ describe('the admin command line', () => {
     expect(run.status).toBe(0);
     for (const words of ['admin staff grant <email> [--super]', 'admin staff revoke <email>', 'admin staff list', 'admin demo remove', 'admin restrict', 'admin lift <email>']) {
       expect(run.stdout).toContain(words);
+    }
+  });
+
+  it('runs when started through a symbolic link to the release (a "current" folder)', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'vorna-admin-link-'));
+    try {
+      const link = join(dir, 'current');
+      symlinkSync(join(import.meta.dirname, '..'), link);
+      const run = spawnSync('npx', ['tsx', join(link, 'src', 'admin.ts'), '--help'], { cwd: join(import.meta.dirname, '..'), encoding: 'utf8' });
+      expect(run.status).toBe(0);
+      expect(run.stdout).toContain('admin staff grant <email> [--super]');
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
     }
   });
 });

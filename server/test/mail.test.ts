@@ -2,7 +2,8 @@ import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { SMTPServer } from 'smtp-server';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startServer } from '../src/index.js';
 import { MailSender, queueEmail } from '../src/mail/index.js';
 import { render } from '../src/mail/templates.js';
@@ -105,6 +106,52 @@ describe('the outbox sender', () => {
     await last.stop();
     expect(await row(permanent)).toMatchObject({ state: 'failed', attempts: 1 });
     expect(smtp.messages).toHaveLength(0);
+  });
+
+  it('keeps an e-mail for another try when the mail server refuses the sign-in, which is the setup and not the e-mail', async () => {
+    const guarded = new SMTPServer({
+      disabledCommands: ['STARTTLS'],
+      allowInsecureAuth: true,
+      logger: false,
+      onAuth: (_auth, _session, callback) => callback(new Error('Invalid username or password')),
+    });
+    await new Promise<void>((resolve) => guarded.listen(0, '127.0.0.1', () => resolve()));
+    const port = (guarded.server.address() as { port: number }).port;
+    const id = await queue('patient@example.org');
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      const s = new MailSender(server.db, { ...settings, smtpUrl: `smtp://vorna:wrong-password@127.0.0.1:${port}` }, { now: () => start, pollMs: 60_000 });
+      await s.drain();
+      await s.stop();
+    } finally {
+      warn.mockRestore();
+      await new Promise<void>((resolve) => guarded.close(() => resolve()));
+    }
+    expect(await row(id)).toMatchObject({ state: 'pending', attempts: 1, next_attempt_at: '2027-03-01T09:00:30.000Z' });
+    expect((await row(id)).last_error).toContain('535');
+    await server.db.deleteFrom('emails').where('id', '=', id).execute();
+  });
+
+  it('logs a refusal without the address or a link the mail server repeats in its answer', async () => {
+    const id = await queue('leak@example.org');
+    smtp.refuse = { code: 550, message: '5.1.1 <leak@example.org>: Recipient address rejected, see https://vorna.test/verify?token=abc123' };
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    let lines: string[];
+    try {
+      const s = sender();
+      await s.drain();
+      await s.stop();
+      lines = warn.mock.calls.map((args) => args.join(' '));
+    } finally {
+      warn.mockRestore();
+    }
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toContain(`E-mail ${id}`);
+    expect(lines[0]).toContain('550');
+    expect(lines[0]).not.toContain('leak@example.org');
+    expect(lines[0]).not.toContain('token=abc123');
+    // The row keeps the whole answer for whoever may read the outbox.
+    expect((await row(id)).last_error).toContain('leak@example.org');
   });
 
   it('sends each e-mail once with two processes draining together, and takes a dead sender\'s claim after it lapses', async () => {

@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ensureAuthSecret, loadSettings, SettingsError } from '../src/settings.js';
 import { startServer } from '../src/index.js';
+import { freshDatabase, onPostgres, TEST_AUTH_SECRET } from './helpers.js';
 
 const dirs: string[] = [];
 const tempDir = () => {
@@ -79,12 +80,19 @@ describe('loadSettings', () => {
     [{ NODE_ENV: 'production', AUTH_SECRET: 'y'.repeat(40) }, 'SMTP_URL: required in production'],
     [{ SMTP_URL: 'http://mail.example.org' }, 'SMTP_URL'],
     [{ SMTP_URL: 'smtp://mail.example.org' }, 'MAIL_FROM: required with SMTP_URL'],
+    // Without one address in it every e-mail would be refused by the mail library, one by one, after the start.
+    [{ SMTP_URL: 'smtp://mail.example.org', MAIL_FROM: 'Vorna' }, 'MAIL_FROM'],
+    [{ SMTP_URL: 'smtp://mail.example.org', MAIL_FROM: 'Vorna <no-reply@>' }, 'MAIL_FROM'],
+    [{ SMTP_URL: 'smtp://mail.example.org', MAIL_FROM: 'a@example.org, b@example.org' }, 'MAIL_FROM'],
     [{ NODE_ENV: 'production', ...PRODUCTION_MAIL, DEV_FIXTURES: '1' }, 'DEV_FIXTURES: cannot be on in production'],
+    [{ NODE_ENV: 'production', AUTH_SECRET: 'y'.repeat(40), ...PRODUCTION_MAIL }, 'BASE_URL: required in production'],
     [{ REMINDER_HOUR: '24' }, 'REMINDER_HOUR'],
     [{ TRUST_PROXY: '-1' }, 'TRUST_PROXY'],
     [{ TRUST_PROXY: 'yes' }, 'TRUST_PROXY'],
     [{ LOG_LEVEL: 'loud' }, 'LOG_LEVEL'],
     [{ METRICS_PORT: '70000' }, 'METRICS_PORT'],
+    [{ METRICS_PORT: '9464', METRICS_HOST: 'http://127.0.0.1' }, 'METRICS_HOST'],
+    [{ METRICS_PORT: '9464', METRICS_HOST: '127.0.0.1:9464' }, 'METRICS_HOST'],
     [{ SHUTDOWN_GRACE_SECONDS: '-5' }, 'SHUTDOWN_GRACE_SECONDS'],
   ])('names the bad setting in %j', (env, name) => {
     expect(() => loadSettings(env)).toThrow(SettingsError);
@@ -104,7 +112,7 @@ describe('loadSettings', () => {
   });
 
   it('turns fixtures and the mailbox off in production', () => {
-    const s = loadSettings({ VORNA_PRODUCTION: '1', AUTH_SECRET: 'z'.repeat(40), ...PRODUCTION_MAIL });
+    const s = loadSettings({ VORNA_PRODUCTION: '1', AUTH_SECRET: 'z'.repeat(40), BASE_URL: 'https://vorna.example', ...PRODUCTION_MAIL });
     expect(s).toMatchObject({ production: true, devFixtures: false, emailsStored: false, smtpUrl: PRODUCTION_MAIL.SMTP_URL, mailFrom: PRODUCTION_MAIL.MAIL_FROM });
   });
 });
@@ -151,6 +159,28 @@ describe('the auth secret', () => {
 });
 
 describe('the data folder', () => {
+  // A PostgreSQL deployment with AUTH_SECRET writes nothing there, and under the systemd unit the release
+  // folder is read-only: the start must not need to make it.
+  it.skipIf(!onPostgres)('is not needed on PostgreSQL with AUTH_SECRET set', async () => {
+    const blocker = join(tempDir(), 'not-a-folder');
+    writeFileSync(blocker, '');
+    const database = await freshDatabase(tempDir());
+    try {
+      const server = await startServer({
+        env: {},
+        port: 0,
+        dataDir: join(blocker, 'data'),
+        databaseUrl: database.databaseUrl,
+        authSecret: TEST_AUTH_SECRET,
+        webDist: join(blocker, 'none'),
+        logLevel: 'warn',
+      });
+      await server.close();
+    } finally {
+      await database.drop();
+    }
+  });
+
   it('is private to the service, with its database files, also when they were made open before', async () => {
     const dir = join(tempDir(), 'data');
     mkdirSync(dir, { mode: 0o755 });

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { announce } from '../src/staff/queries.js';
 import { authFlag } from '../src/db/database.js';
+import { MailSchedule } from '../src/mail/index.js';
 import { planReminder, type ReminderFacts } from '../src/mail/reminders.js';
 import { readUnsubscribeToken, unsubscribeToken } from '../src/mail/unsubscribe.js';
 import { addDays, eatDay } from '../src/progress/calendar.js';
@@ -60,6 +61,20 @@ const setGoals = (userId: string, goals: { exit_exam_date?: string | null; weekl
     .execute();
 
 describe('study reminders', () => {
+  it('stops a run between two students when the service stops, and leaves the rest to the next run', async () => {
+    await student();
+    await student();
+    const day = addDays(DAY, 20);
+    const claims = async () => Number((await server.db.selectFrom('email_claims').select((eb) => eb.fn.countAll<number>().as('n')).where('claim_key', '=', day).executeTakeFirstOrThrow()).n);
+    const stopping = new MailSchedule(server.db, server.settings, { now: () => at('18:30', 20) });
+    const run = stopping.runOnce();
+    await stopping.stop();
+    await run;
+    expect(await claims()).toBe(0);
+    await new MailSchedule(server.db, server.settings, { now: () => at('18:30', 20) }).runOnce();
+    expect(await claims()).toBeGreaterThanOrEqual(2);
+  });
+
   it('sends one a day from the hour, with the days to the exam and the weekly goal, and says how to stop the first time', async () => {
     const a = await student();
     await setGoals(a.id, { exit_exam_date: addDays(DAY, 30), weekly_goal_target: 150 });

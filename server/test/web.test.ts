@@ -1,11 +1,13 @@
 import { request as httpRequest } from 'node:http';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createApp } from '../src/app.js';
 import { acceptedEncodings, resolveInside } from '../src/static.js';
 import { startTestServer, type TestServer } from './helpers.js';
+import { startServiceProcess, stopServiceProcess } from './ops/service-process.js';
 
 /** A GET with the path sent exactly as written (fetch would normalise dot segments). */
 function rawGet(url: string, path: string): Promise<{ status: number; body: string }> {
@@ -153,6 +155,17 @@ describe('without the web export', () => {
     expect((await server.get('/practice')).status).toBe(404);
   });
 
+  it('keeps every page of its own out of the web app\'s offline fallback', async () => {
+    const { SERVICE_PATHS } = (await import(new URL('../../scripts/service-paths.mjs', import.meta.url).href)) as { SERVICE_PATHS: RegExp[] };
+    // The e-mail landings are routes of the app as well; the catch-alls serve the web export.
+    const appRoutes = new Set(['/onboarding', '/reset-password']);
+    const pages = createApp(server.ctx)
+      .routes.filter((r) => r.method === 'GET' && !r.path.includes('*') && !appRoutes.has(r.path))
+      .map((r) => r.path.replace(/:[^/]+/g, 'x'));
+    expect(pages).toContain('/email/unsubscribe');
+    expect(pages.filter((path) => !SERVICE_PATHS.some((pattern) => pattern.test(path)))).toEqual([]);
+  });
+
   it('escapes what it shows', async () => {
     const res = await server.get(`/reset-password?token=${encodeURIComponent('"><script>alert(1)</script>')}`);
     const body = await res.text();
@@ -222,6 +235,26 @@ describe('in production', () => {
       expect((await server.post('/api/auth/sign-in/email', { email: 'admin@vorna.test', password: 'vorna-demo-2026' })).status).toBe(401);
     } finally {
       await server.stop();
+    }
+  });
+
+  it('does not point the operator to a mailbox it does not serve when it starts', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'vorna-web-production-'));
+    const service = await startServiceProcess({
+      NODE_ENV: 'production',
+      EMAILS_STORED: '1',
+      DATA_DIR: dataDir,
+      WEB_DIST: join(dataDir, 'none'),
+      SMTP_URL: 'smtp://127.0.0.1:9',
+      MAIL_FROM: 'Vorna <no-reply@vorna.test>',
+      LOG_LEVEL: 'warn',
+    });
+    try {
+      expect((await fetch(`${service.url}/dev/mailbox`)).status).toBe(404);
+      expect(service.output()).not.toContain('/dev/mailbox');
+    } finally {
+      await stopServiceProcess(service);
+      rmSync(dataDir, { recursive: true, force: true });
     }
   });
 });

@@ -64,7 +64,7 @@ export class MailSchedule {
     return this;
   }
 
-  /** Waits for a run in progress; no run starts after. */
+  /** Ends a run in progress after the student in hand and waits for it; no run starts after. */
   async stop(): Promise<void> {
     this.stopped = true;
     if (this.timer) clearTimeout(this.timer);
@@ -140,6 +140,8 @@ export class MailSchedule {
           if (note.exam_track_id) query = query.where('pr.exam_track_id', '=', note.exam_track_id);
           const batch: Recipient[] = await query.execute();
           for (const student of batch) {
+            // A stop ends the run between two students; the claims made so far hold, the next run goes on.
+            if (this.stopped) return queued;
             const url = unsubscribeUrl(this.settings, student.id, 'product-updates', now);
             const sent = await this.claim(student.id, 'news', note.id, now, {
               kind: 'news',
@@ -177,6 +179,7 @@ export class MailSchedule {
         .limit(this.batch)
         .execute();
       for (const student of batch) {
+        if (this.stopped) return queued;
         // Read before the claim's transaction, which then stays short (on SQLite it holds the write lock).
         const plan = planReminder(await reminderFacts(this.db, { id: student.id, trackId: student.exam_track_id, onboardedAt: student.onboarding_completed_at }, now));
         const earlier = await this.db

@@ -23,10 +23,20 @@ export function retryDelayMs(attempts: number): number {
   return Math.min(30_000 * 2 ** Math.max(0, attempts - 1), 30 * 60_000);
 }
 
-/** An SMTP answer from 500 up is permanent; connection failures and 4xx answers are worth another try. */
+/**
+ * An SMTP answer from 500 up is permanent; connection failures and 4xx answers are worth another try. So is
+ * a refused sign-in to the mail server (535 and the like): that is this service's setup, which the
+ * operator fixes, not something wrong with the e-mail.
+ */
 export function isPermanent(error: unknown): boolean {
-  const code = (error as { responseCode?: unknown }).responseCode;
+  const { responseCode: code, code: kind } = error as { responseCode?: unknown; code?: unknown };
+  if (kind === 'EAUTH') return false;
   return typeof code === 'number' && code >= 500 && code < 600;
+}
+
+/** A mail server's answer with the e-mail addresses and links in it blanked out, for the log. */
+function withoutAddresses(text: string): string {
+  return text.replace(/[a-z][a-z0-9+.-]*:\/\/[^\s<>"']+/gi, '(link)').replace(/[^\s<>"',;:()[\]]+@[^\s<>"',;:()[\]]+/g, '(address)');
 }
 
 // Senders by the settings object of their service, so that the code that queues an e-mail in this process
@@ -211,8 +221,9 @@ export class MailSender {
       )
       .where('id', '=', row.id)
       .execute();
-    // The address and the link stay out of the log: the row's id finds them for whoever may read them.
+    // The address and the link stay out of the log, also where the mail server's answer repeats them: the
+    // row's id finds them for whoever may read them.
     const outcome = final ? (expired && !isPermanent(error) ? 'given up (its link expires first)' : 'failed for good') : `retried at ${next.toISOString()}`;
-    console.warn(`E-mail ${row.id} (${row.kind}) not delivered on attempt ${row.attempts}, ${outcome}: ${reason}`);
+    console.warn(`E-mail ${row.id} (${row.kind}) not delivered on attempt ${row.attempts}, ${outcome}: ${withoutAddresses(reason)}`);
   }
 }

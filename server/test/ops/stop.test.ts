@@ -1,6 +1,7 @@
 // A stop by SIGTERM, as systemd or an orchestrator sends it: requests in flight finish, new connections
 // are refused, the process exits 0.
 import { mkdtempSync, rmSync } from 'node:fs';
+import http from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -52,6 +53,33 @@ describe.skipIf(onPostgres)('a graceful stop', () => {
     expect(res.status).toBe(200);
     expect(await res.json()).toBeTypeOf('object');
     expect(await p.exited).toBe(0);
+  });
+
+  it('closes a kept-alive connection after the answer in flight, so no new request reaches the stopping process on it', async () => {
+    const p = await start(10);
+    const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+    const get = (path: string) =>
+      new Promise<{ status: number; connection: string | undefined; reused: boolean }>((resolve, reject) => {
+        const request = http.get(`${p.url}${path}`, { agent }, (res) => {
+          res.resume();
+          res.on('end', () => resolve({ status: res.statusCode!, connection: res.headers.connection, reused: request.reusedSocket }));
+        });
+        request.on('error', reject);
+      });
+    try {
+      expect((await get('/api/health')).status).toBe(200);
+      await delayNext(p, 1500);
+      const inFlight = get('/api/public/app-version');
+      await sleep(300);
+      p.child.kill('SIGTERM');
+      const answered = await inFlight;
+      expect(answered).toMatchObject({ status: 200, reused: true, connection: 'close' });
+      // The next request needs a new connection, which the stopped listener refuses.
+      await expect(get('/api/health')).rejects.toThrow();
+      expect(await p.exited).toBe(0);
+    } finally {
+      agent.destroy();
+    }
   });
 
   it('drops a request still running when the grace time ends, and still exits 0', async () => {

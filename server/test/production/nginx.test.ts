@@ -20,8 +20,11 @@ function findNginx(): string | null {
   return found || null;
 }
 
-/** The sample with what a test machine cannot have: TLS on 443 and the redirect on 80 become one loopback port. */
-function testConfig(sample: string, port: number, upstreams: [number, number]): string {
+/**
+ * The sample with what a test machine cannot have: TLS on 443 and the redirect on 80 become one loopback port,
+ * and its access log goes into the test's folder.
+ */
+function testConfig(sample: string, port: number, upstreams: [number, number], logDir: string): string {
   const replace = (text: string, pattern: RegExp | string, by: string) => {
     const next = text.replace(pattern, by);
     if (next === text) throw new Error(`deploy/nginx-vorna.conf no longer has ${String(pattern)}`);
@@ -30,7 +33,8 @@ function testConfig(sample: string, port: number, upstreams: [number, number]): 
   let text = replace(sample, /\n# Plain HTTP only sends students to HTTPS\.\nserver \{[\s\S]*?\n\}\n/, '\n');
   text = replace(text, /    # TLS placeholder[^\n]*\n[\s\S]*?    # -{20,}\n/, `    listen 127.0.0.1:${port};\n`);
   text = replace(text, 'server 127.0.0.1:8787 ', `server 127.0.0.1:${upstreams[0]} `);
-  return replace(text, 'server 127.0.0.1:8788 ', `server 127.0.0.1:${upstreams[1]} `);
+  text = replace(text, 'server 127.0.0.1:8788 ', `server 127.0.0.1:${upstreams[1]} `);
+  return replace(text, '/var/log/nginx/vorna.access.log', join(logDir, 'vorna.access.log'));
 }
 
 interface Answer {
@@ -112,7 +116,7 @@ describe.skipIf(!onPostgres || skipped)('the nginx recipe', () => {
     nginxDir = mkdtempSync(join(tmpdir(), 'vorna-nginx-'));
     for (const folder of ['body', 'proxy', 'fastcgi', 'uwsgi', 'scgi']) mkdirSync(join(nginxDir, folder), { mode: 0o777 });
     const site = join(nginxDir, 'vorna.conf');
-    writeFileSync(site, testConfig(readFileSync(join(REPO_DIR, 'deploy', 'nginx-vorna.conf'), 'utf8'), port, upstreams));
+    writeFileSync(site, testConfig(readFileSync(join(REPO_DIR, 'deploy', 'nginx-vorna.conf'), 'utf8'), port, upstreams, nginxDir));
     const main = join(nginxDir, 'nginx.conf');
     writeFileSync(
       main,
@@ -123,7 +127,8 @@ describe.skipIf(!onPostgres || skipped)('the nginx recipe', () => {
         `error_log ${nginxDir}/error.log warn;`,
         'events { worker_connections 256; }',
         'http {',
-        '  access_log off;',
+        // As Debian's nginx.conf: every site logs full request lines unless it says otherwise.
+        `  access_log ${nginxDir}/access.log;`,
         `  client_body_temp_path ${nginxDir}/body; proxy_temp_path ${nginxDir}/proxy; fastcgi_temp_path ${nginxDir}/fastcgi;`,
         `  uwsgi_temp_path ${nginxDir}/uwsgi; scgi_temp_path ${nginxDir}/scgi;`,
         `  include ${site};`,
@@ -223,6 +228,20 @@ describe.skipIf(!onPostgres || skipped)('the nginx recipe', () => {
     expect(first.slice(0, 8).every((s) => s === 200)).toBe(true);
     expect(first[8]).toBe(429);
     expect(await signUp('127.0.0.3', 0)).toBe(200);
+  });
+
+  it('keeps the tokens of e-mail links out of its access log', async () => {
+    const secrets = ['reset-secret-0123456789', 'verify-secret-0123456789', 'unsubscribe-secret-0123456789'];
+    await call(`/api/auth/reset-password/${secrets[0]}?callbackURL=%2Freset-password`);
+    await call(`/api/auth/verify-email?token=${secrets[1]}&callbackURL=%2Fonboarding`);
+    const unsubscribe = await call(`/email/unsubscribe?token=${secrets[2]}`);
+    const logged = readFileSync(join(nginxDir, 'vorna.access.log'), 'utf8');
+    expect(logged).toContain(`"GET /email/unsubscribe" ${unsubscribe.status}`);
+    expect(logged).toContain('/api/auth/reset-password/:token');
+    for (const file of ['vorna.access.log', 'access.log']) {
+      const text = existsSync(join(nginxDir, file)) ? readFileSync(join(nginxDir, file), 'utf8') : '';
+      for (const secret of secrets) expect(text, file).not.toContain(secret);
+    }
   });
 
   it('keeps answering through the other process while one stops by SIGTERM', async () => {
