@@ -40,7 +40,10 @@ test('a pool left with one file by a cut-short start still holds every store, an
   await signInAsStudent(page);
   await page.getByRole('button', { name: 'Start practice', exact: true }).click();
   await examIdFromUrl(page);
-  await answerOptions(page).getByRole('radio').first().click();
+  // The draw is random: the first question may take one answer or several.
+  const first = answerOptions(page).getByRole('radio').or(answerOptions(page).getByRole('checkbox')).first();
+  await first.click();
+  await expect(first).toHaveAttribute('aria-checked', 'true');
   await expect(async () => {
     const { paths } = await poolPaths(page);
     expect(paths).toEqual(expect.arrayContaining(['/vorna-outbox.db', '/vorna-prefs.db']));

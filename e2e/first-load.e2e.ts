@@ -2,7 +2,7 @@
 // the budget measured against a blank expo-router app (bench/web-first-load.bench.mts holds the ratios and
 // the time), and once opened the app opens again without a network, on routes never visited too.
 import { expect, test } from './fixtures';
-import { signInAsStudent } from './helpers';
+import { setOffline, signInAsStudent, storedCacheEntries } from './helpers';
 
 // The worker that makes the app work offline is what these tests are about.
 test.use({ serviceWorkers: 'allow' });
@@ -76,9 +76,12 @@ test('after one visit the app opens without the service, on a route never visite
   // The worker takes the page over once its precache of the whole export is stored.
   await page.evaluate(() => navigator.serviceWorker.ready);
   await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 30_000 }).toBe(true);
+  // The visit is over once the phone keeps the account: the cache's stored copy follows a change by up to 2 s,
+  // and a worker that was ready sooner would leave a launch with no account to open.
+  await expect.poll(() => storedCacheEntries(page)).toContain('["me"]');
 
   await service.stop();
-  await context.setOffline(true);
+  await setOffline(context, true);
   // The practice tab's code is a chunk of its own that this visit never loaded.
   await page.goto('/practice');
   await expect(page.getByText(/Quick practice|Not saved on this phone yet/).first()).toBeVisible();

@@ -1,7 +1,7 @@
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, normalize } from 'node:path';
 
-import { expect, type Page } from '@playwright/test';
+import { expect, type BrowserContext, type Page } from '@playwright/test';
 
 import type { MailboxEmail, MailboxList } from '@vorna/contract';
 
@@ -82,6 +82,71 @@ export async function signInAsStudent(page: Page) {
   await signIn(page, DEMO.student);
   await expect(page).toHaveURL(/\/$/);
   await expect(page.getByText(/Hana/).first()).toBeVisible();
+}
+
+const outages = new WeakMap<BrowserContext, { dispose(): Promise<void> }>();
+
+/**
+ * Cuts the browser's network (true) or gives it back (false), as `context.setOffline` does. Chromium 150 blocks
+ * the requests of a document loaded during the outage, but that document (a new frame since RenderDocument)
+ * reads navigator.onLine as true and hears no 'online' event when the network returns; 155 tells it the truth.
+ * Such a document is told here what an offline browser tells it; one the browser already told is left alone.
+ */
+export async function setOffline(context: BrowserContext, offline: boolean): Promise<void> {
+  if (offline) {
+    await context.setOffline(true);
+    if (outages.has(context)) return;
+    const script = await context.addInitScript(() => {
+      if (!navigator.onLine) return;
+      Object.defineProperty(navigator, 'onLine', { configurable: true, get: () => false });
+      (window as { vornaOutageTold?: boolean }).vornaOutageTold = true;
+    });
+    outages.set(context, script);
+    return;
+  }
+  await outages.get(context)?.dispose();
+  outages.delete(context);
+  await context.setOffline(false);
+  for (const page of context.pages()) {
+    await page.evaluate(() => {
+      const told = window as { vornaOutageTold?: boolean };
+      if (!told.vornaOutageTold) return;
+      delete told.vornaOutageTold;
+      // The own property goes; the browser's own flag (online again) shows through.
+      delete (navigator as { onLine?: boolean }).onLine;
+      window.dispatchEvent(new Event('online'));
+    });
+  }
+}
+
+/**
+ * The query hashes of the entries in the copy of the cache the web app keeps in IndexedDB, the copy a launch
+ * restores; empty before the first write. A database not made yet is not opened, as opening would make it
+ * without its object store.
+ */
+export async function storedCacheEntries(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const name = 'vorna-cache.db';
+    if (!(await indexedDB.databases()).some((database) => database.name === name)) return [];
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const opening = indexedDB.open(name);
+      opening.onsuccess = () => resolve(opening.result);
+      opening.onerror = () => reject(opening.error ?? new Error(`Could not open ${name}`));
+    });
+    try {
+      if (!db.objectStoreNames.contains('kv')) return [];
+      const text = await new Promise<unknown>((resolve, reject) => {
+        const reading = db.transaction('kv').objectStore('kv').get('vorna-query-cache');
+        reading.onsuccess = () => resolve(reading.result);
+        reading.onerror = () => reject(reading.error ?? new Error('Could not read the stored cache'));
+      });
+      if (typeof text !== 'string') return [];
+      const copy = JSON.parse(text) as { clientState: { queries: { queryHash: string }[] } };
+      return copy.clientState.queries.map((query) => query.queryHash);
+    } finally {
+      db.close();
+    }
+  });
 }
 
 const DIST = join(process.env.VORNA_ROOT ?? process.cwd(), 'app', 'dist');

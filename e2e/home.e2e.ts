@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { examIdFromUrl, pageApi, sessionState } from './exam-helpers';
 import { expect, test } from './fixtures';
-import { DEMO, serveAppFromDisk, signIn } from './helpers';
+import { DEMO, serveAppFromDisk, setOffline, signIn } from './helpers';
 
 /** The demo newcomer, set up through the service as the onboarding screen would, on the dashboard. */
 async function newStudent(page: Page) {
@@ -117,7 +117,7 @@ test('the dashboard starts empty, follows two practices, and is read from the ph
   await page.waitForTimeout(2500);
   await service.stop();
   await serveAppFromDisk(page);
-  await context.setOffline(true);
+  await setOffline(context, true);
   await page.reload();
   await expect(page.getByTestId('offline-banner')).toBeVisible();
   await expect(page.getByText('Offline. Downloaded exams, courses and guides still work.')).toBeVisible();

@@ -4,7 +4,7 @@
 // the service's sessions with the same score.
 import { expect, test } from './fixtures';
 import { answerOptions, pageApi } from './exam-helpers';
-import { serveAppFromDisk, signInAsStudent } from './helpers';
+import { serveAppFromDisk, setOffline, signInAsStudent } from './helpers';
 
 const MOCK_TITLE = 'Software Engineering mock exit exam (Set 1)';
 
@@ -63,7 +63,7 @@ test('a timed mock downloaded once is sat offline, submits itself at zero, and r
   // No service and no network; the app itself still loads from the phone (here: from the export on disk).
   await service.stop();
   await serveAppFromDisk(page);
-  await context.setOffline(true);
+  await setOffline(context, true);
   await page.reload();
   await expect(page.getByRole('button', { name: 'Start timed exam', exact: true })).toBeVisible();
   await page.getByRole('button', { name: 'Start timed exam', exact: true }).click();
@@ -92,7 +92,7 @@ test('a timed mock downloaded once is sat offline, submits itself at zero, and r
   // Back online with the service: the gate sends the result, and the screen says it reached the account.
   await service.start();
   await page.unrouteAll({ behavior: 'ignoreErrors' });
-  await context.setOffline(false);
+  await setOffline(context, false);
   await expect(page.getByText('Done offline and saved to your account.')).toBeVisible({ timeout: 30_000 });
 
   const after = await pageApi<History>(page, '/api/student/practice');

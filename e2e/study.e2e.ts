@@ -5,7 +5,7 @@ import type { Page } from '@playwright/test';
 
 import { analyzeAccessibility } from './a11y';
 import { expect, test } from './fixtures';
-import { serveAppFromDisk, signInAsStudent } from './helpers';
+import { serveAppFromDisk, setOffline, signInAsStudent } from './helpers';
 
 const GUIDE = 'Data Structures and Algorithms';
 const SUM = '\\sum_{i=1}^{n} i = \\frac{n(n+1)}{2} = O(n^2)';
@@ -53,7 +53,7 @@ test('a guide read online keeps its place, reads offline, and a mark made offlin
   // phone kept.
   await page.goBack();
   await expect(guideRow(page)).toBeVisible();
-  await context.setOffline(true);
+  await setOffline(context, true);
   await serveAppFromDisk(page);
   await page.reload();
   await expect(page.getByText('Offline. Downloaded exams, courses and guides still work.').first()).toBeVisible();
@@ -67,7 +67,7 @@ test('a guide read online keeps its place, reads offline, and a mark made offlin
   await expect(page.getByRole('button', { name: 'Marked as read' }).last()).toBeVisible();
 
   // Back online: the queued mark is sent, and the service has it.
-  await context.setOffline(false);
+  await setOffline(context, false);
   await expect
     .poll(async () => {
       const answer = await page.request.get(`${service.url}/api/student/materials/dsa`);
