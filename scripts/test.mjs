@@ -24,6 +24,8 @@ function step(name, command, args, options) {
 
 step('Typecheck (contract, server, app for native and for web)', 'npm', ['run', 'typecheck']);
 step('Lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
+// A range a package asks for that the install does not meet (a peer too) is a problem npm itself reports.
+step('Installed packages meet every declared range (npm ls --all)', 'sh', ['-c', 'npm ls --all > /dev/null']);
 step('README code examples taken from real files', 'node', ['scripts/readme-examples.mjs']);
 step('Unused exports and types (knip)', 'npx', ['knip', '--no-progress']);
 step('App unit and component tests (jest)', 'npx', ['jest', '--ci', '--json', `--outputFile=${join(results, 'app.json')}`], {
