@@ -12,7 +12,8 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { startServer, type RunningServer } from '../server/src/index.ts';
+import type { RunningServer } from '../server/src/index.ts';
+import { startBenchService } from './lib/service.mts';
 
 const SAVES = 500;
 const WARM_UP = 50;
@@ -73,14 +74,7 @@ const dataDir = mkdtempSync(join(tmpdir(), 'vorna-bench-'));
 let service: RunningServer | undefined;
 let bare: Server | undefined;
 try {
-  service = await startServer({
-    env: {},
-    port: 0,
-    host: '127.0.0.1',
-    dataDir,
-    databaseFile: join(dataDir, 'vorna.db'),
-    webDist: join(dataDir, 'no-web-export'),
-  });
+  service = await startBenchService({ dataDir, databaseFile: join(dataDir, 'vorna.db') });
   const base = service.url;
 
   const signIn = await expectStatus(

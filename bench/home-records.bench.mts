@@ -16,9 +16,10 @@ import pg from 'pg';
 
 import { startThrowawayPostgres } from '../scripts/postgres.mjs';
 import { practiceCatalogue } from '../server/src/exam/student.ts';
-import { startServer, type RunningServer } from '../server/src/index.ts';
+import type { RunningServer } from '../server/src/index.ts';
 import { dashboardRecord, progressRecord } from '../server/src/progress/records.ts';
 import { catchUp } from '../server/src/progress/summaries.ts';
+import { startBenchService } from './lib/service.mts';
 
 const QUICK = process.argv.includes('--quick');
 const TRACK = 'track-software-engineering';
@@ -231,12 +232,8 @@ try {
     const dataDir = mkdtempSync(join(tmpdir(), 'vorna-bench-'));
     let service: RunningServer | undefined;
     try {
-      service = await startServer({
-        env: {},
-        port: 0,
-        host: '127.0.0.1',
+      service = await startBenchService({
         dataDir,
-        webDist: join(dataDir, 'no-web-export'),
         ...(database.url ? { databaseUrl: database.url, authSecret: 'bench-secret-of-the-home-records-0123456789' } : { databaseFile: database.file }),
       });
       console.log([...(await boundedRecords(service, engine.name)), ...(await unreadSubmits(service, engine.name))].join('\n'));

@@ -13,8 +13,9 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type Response } from '@playwright/test';
 
-import { startServer, type RunningServer } from '../server/src/index.ts';
+import type { RunningServer } from '../server/src/index.ts';
 import { BLANK_DIST, BLANK_TEXT, ensureBlankExport, ROOT, vornaWebOutput } from './lib/blank-app.mts';
+import { serveWebExport } from './lib/service.mts';
 
 // BENCH_VORNA_DIST measures another export of the app (an earlier build, say) in place of app/dist.
 const VORNA_DIST = process.env.BENCH_VORNA_DIST ?? join(ROOT, 'app', 'dist');
@@ -212,19 +213,7 @@ const dataDir = mkdtempSync(join(tmpdir(), 'vorna-bench-web-'));
 const services: RunningServer[] = [];
 let browser: Browser | undefined;
 try {
-  const serve = async (name: string, webDist: string, devFixtures: boolean) => {
-    const service = await startServer({
-      env: {},
-      host: '127.0.0.1',
-      port: 0,
-      dataDir: join(dataDir, name),
-      databaseFile: join(dataDir, `${name}.db`),
-      webDist,
-      devFixtures,
-    });
-    services.push(service);
-    return service.url;
-  };
+  const serve = (name: string, webDist: string, devFixtures: boolean) => serveWebExport(services, dataDir, name, webDist, devFixtures);
   const vornaUrl = `${await serve('vorna', VORNA_DIST, true)}/welcome`;
   const blankUrl = `${await serve('blank', BLANK_DIST, false)}/`;
 

@@ -9,8 +9,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import lighthouse, { type Flags, type Result } from 'lighthouse';
 
-import { startServer, type RunningServer } from '../server/src/index.ts';
+import type { RunningServer } from '../server/src/index.ts';
 import { BLANK_DIST, ensureBlankExport, ROOT } from './lib/blank-app.mts';
+import { serveWebExport } from './lib/service.mts';
 
 // BENCH_VORNA_DIST measures another export of the app (an earlier build, say) in place of app/dist.
 const VORNA_DIST = process.env.BENCH_VORNA_DIST ?? join(ROOT, 'app', 'dist');
@@ -181,19 +182,7 @@ if (!existsSync(join(VORNA_DIST, 'index.html'))) throw new Error('No web export 
 const dataDir = mkdtempSync(join(tmpdir(), 'vorna-bench-lighthouse-'));
 const services: RunningServer[] = [];
 try {
-  const serve = async (name: string, webDist: string, devFixtures: boolean) => {
-    const service = await startServer({
-      env: {},
-      host: '127.0.0.1',
-      port: 0,
-      dataDir: join(dataDir, name),
-      databaseFile: join(dataDir, `${name}.db`),
-      webDist,
-      devFixtures,
-    });
-    services.push(service);
-    return service.url;
-  };
+  const serve = (name: string, webDist: string, devFixtures: boolean) => serveWebExport(services, dataDir, name, webDist, devFixtures);
   const vorna = await serve('vorna', VORNA_DIST, true);
   const blank = await serve('blank', BLANK_DIST, false);
   const cookie = await studentCookie(vorna);

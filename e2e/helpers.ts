@@ -5,6 +5,7 @@ import { expect, type BrowserContext, type Page } from '@playwright/test';
 
 import type { MailboxEmail, MailboxList } from '@vorna/contract';
 
+import { pageApi } from './exam-helpers';
 import { type Service } from './service';
 
 export const DEMO_PASSWORD = 'vorna-demo-2026';
@@ -47,7 +48,6 @@ export async function signIn(page: Page, email: string, password = DEMO_PASSWORD
   await page.getByRole('button', { name: 'Sign in', exact: true }).click();
 }
 
-/** Signs the demo student in and waits for the dashboard. */
 /**
  * Whether the page's on-device SQLite file `name` holds `text` as written. The web build keeps its files in a
  * pool in the origin's private file system, each pool file beginning with the path of the file it holds;
@@ -78,10 +78,29 @@ export function storedOnDevice(page: Page, name: string, text: string): Promise<
   );
 }
 
+/** Signs the demo student in and waits for the dashboard. */
 export async function signInAsStudent(page: Page) {
   await signIn(page, DEMO.student);
   await expect(page).toHaveURL(/\/$/);
   await expect(page.getByText(/Hana/).first()).toBeVisible();
+}
+
+/** Signs the demo newcomer in and finishes onboarding through the service, as the onboarding screen would. */
+export async function onboardNewcomer(page: Page) {
+  await signIn(page, DEMO.newcomer);
+  await expect(page).toHaveURL(/\/onboarding/);
+  await pageApi(page, '/api/me/onboarding', {
+    body: {
+      universityId: 'uni-aau',
+      departmentId: 'dept-aau-software-engineering',
+      programId: 'prog-aau-software-engineering',
+      cohortYear: '',
+      displayName: 'Dawit Bekele',
+      preferredLanguage: 'en',
+      acceptTerms: 'on',
+      confirm: 'on',
+    },
+  });
 }
 
 const outages = new WeakMap<BrowserContext, { dispose(): Promise<void> }>();

@@ -2,27 +2,14 @@ import type { Page } from '@playwright/test';
 
 import { examIdFromUrl, pageApi, sessionState } from './exam-helpers';
 import { expect, test } from './fixtures';
-import { DEMO, serveAppFromDisk, setOffline, signIn } from './helpers';
+import { onboardNewcomer, serveAppFromDisk, setOffline } from './helpers';
 
-/** The demo newcomer, set up through the service as the onboarding screen would, on the dashboard. */
+/** The demo newcomer, onboarded through the service, on the dashboard. */
 async function newStudent(page: Page) {
   // The phone knows nothing of an onboarding done behind its back: its account record counts as fresh for a
   // minute after sign-in, and a reload restores it from the stored cache. The clock moves past that minute.
   await page.clock.install();
-  await signIn(page, DEMO.newcomer);
-  await expect(page).toHaveURL(/\/onboarding/);
-  await pageApi(page, '/api/me/onboarding', {
-    body: {
-      universityId: 'uni-aau',
-      departmentId: 'dept-aau-software-engineering',
-      programId: 'prog-aau-software-engineering',
-      cohortYear: '',
-      displayName: 'Dawit Bekele',
-      preferredLanguage: 'en',
-      acceptTerms: 'on',
-      confirm: 'on',
-    },
-  });
+  await onboardNewcomer(page);
   await page.clock.fastForward('02:00');
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'Hello, Dawit' })).toBeVisible();

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { expect, type Locator, type Page } from '@playwright/test';
 
 import { test } from './fixtures';
-import { DEMO, DEMO_PASSWORD, serveAppFromDisk, signIn, signInAsStudent, waitForEmail } from './helpers';
+import { DEMO, DEMO_PASSWORD, onboardNewcomer, serveAppFromDisk, signIn, signInAsStudent, waitForEmail } from './helpers';
 
 const OUT = join(process.env.VORNA_ROOT ?? process.cwd(), 'shots');
 mkdirSync(OUT, { recursive: true });
@@ -117,21 +117,7 @@ test('student screens', async ({ page }) => {
 });
 
 test('the dashboard and progress of a new student', async ({ page }) => {
-  await signIn(page, DEMO.newcomer);
-  await expect(page).toHaveURL(/\/onboarding/);
-  await page.evaluate(async () => {
-    const body = {
-      universityId: 'uni-aau',
-      departmentId: 'dept-aau-software-engineering',
-      programId: 'prog-aau-software-engineering',
-      cohortYear: '',
-      displayName: 'Dawit Bekele',
-      preferredLanguage: 'en',
-      acceptTerms: 'on',
-      confirm: 'on',
-    };
-    await fetch('/api/me/onboarding', { method: 'POST', credentials: 'include', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-  });
+  await onboardNewcomer(page);
   await page.goto('/');
   await shot(page, 'dashboard-new', 'Your numbers');
   await page.getByRole('heading', { name: 'Strengths and gaps' }).evaluate((el) => el.scrollIntoView({ block: 'start' }));
@@ -143,21 +129,7 @@ test('the dashboard and progress of a new student', async ({ page }) => {
 });
 
 test('the progress chart at 10 and at 2,000 finished sessions', async ({ page, service }) => {
-  await signIn(page, DEMO.newcomer);
-  await expect(page).toHaveURL(/\/onboarding/);
-  await page.evaluate(async () => {
-    const body = {
-      universityId: 'uni-aau',
-      departmentId: 'dept-aau-software-engineering',
-      programId: 'prog-aau-software-engineering',
-      cohortYear: '',
-      displayName: 'Dawit Bekele',
-      preferredLanguage: 'en',
-      acceptTerms: 'on',
-      confirm: 'on',
-    };
-    await fetch('/api/me/onboarding', { method: 'POST', credentials: 'include', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-  });
+  await onboardNewcomer(page);
   for (const [sessions, total] of [[10, 10], [1990, 2000]] as const) {
     await service.testApi('/api/test/history', { body: { email: DEMO.newcomer, sessions } });
     // The app's stored copy of the record is still fresh: the device's stores go, the sign-in stays.

@@ -1,22 +1,17 @@
 // Several service processes on one PostgreSQL database, as a deployment behind a load balancer runs them.
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { SessionState, SubmittedResults } from '@vorna/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase, type DatabaseHandle } from '../src/db/database.js';
 import { freshDatabase, onPostgres, TEST_AUTH_SECRET, type TestDatabase } from './helpers.js';
+import { startServiceProcess, stopServiceProcess, type ServiceProcess } from './ops/service-process.js';
 
-interface Process {
-  url: string;
-  child: ChildProcess;
+interface Process extends ServiceProcess {
   /** A request with this process's origin, the session cookie and a JSON body when given. */
   call(method: string, path: string, body?: unknown): Promise<Response>;
 }
-
-const MAIN = fileURLToPath(new URL('../src/main.ts', import.meta.url));
 
 let database: TestDatabase;
 let handle: DatabaseHandle;
@@ -26,42 +21,18 @@ let cookie = '';
 
 /** Starts `src/main.ts` as its own process on the shared database and waits for its address. */
 async function startProcess(databaseUrl: string): Promise<Process> {
-  const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
-    env: {
-      PATH: process.env.PATH,
-      DATABASE_URL: databaseUrl,
-      DATABASE_POOL_SIZE: '4',
-      AUTH_SECRET: TEST_AUTH_SECRET,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      VORNA_TEST_MODE: '1',
-      AUTH_RATE_LIMIT_MAX: '1000',
-      DATA_DIR: dataDir,
-      WEB_DIST: join(dataDir, 'no-web-export'),
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
+  const service = await startServiceProcess({
+    DATABASE_URL: databaseUrl,
+    DATABASE_POOL_SIZE: '4',
+    AUTH_SECRET: TEST_AUTH_SECRET,
+    VORNA_TEST_MODE: '1',
+    AUTH_RATE_LIMIT_MAX: '1000',
+    DATA_DIR: dataDir,
+    WEB_DIST: join(dataDir, 'no-web-export'),
   });
-  let output = '';
-  const url = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`The service did not start:\n${output}`)), 60_000);
-    const read = (chunk: Buffer) => {
-      output += chunk.toString();
-      const found = /running at (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
-      if (found) {
-        clearTimeout(timer);
-        resolve(found[1]!);
-      }
-    };
-    child.stdout!.on('data', read);
-    child.stderr!.on('data', read);
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`The service exited with ${code}:\n${output}`));
-    });
-  });
+  const { url } = service;
   return {
-    url,
-    child,
+    ...service,
     call: (method, path, body) =>
       fetch(`${url}${path}`, {
         method,
@@ -124,8 +95,7 @@ describe.skipIf(!onPostgres)('two service processes on one PostgreSQL database',
   }, 120_000);
 
   afterAll(async () => {
-    for (const p of processes) p.child.kill('SIGTERM');
-    await Promise.all(processes.map((p) => new Promise((resolve) => (p.child.exitCode !== null ? resolve(null) : p.child.once('exit', resolve)))));
+    await Promise.all(processes.map((p) => stopServiceProcess(p)));
     await handle?.close();
     await database?.drop();
     rmSync(dataDir, { recursive: true, force: true });

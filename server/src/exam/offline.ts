@@ -17,7 +17,7 @@ import { transaction, type Db } from '../db/database.js';
 import { apiError } from '../http/errors.js';
 import { scoreItems } from './scoring.js';
 import { foldSession } from '../progress/summaries.js';
-import { insertSession } from './session-row.js';
+import { insertSession, scoreColumns } from './session-row.js';
 import { recordOutcomes, recordSeen } from './summaries.js';
 
 const PRACTICE_PASS_MARK = 50;
@@ -369,13 +369,7 @@ export async function syncOfflineResult(db: Db, userId: string, trackId: string,
         last_active_at: submittedAt,
         submitted_at: submittedAt,
         submit_reason: timedOut ? 'TIMER' : 'MANUAL',
-        score_percent: score.scorePercent,
-        marks_awarded: score.marksAwarded,
-        marks_possible: score.marksPossible,
-        correct_count: score.correct,
-        incorrect_count: score.incorrect,
-        unanswered_count: score.unanswered,
-        elapsed_seconds: elapsed,
+        ...scoreColumns(score, elapsed),
       });
       // Of two sends of the same result at once, one claims it and the other's whole transaction is undone.
       const claimed = await tx

@@ -4,6 +4,7 @@
 import { allColumns } from '../db/columns.js';
 import type { Db } from '../db/database.js';
 import type { NewRow, Row } from '../db/schema.js';
+import type { Score } from './scoring.js';
 import type { SessionPlan } from './selection.js';
 
 /** A session as its reads give it: every column but the bookkeeping of the running totals. */
@@ -43,6 +44,21 @@ export type SessionSettings = Pick<
   SessionPlan,
   'mode' | 'title' | 'feedbackMode' | 'allowNavigation' | 'revealAnswers' | 'passMarkPercent' | 'examSetId' | 'subjectId'
 >;
+
+type ScoreColumns = 'score_percent' | 'marks_awarded' | 'marks_possible' | 'correct_count' | 'incorrect_count' | 'unanswered_count' | 'elapsed_seconds';
+
+/** A closed session's score and time as its columns, the same whether the service or the phone scored it. */
+export function scoreColumns(score: Score, elapsedSeconds: number): Pick<Row<'exam_sessions'>, ScoreColumns> {
+  return {
+    score_percent: score.scorePercent,
+    marks_awarded: score.marksAwarded,
+    marks_possible: score.marksPossible,
+    correct_count: score.correct,
+    incorrect_count: score.incorrect,
+    unanswered_count: score.unanswered,
+    elapsed_seconds: elapsedSeconds,
+  };
+}
 
 type SettingsColumns = 'mode' | 'title' | 'feedback_mode' | 'allow_navigation' | 'reveal_answers' | 'pass_mark_percent' | 'exam_set_id' | 'subject_id';
 

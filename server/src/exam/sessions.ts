@@ -27,7 +27,7 @@ import { AUTO_SUBMIT_TOLERANCE_MS, CHOSEN_AT_TOLERANCE_MS, DEADLINE_GRACE_MS, cl
 import { percent, scoreItems, verdictOf } from './scoring.js';
 import type { SessionPlan } from './selection.js';
 import { foldSession } from '../progress/summaries.js';
-import { insertSession, SESSION_COLUMNS, type SessionRow } from './session-row.js';
+import { insertSession, scoreColumns, SESSION_COLUMNS, type SessionRow } from './session-row.js';
 import { recordOutcomes, recordSeen } from './summaries.js';
 
 export type { SessionRow };
@@ -388,15 +388,7 @@ async function closeAndScore(db: Db, row: SessionRow, reason: SubmitReason, now:
       : items.reduce((sum, i) => sum + i.row.time_spent_seconds, 0);
   await db
     .updateTable('exam_sessions')
-    .set({
-      score_percent: score.scorePercent,
-      marks_awarded: score.marksAwarded,
-      marks_possible: score.marksPossible,
-      correct_count: score.correct,
-      incorrect_count: score.incorrect,
-      unanswered_count: score.unanswered,
-      elapsed_seconds: elapsed,
-    })
+    .set(scoreColumns(score, elapsed))
     .where('id', '=', row.id)
     .execute();
   await recordOutcomes(

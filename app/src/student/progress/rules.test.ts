@@ -1,4 +1,6 @@
-import type { CourseAccuracy, ProgressSummary } from '@vorna/contract';
+import type { CourseAccuracy } from '@vorna/contract';
+
+import { fakeProgressSummary } from '../../../test/fixtures/progress';
 
 import { chartPoints, mostMissed, sessionsTotal, summaryItems, summaryLine, weeklyRows } from './rules';
 
@@ -8,22 +10,6 @@ const course = (subjectId: string, accuracy: number, total: number, correct: num
   accuracy,
   total,
   correct,
-});
-
-const summary = (extra: Partial<ProgressSummary>): ProgressSummary => ({
-  completed: 3,
-  averageScore: 60,
-  accuracy: 55,
-  correct: 11,
-  totalQuestions: 20,
-  totalSeconds: 600,
-  mocksCompleted: 0,
-  mockAverage: null,
-  streak: 2,
-  weekly: [],
-  timeline: [],
-  improvement: null,
-  ...extra,
 });
 
 describe('progress rules', () => {
@@ -48,14 +34,14 @@ describe('progress rules', () => {
   });
 
   it('shows the time per question only once a question was answered', () => {
-    expect(summaryItems(summary({}))[2]).toMatchObject({ value: '30s', detail: '10m practised in total', empty: false });
-    expect(summaryItems(summary({ totalQuestions: 0, totalSeconds: 0 }))[2]).toMatchObject({ value: 'Not yet', empty: true });
-    expect(summaryItems(summary({ completed: 1 }))[0].detail).toBe('Mean of 1 completed session');
+    expect(summaryItems(fakeProgressSummary({}))[2]).toMatchObject({ value: '30s', detail: '10m practised in total', empty: false });
+    expect(summaryItems(fakeProgressSummary({ totalQuestions: 0, totalSeconds: 0 }))[2]).toMatchObject({ value: 'Not yet', empty: true });
+    expect(summaryItems(fakeProgressSummary({ completed: 1 }))[0].detail).toBe('Mean of 1 completed session');
   });
 
   it('names the mock exams when there are some', () => {
-    expect(summaryLine(summary({}))).toBe('3 sessions, 20 questions, no mock exams yet');
-    expect(summaryLine(summary({ mocksCompleted: 1, mockAverage: 61.5 }))).toBe('3 sessions, 20 questions, 1 mock exam, average 62%');
+    expect(summaryLine(fakeProgressSummary({}))).toBe('3 sessions, 20 questions, no mock exams yet');
+    expect(summaryLine(fakeProgressSummary({ mocksCompleted: 1, mockAverage: 61.5 }))).toBe('3 sessions, 20 questions, 1 mock exam, average 62%');
   });
 
   it('bars the last eight weeks', () => {
@@ -74,14 +60,14 @@ describe('progress rules', () => {
     ['a day point counts its sessions', { unit: 'DAY', points: [{ date: '2026-03-01', score: 55.5, sessions: 3 }] }, { value: 55.5, detail: '3 sessions that day' }],
     ['a week point', { unit: 'WEEK', points: [{ date: '2026-03-02', score: 70, sessions: 1 }] }, { value: 70, detail: '1 session that week' }],
   ] as const)('charts the record\'s own chart field: %s', (_name, chart, expected) => {
-    const points = chartPoints(summary({ chart: { ...chart, points: [...chart.points] }, completed: 500 }));
+    const points = chartPoints(fakeProgressSummary({ chart: { ...chart, points: [...chart.points] }, completed: 500 }));
     expect(points).toEqual([{ label: expect.stringMatching(/^(Mar|1 Mar|Mar 1|Mar 2|2 Mar)/), ...expected }]);
-    expect(sessionsTotal(summary({ chart: { ...chart, points: [...chart.points] }, completed: 500 }))).toBe(500);
+    expect(sessionsTotal(fakeProgressSummary({ chart: { ...chart, points: [...chart.points] }, completed: 500 }))).toBe(500);
   });
 
   it('charts every session of the timeline for a record without a chart field', () => {
     const timeline = [0, 1, 2].map((i) => ({ id: `s${i}`, title: 'T', date: `2026-03-0${i + 1}T08:00:00Z`, score: 50 + i, pass: 50, mode: 'MOCK' as const, correct: 5, count: 10 }));
-    expect(chartPoints(summary({ timeline })).map((p) => p.value)).toEqual([50, 51, 52]);
-    expect(sessionsTotal(summary({ timeline }))).toBeUndefined();
+    expect(chartPoints(fakeProgressSummary({ timeline })).map((p) => p.value)).toEqual([50, 51, 52]);
+    expect(sessionsTotal(fakeProgressSummary({ timeline }))).toBeUndefined();
   });
 });
