@@ -3,9 +3,9 @@
 // it runs as the `postgres` user (which Debian's package creates).
 import { execFileSync, spawn, spawnSync } from 'node:child_process';
 import { chownSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { freePort } from './free-port.mjs';
 
 /** The folder of PostgreSQL's server programs (the newest installed), or null when there is none. */
 export function findPostgresBin() {
@@ -20,17 +20,6 @@ export function findPostgresBin() {
   const found = spawnSync('sh', ['-c', 'command -v initdb'], { encoding: 'utf8' });
   const path = found.stdout?.trim();
   return path ? path.replace(/\/initdb$/, '') : null;
-}
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
 }
 
 function userIds(name) {
