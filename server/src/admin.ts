@@ -176,7 +176,11 @@ export const COMMANDS: AdminCommand[] = [
         if (time <= now.getTime()) throw new UsageError('The end of the suspension must be in the future.');
         untilIso = new Date(time).toISOString();
       }
-      await restrictAccount(db, account.id, kind, reason.trim(), untilIso);
+      await transaction(db, async (tx) => {
+        await restrictAccount(tx, account.id, kind, reason.trim(), untilIso);
+        // The same action names as the console's, so the log reads alike whoever restricted.
+        await recordCommand(tx, `account.${kind === 'SUSPENDED' ? 'suspend' : 'ban'}`, account.id, untilIso ? `${reason.trim()} (until ${untilIso})` : reason.trim(), now);
+      });
       return `${account.email} is now ${kind}${untilIso ? ` until ${untilIso}` : ''}.`;
     },
   },
@@ -184,10 +188,13 @@ export const COMMANDS: AdminCommand[] = [
     words: ['lift'],
     args: '<email>',
     summary: 'lifts a suspension or ban',
-    async run({ db }, args) {
+    async run({ db, now }, args) {
       if (args.length !== 1) throw new UsageError('Give one e-mail address.');
       const account = await accountOrRefuse(db, args[0]);
-      await liftRestriction(db, account.id);
+      await transaction(db, async (tx) => {
+        await liftRestriction(tx, account.id);
+        await recordCommand(tx, 'account.lift', account.id, '', now);
+      });
       return `${account.email} is no longer restricted.`;
     },
   },

@@ -40,6 +40,19 @@ describe('admin staff', () => {
     ]);
   });
 
+  it('records a restriction and its lift as the command line, as the console records its own', async () => {
+    await confirmedAccount(server, 'late@university.example');
+    expect(await admin('restrict', 'late@university.example', 'SUSPENDED', 'Shared answers', '2099-01-01T00:00:00Z')).toContain('is now SUSPENDED');
+    expect(await admin('lift', 'late@university.example')).toBe('late@university.example is no longer restricted.');
+    const user = await server.db.selectFrom('users').select(['id', 'restriction']).where('email', '=', 'late@university.example').executeTakeFirstOrThrow();
+    expect(user.restriction).toBeNull();
+    const log = await server.db.selectFrom('staff_actions').select(['staff_email', 'action', 'detail']).where('target_id', '=', user.id).orderBy('created_at').execute();
+    expect(log).toEqual([
+      { staff_email: 'command line', action: 'account.suspend', detail: 'Shared answers (until 2099-01-01T00:00:00.000Z)' },
+      { staff_email: 'command line', action: 'account.lift', detail: '' },
+    ]);
+  });
+
   it('warns when the account is a student\'s', async () => {
     await newStudent(server);
     const student = await server.db.selectFrom('users').select('email').where('email', 'like', 'exam-student-%').executeTakeFirstOrThrow();
