@@ -5,7 +5,7 @@ import { router } from 'expo-router';
 import { ApiError } from '@/core/api';
 import { ensureOfflinePackOwner, getOfflinePack, listOfflineSessions, saveOfflinePack } from '@/offline/packs';
 
-import { errorAnswer, fakeService, json, type FakeService } from '../../test/fake-service';
+import { dropConnection, errorAnswer, fakeService, json, type FakeService } from '../../test/fake-service';
 import { fakeDownload, fakePackQuestion, pictureName } from '../../test/fixtures/packs';
 import { SESSION_ID } from '../../test/fixtures/sessions';
 import { setNetworkState } from '../../test/platform';
@@ -156,6 +156,24 @@ describe('StartSessionButton', () => {
       await waitFor(() => expect(router.push).toHaveBeenCalledTimes(3));
       expect((await listOfflineSessions()).filter((s) => s.packKey === `EXAM_SET:${setId}`)).toHaveLength(2);
       expect(service.requests.filter((r) => r.path === '/api/sessions')).toHaveLength(0);
+    });
+
+    it('online with the pack saved but the service out of reach, plays the pack as it would offline', async () => {
+      await saveOfflinePack(fakeDownload({ id: setId }));
+      service.route('POST', '/api/sessions', dropConnection);
+      render(<StartSessionButton label="Start timed exam" input={input} offline={descriptor(jest.fn())} />);
+      fireEvent.press(await screen.findByRole('button', { name: 'Start timed exam' }));
+      await waitFor(() => expect(router.push).toHaveBeenCalledTimes(1));
+      const local = (await listOfflineSessions()).find((s) => s.packKey === `EXAM_SET:${setId}`);
+      expect(router.push).toHaveBeenLastCalledWith(`/exam/${local?.id}`);
+      expect(service.count('POST', '/api/sessions')).toBe(1);
+
+      // A refusal of the service is its answer, not a lost line: it is shown, and no local session starts.
+      service.route('POST', '/api/sessions', () => errorAnswer(403, 'RESTRICTED', 'This account is suspended.'));
+      render(<StartSessionButton label="Practise with answers shown" input={{ mode: 'FULL_SET', examSetId: setId, feedback: 'INSTANT' }} offline={descriptor(jest.fn())} />);
+      fireEvent.press(await screen.findByRole('button', { name: 'Practise with answers shown' }));
+      expect(await screen.findByRole('alert')).toBeTruthy();
+      expect((await listOfflineSessions()).filter((s) => s.packKey === `EXAM_SET:${setId}`)).toHaveLength(1);
     });
   });
 });

@@ -182,12 +182,24 @@ export async function startWithPack(
       onProgress({ running: false, percent: null });
     }
   } else if (!isOnline()) {
-    const key = offlinePackKey(offline);
-    const local = localMode(input);
-    const open = await findOfflineSession(key, local.mode, local.feedbackMode);
-    return { kind: 'session', id: (open ?? (await startOfflineSession(key, local))).id };
+    return startLocal(input, offline);
   }
-  return { kind: 'session', id: (await sessionsApi.start(input)).id };
+  try {
+    return { kind: 'session', id: (await sessionsApi.start(input)).id };
+  } catch (error) {
+    // The phone reports a network but the service cannot be reached (a captive portal, a dead line): the pack
+    // already on the phone still plays, as it would offline.
+    if (packSaved === true && isApiError(error) && error.status === 0) return startLocal(input, offline);
+    throw error;
+  }
+}
+
+/** Resumes the open local session of the same modes, or starts one from the pack on the phone. */
+async function startLocal(input: StartRequest, offline: OfflineDescriptor): Promise<StartOutcome> {
+  const key = offlinePackKey(offline);
+  const local = localMode(input);
+  const open = await findOfflineSession(key, local.mode, local.feedbackMode);
+  return { kind: 'session', id: (open ?? (await startOfflineSession(key, local))).id };
 }
 
 const DOWNLOAD_HINT = 'Downloads it to this phone first, so it also works offline. Tap again to start.';
