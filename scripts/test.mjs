@@ -85,7 +85,12 @@ function counts(file, read) {
     return { passed: 0, failed: 0 };
   }
 }
-const jestLike = (r) => ({ passed: r.numPassedTests ?? 0, failed: (r.numFailedTests ?? 0) + (r.numRuntimeErrorTestSuites ?? 0) });
+// A file whose setup failed runs none of its tests: vitest counts it among the failed files only, so it
+// counts as at least one failure here.
+const jestLike = (r) => ({
+  passed: r.numPassedTests ?? 0,
+  failed: Math.max((r.numFailedTests ?? 0) + (r.numRuntimeErrorTestSuites ?? 0), r.numFailedTestSuites ?? 0),
+});
 const parts = [
   counts(join(results, 'app.json'), jestLike),
   counts(join(results, 'server.json'), jestLike),
