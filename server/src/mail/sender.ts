@@ -172,14 +172,10 @@ export class MailSender {
           .where('id', '=', id)
           .where('state', '=', 'pending')
           .where((eb) => eb.or([eb('claimed_until', 'is', null), eb('claimed_until', '<=', at)]))
+          .returning(['id', 'kind', 'to_address', 'subject', 'text_body', 'html_body', 'headers', 'attempts', 'expires_at'])
           .executeTakeFirst();
-        if (Number(taken.numUpdatedRows) !== 1) continue;
-        const row = await this.db
-          .selectFrom('emails')
-          .select(['id', 'kind', 'to_address', 'subject', 'text_body', 'html_body', 'headers', 'attempts', 'expires_at'])
-          .where('id', '=', id)
-          .executeTakeFirstOrThrow();
-        return { ...row, id: Number(row.id), attempts: Number(row.attempts) };
+        if (!taken) continue;
+        return { ...taken, id: Number(taken.id), attempts: Number(taken.attempts) };
       }
     }
     return undefined;
