@@ -13,7 +13,7 @@ import { createMetrics, serveMetrics, watchOutbox } from './ops/metrics.js';
 import { seedAnnouncement, seedDemoHistory } from './progress/seed.js';
 import { loadShippedContent } from './seed/content.js';
 import { DEMO_STUDENT, refuseDemoAccounts, seedDemoAccounts } from './seed/fixtures.js';
-import { ensureAuthSecret, loadSettings, type Settings, type SettingsOverrides } from './settings.js';
+import { ensureAuthSecret, loadSettings, urlHost, type Settings, type SettingsOverrides } from './settings.js';
 
 export type { AppContext, AppEnv } from './context.js';
 export type { Settings, SettingsOverrides } from './settings.js';
@@ -109,7 +109,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     const settings: Settings = {
       ...initial,
       port,
-      baseUrl: initial.baseUrl || `http://${initial.host.includes(':') ? `[${initial.host}]` : initial.host}:${port}`,
+      baseUrl: initial.baseUrl || `http://${urlHost(initial.host)}:${port}`,
       authSecret: initial.authSecret || ensureAuthSecret(initial.dataDir),
     };
     const log = createLogger(settings);
@@ -218,8 +218,4 @@ function countRequests(server: Server): { drained(ms: number): Promise<void>; st
         };
       }),
   };
-}
-
-function urlHost(host: string): string {
-  return host.includes(':') ? `[${host}]` : host;
 }

@@ -350,6 +350,7 @@ function resolveDatabase(file: string): string {
   return file === ':memory:' ? file : resolvePath(file);
 }
 
-function urlHost(host: string): string {
+/** A host as it stands in a URL: an IPv6 address goes in brackets. */
+export function urlHost(host: string): string {
   return host.includes(':') ? `[${host}]` : host;
 }
