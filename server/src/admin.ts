@@ -200,8 +200,11 @@ export const COMMANDS: AdminCommand[] = [
   },
 ];
 
+/** "admin staff grant <email> [--super]": how a command is typed. */
+const commandLine = (c: AdminCommand): string => `admin ${[...c.words, c.args].filter(Boolean).join(' ')}`;
+
 export function usage(commands: AdminCommand[] = COMMANDS): string {
-  const lines = commands.map((c) => `  admin ${[...c.words, c.args].filter(Boolean).join(' ')}\n      ${c.summary}`);
+  const lines = commands.map((c) => `  ${commandLine(c)}\n      ${c.summary}`);
   return `Usage (npm run admin -- … in development, node server/dist/admin.js … in the build):\n${lines.join('\n')}\n  admin --help\n      shows this text`;
 }
 
@@ -221,7 +224,7 @@ export async function runAdminCommand(db: Db, args: string[], now: Date = new Da
     return await match.command.run({ ...extra, db, now }, match.rest);
   } catch (error) {
     if (error instanceof UsageError) {
-      throw new UsageError(`${error.message}\nUsage: admin ${[...match.command.words, match.command.args].filter(Boolean).join(' ')}`);
+      throw new UsageError(`${error.message}\nUsage: ${commandLine(match.command)}`);
     }
     throw error;
   }
