@@ -78,9 +78,10 @@ export async function reminderFacts(
     .filter((d) => d <= today)
     .sort();
   const last = days.at(-1) ?? (student.onboardedAt ? eatDay(student.onboardedAt) : today);
+  const upcoming = goals.exam.date !== null && goals.exam.date >= today;
   return {
-    examDate: goals.exam.date && goals.exam.date >= today ? goals.exam.date : null,
-    daysLeft: goals.exam.date && goals.exam.date >= today ? goals.exam.daysLeft : null,
+    examDate: upcoming ? goals.exam.date : null,
+    daysLeft: upcoming ? goals.exam.daysLeft : null,
     weekly: { unit: goals.weekly.unit, target: goals.weekly.target, done: goals.weekly.done },
     practisedToday: last === today,
     daysIdle: Math.max(0, daysBetween(last, today)),
