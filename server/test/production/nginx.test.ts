@@ -8,10 +8,9 @@ import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync } from 'node:zlib';
 import type { SessionState } from '@vorna/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { freshDatabase, TEST_AUTH_SECRET, type TestDatabase } from '../helpers.js';
+import { freshDatabase, onPostgres, TEST_AUTH_SECRET, type TestDatabase } from '../helpers.js';
 import { buildOnce, freePort, linkIn, REPO_DIR, startProduction, startTestSmtp, type ProductionService, type TestSmtp } from './harness.js';
 
-const onPostgres = Boolean(process.env.VORNA_TEST_DATABASE_URL);
 const skipped = process.env.VORNA_SKIP_NGINX === '1';
 
 function findNginx(): string | null {

@@ -4,10 +4,9 @@ import { spawnSync } from 'node:child_process';
 import type { SessionState } from '@vorna/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase } from '../../src/db/database.js';
-import { cookieOf, freshDatabase, TEST_AUTH_SECRET, type TestDatabase } from '../helpers.js';
+import { cookieOf, freshDatabase, onPostgres, TEST_AUTH_SECRET, type TestDatabase } from '../helpers.js';
 import { buildOnce, freePort, linkIn, REPO_DIR, startProduction, startTestSmtp, type ProductionService, type TestSmtp } from './harness.js';
 
-const onPostgres = Boolean(process.env.VORNA_TEST_DATABASE_URL);
 
 describe.skipIf(!onPostgres)('a production start', () => {
   let smtp: TestSmtp;
