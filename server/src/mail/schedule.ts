@@ -129,7 +129,7 @@ export class MailSchedule {
     let queued = 0;
     for (const note of mailings) {
       if (note.ends_at > now.toISOString()) {
-        for (let after = ''; ; ) {
+        const recipients = this.inBatches((after) => {
           let query = this.students(this.db, now)
             .leftJoin('email_claims as c', (join) => join.onRef('c.user_id', '=', 'u.id').on('c.kind', '=', 'news').on('c.claim_key', '=', note.id))
             .where('c.user_id', 'is', null)
@@ -138,23 +138,21 @@ export class MailSchedule {
             .orderBy('u.id')
             .limit(this.batch);
           if (note.exam_track_id) query = query.where('pr.exam_track_id', '=', note.exam_track_id);
-          const batch: Recipient[] = await query.execute();
-          for (const student of batch) {
-            // A stop ends the run between two students; the claims made so far hold, the next run goes on.
-            if (this.stopped) return queued;
-            const url = unsubscribeUrl(this.settings, student.id, 'product-updates', now);
-            const sent = await this.claim(student.id, 'news', note.id, now, {
-              kind: 'news',
-              to: student.email,
-              message: newsEmail({ name: student.name, title: note.title, body: note.body, unsubscribeUrl: url }),
-              url,
-              expiresAt: new Date(now.getTime() + 7 * DAY_MS),
-              headers: unsubscribeHeaders(url),
-            });
-            if (sent) queued++;
-          }
-          if (batch.length < this.batch) break;
-          after = batch.at(-1)!.id;
+          return query.execute();
+        });
+        for await (const student of recipients) {
+          // A stop ends the run between two students; the claims made so far hold, the next run goes on.
+          if (this.stopped) return queued;
+          const url = unsubscribeUrl(this.settings, student.id, 'product-updates', now);
+          const sent = await this.claim(student.id, 'news', note.id, now, {
+            kind: 'news',
+            to: student.email,
+            message: newsEmail({ name: student.name, title: note.title, body: note.body, unsubscribeUrl: url }),
+            url,
+            expiresAt: new Date(now.getTime() + 7 * DAY_MS),
+            headers: unsubscribeHeaders(url),
+          });
+          if (sent) queued++;
         }
       }
       await this.db.updateTable('news_mailings').set({ done_at: now.toISOString() }).where('announcement_id', '=', note.id).where('done_at', 'is', null).execute();
@@ -169,47 +167,55 @@ export class MailSchedule {
     // Not worth sending after the day it is about.
     const endOfDay = new Date(Date.parse(`${addDays(today, 1)}T00:00:00.000Z`) - EAT_OFFSET_MS);
     let queued = 0;
-    for (let after = ''; ; ) {
-      const batch: Recipient[] = await this.students(this.db, now)
+    const recipients = this.inBatches((after) =>
+      this.students(this.db, now)
         .leftJoin('email_claims as c', (join) => join.onRef('c.user_id', '=', 'u.id').on('c.kind', '=', 'reminder').on('c.claim_key', '=', today))
         .where('c.user_id', 'is', null)
         .where('u.notify_study_reminders', '=', 1)
         .where('u.id', '>', after)
         .orderBy('u.id')
         .limit(this.batch)
-        .execute();
-      for (const student of batch) {
-        if (this.stopped) return queued;
-        // Read before the claim's transaction, which then stays short (on SQLite it holds the write lock).
-        const plan = planReminder(await reminderFacts(this.db, { id: student.id, trackId: student.exam_track_id, onboardedAt: student.onboarding_completed_at }, now));
-        const earlier = await this.db
-          .selectFrom('email_claims')
-          .select(sql<number>`1`.as('one'))
-          .where('user_id', '=', student.id)
-          .where('kind', '=', 'reminder')
-          .where('email_id', 'is not', null)
-          .limit(1)
-          .executeTakeFirst();
-        const url = unsubscribeUrl(this.settings, student.id, 'study-reminders', now);
-        const sent = await this.claim(
-          student.id,
-          'reminder',
-          today,
-          now,
-          plan && {
-            kind: 'study-reminder',
-            to: student.email,
-            message: studyReminder({ name: student.name, kind: plan.kind, lines: plan.lines, firstReminder: !earlier, unsubscribeUrl: url }),
-            url,
-            expiresAt: endOfDay,
-            headers: unsubscribeHeaders(url),
-          },
-        );
-        if (sent) queued++;
-      }
-      if (batch.length < this.batch) break;
-      after = batch.at(-1)!.id;
+        .execute(),
+    );
+    for await (const student of recipients) {
+      if (this.stopped) return queued;
+      // Read before the claim's transaction, which then stays short (on SQLite it holds the write lock).
+      const plan = planReminder(await reminderFacts(this.db, { id: student.id, trackId: student.exam_track_id, onboardedAt: student.onboarding_completed_at }, now));
+      const earlier = await this.db
+        .selectFrom('email_claims')
+        .select(sql<number>`1`.as('one'))
+        .where('user_id', '=', student.id)
+        .where('kind', '=', 'reminder')
+        .where('email_id', 'is not', null)
+        .limit(1)
+        .executeTakeFirst();
+      const url = unsubscribeUrl(this.settings, student.id, 'study-reminders', now);
+      const sent = await this.claim(
+        student.id,
+        'reminder',
+        today,
+        now,
+        plan && {
+          kind: 'study-reminder',
+          to: student.email,
+          message: studyReminder({ name: student.name, kind: plan.kind, lines: plan.lines, firstReminder: !earlier, unsubscribeUrl: url }),
+          url,
+          expiresAt: endOfDay,
+          headers: unsubscribeHeaders(url),
+        },
+      );
+      if (sent) queued++;
     }
     return queued;
+  }
+
+  /** The accounts a query names, read `batch` at a time after the last id of the batch before. */
+  private async *inBatches(page: (after: string) => Promise<Recipient[]>): AsyncGenerator<Recipient> {
+    for (let after = ''; ; ) {
+      const batch = await page(after);
+      yield* batch;
+      if (batch.length < this.batch) return;
+      after = batch.at(-1)!.id;
+    }
   }
 }
