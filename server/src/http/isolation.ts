@@ -1,5 +1,5 @@
 import type { ServerResponse } from 'node:http';
-import type { MiddlewareHandler } from 'hono';
+import type { Context, MiddlewareHandler } from 'hono';
 
 /**
  * What the pages and the web client may load: their own files only. The web client needs inline styles
@@ -33,6 +33,15 @@ const HEADERS: [string, string][] = [
 ];
 
 /**
+ * The Node server's outgoing answer of a request, or undefined in-process. A header set on it joins
+ * whatever the handler answers, so no answer is copied to carry it.
+ */
+export function nodeAnswer(c: Context): ServerResponse | undefined {
+  const outgoing = (c.env as { outgoing?: ServerResponse } | undefined)?.outgoing;
+  return typeof outgoing?.setHeader === 'function' ? outgoing : undefined;
+}
+
+/**
  * Cross-origin isolation and content protection on every answer. The web client's SQLite runs as
  * WebAssembly in a worker that needs `crossOriginIsolated`, which the browser grants only when the page and
  * everything it loads carry the isolation headers; the others keep other sites from framing the pages or
@@ -42,8 +51,8 @@ export function isolationHeaders(): MiddlewareHandler {
   return async (c, next) => {
     // Under the Node server they go straight onto the outgoing answer, which adds them to whatever the
     // handler answers without building a header list per request.
-    const outgoing = (c.env as { outgoing?: ServerResponse } | undefined)?.outgoing;
-    if (outgoing && typeof outgoing.setHeader === 'function') {
+    const outgoing = nodeAnswer(c);
+    if (outgoing) {
       for (const [name, value] of HEADERS) outgoing.setHeader(name, value);
       return next();
     }

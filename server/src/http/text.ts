@@ -47,6 +47,9 @@ export function emailProblem(email: string): string | null {
   return null;
 }
 
+/** The sentence of every refusal of a text no field can take. */
+export const UNSUPPORTED_TEXT = 'Remove the unsupported characters from the text.';
+
 /**
  * Why a free text (a report, an appeal, a support message) is refused, or null: NUL bytes never (they
  * cut texts short in other tools), and its length is counted in visible characters. `tooShort` and
@@ -56,16 +59,13 @@ export function textProblem(
   text: string,
   limits: { min: number; max: number; tooShort: string; tooLong: string },
 ): string | null {
-  if (text.includes('\u0000')) return 'Remove the unsupported characters from the text.';
+  if (text.includes('\u0000')) return UNSUPPORTED_TEXT;
   const length = visibleLength(text);
   if (length < limits.min) return limits.tooShort;
   // Code units are capped too, so invisible padding cannot make a stored text arbitrarily long.
   if (length > limits.max || text.length > limits.max * 4) return limits.tooLong;
   return null;
 }
-
-/** The sentence of every refusal of a text no field can take. */
-export const UNSUPPORTED_TEXT = 'Remove the unsupported characters from the text.';
 
 // Half of a UTF-16 pair: the storage layers would turn it into U+FFFD, silently changing the text.
 const LONE_SURROGATE = /\p{Cs}/u;

@@ -2,10 +2,10 @@
 // development. Request lines carry only what is safe to keep: never a cookie, a token, a password, an
 // e-mail body or a link, so never the raw path or query (reset and confirmation links carry tokens there).
 import { randomBytes } from 'node:crypto';
-import type { ServerResponse } from 'node:http';
 import type { MiddlewareHandler } from 'hono';
 import pino, { type Logger } from 'pino';
 import type { AppEnv } from '../context.js';
+import { nodeAnswer } from '../http/isolation.js';
 import { peerAddress } from '../http/peer.js';
 import type { Settings } from '../settings.js';
 
@@ -56,14 +56,12 @@ export function requestLog(): MiddlewareHandler<AppEnv> {
     const started = performance.now();
     const requestId = requestIdOf(c.req.header('x-request-id'));
     c.set('requestId', requestId);
-    // Straight onto the Node answer, as isolationHeaders does, so no answer is copied to carry it.
-    const outgoing = (c.env as { outgoing?: ServerResponse } | undefined)?.outgoing;
-    const direct = typeof outgoing?.setHeader === 'function';
-    if (direct) outgoing!.setHeader('X-Request-Id', requestId);
+    const outgoing = nodeAnswer(c);
+    outgoing?.setHeader('X-Request-Id', requestId);
     try {
       await next();
     } finally {
-      if (!direct) {
+      if (!outgoing) {
         try {
           c.res.headers.set('X-Request-Id', requestId);
         } catch {

@@ -2,6 +2,7 @@
 // kill, stop or put something in front of whole processes.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
+import { cookieOf } from '../helpers.js';
 
 const MAIN = fileURLToPath(new URL('../../src/main.ts', import.meta.url));
 
@@ -57,8 +58,5 @@ export async function signInCookie(url: string, email: string, password: string)
     body: JSON.stringify({ email, password }),
   });
   if (res.status !== 200) throw new Error(`sign-in answered ${res.status}: ${await res.text()}`);
-  return res.headers
-    .getSetCookie()
-    .map((c) => c.split(';')[0])
-    .join('; ');
+  return cookieOf(res);
 }
