@@ -270,8 +270,19 @@ export async function examSetDetail(db: Db, userId: string, trackId: string, slu
   };
 }
 
-async function requireQuestion(db: Db, questionId: string): Promise<void> {
-  const found = await db.selectFrom('questions').select('id').where('id', '=', questionId).where('status', '<>', 'RETIRED').executeTakeFirst();
+/** A question that is not retired; with `trackId`, only one of that track's courses. */
+async function requireQuestion(db: Db, questionId: string, trackId?: string): Promise<void> {
+  const found = await db
+    .selectFrom('questions as q')
+    .select('q.id')
+    .where('q.id', '=', questionId)
+    .where('q.status', '<>', 'RETIRED')
+    .$if(trackId !== undefined, (q) =>
+      q.where((eb) =>
+        eb.exists(eb.selectFrom('subjects as s').select('s.id').whereRef('s.id', '=', 'q.subject_id').where('s.exam_track_id', '=', trackId!)),
+      ),
+    )
+    .executeTakeFirst();
   if (!found) throw apiError(404, 'QUESTION_NOT_FOUND', 'That question does not exist.');
 }
 
@@ -281,16 +292,8 @@ async function requireQuestion(db: Db, questionId: string): Promise<void> {
  * never shows its stem. Removing is not limited that way, so a stale saved question can always go.
  */
 export async function setBookmark(db: Db, userId: string, trackId: string, questionId: string, on: boolean, now: Date): Promise<void> {
-  await requireQuestion(db, questionId);
+  await requireQuestion(db, questionId, on ? trackId : undefined);
   if (on) {
-    const own = await db
-      .selectFrom('questions as q')
-      .innerJoin('subjects as s', 's.id', 'q.subject_id')
-      .select('q.id')
-      .where('q.id', '=', questionId)
-      .where('s.exam_track_id', '=', trackId)
-      .executeTakeFirst();
-    if (!own) throw apiError(404, 'QUESTION_NOT_FOUND', 'That question does not exist.');
     await db
       .insertInto('bookmarks')
       .values({ user_id: userId, question_id: questionId, created_at: now.toISOString() })

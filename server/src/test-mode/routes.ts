@@ -4,6 +4,7 @@ import * as z from 'zod';
 import { findAccountByEmail, liftRestriction, restrictAccount, RESTRICTIONS } from '../accounts.js';
 import type { AppEnv } from '../context.js';
 import { json, noJson } from '../http/answer.js';
+import type { Db } from '../db/database.js';
 import { apiError, readBody } from '../http/errors.js';
 import { listEmails } from '../mail/index.js';
 import { addFinishedSessions } from '../progress/history-fixture.js';
@@ -25,6 +26,13 @@ const faultBody = z.object({
 
 const versionBody = z.object({ minimumVersion: z.string().regex(/^\d+(\.\d+)*$/).nullable() });
 
+/** The account a test names by its address; 404 when there is none. */
+async function accountFor(db: Db, email: string) {
+  const account = await findAccountByEmail(db, email);
+  if (!account) throw apiError(404, 'NOT_FOUND', 'No account has that e-mail address.');
+  return account;
+}
+
 /**
  * /api/test/*: tooling for end-to-end and integration tests. Mounted only when VORNA_TEST_MODE is on,
  * which the settings refuse in production.
@@ -41,8 +49,7 @@ export function testRoutes(): Hono<AppEnv> {
   r.post('/restrict', json<TestDone>(async (c, reply) => {
     const body = await readBody(c, restrictBody);
     const { db } = c.get('app');
-    const account = await findAccountByEmail(db, body.email);
-    if (!account) throw apiError(404, 'NOT_FOUND', 'No account has that e-mail address.');
+    const account = await accountFor(db, body.email);
     await restrictAccount(db, account.id, body.restriction, body.reason ?? null, body.until ?? null);
     return reply({ ok: true });
   }));
@@ -50,8 +57,7 @@ export function testRoutes(): Hono<AppEnv> {
   r.post('/lift', json<TestDone>(async (c, reply) => {
     const body = await readBody(c, z.object({ email: z.string().min(1) }));
     const { db } = c.get('app');
-    const account = await findAccountByEmail(db, body.email);
-    if (!account) throw apiError(404, 'NOT_FOUND', 'No account has that e-mail address.');
+    const account = await accountFor(db, body.email);
     await liftRestriction(db, account.id);
     return reply({ ok: true });
   }));
@@ -66,8 +72,7 @@ export function testRoutes(): Hono<AppEnv> {
   r.post('/history', json<TestDone>(async (c, reply) => {
     const body = await readBody(c, z.object({ email: z.string().min(1), sessions: z.number().int().min(1).max(5000) }));
     const { db } = c.get('app');
-    const account = await findAccountByEmail(db, body.email);
-    if (!account) throw apiError(404, 'NOT_FOUND', 'No account has that e-mail address.');
+    const account = await accountFor(db, body.email);
     await addFinishedSessions(db, account.id, body.sessions, new Date());
     return reply({ ok: true });
   }));
