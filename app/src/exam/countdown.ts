@@ -87,10 +87,6 @@ export function bannerMessage(remaining: number | null, warning: string | null):
 }
 
 /**
- * The one-second ticker. Its value is recomputed from the clock at each tick, never by counting ticks, so a
- * phone that slept or a late timer still shows the true time left.
- */
-/**
  * The player's clock. It runs on a monotonic clock, so setting the phone's date neither ends an exam early
  * nor stretches it; but on Android that clock stops in deep sleep while the exam's time does not, so across
  * a period in the background it moves by the larger of the monotonic and the wall-clock time passed. The
@@ -122,6 +118,10 @@ export class SleepAwareClock {
   }
 }
 
+/**
+ * The one-second ticker. Its value is recomputed from the clock at each tick, never by counting ticks, so a
+ * phone that slept or a late timer still shows the true time left.
+ */
 export class CountdownTicker {
   private deadline: string | null = null;
   private offset = 0;

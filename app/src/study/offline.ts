@@ -175,18 +175,18 @@ export async function flushGuideReads(send: (slug: string, read: boolean) => Pro
     const version = [mark.slug, mark.marked_at];
     // Replaced meanwhile (an online press, a newer mark): the older one must not go out after it.
     if (!(await db.get('SELECT 1 AS queued FROM pending_guide_reads WHERE slug = ? AND marked_at = ?', version))) continue;
+    let went = true;
     try {
       await send(mark.slug, mark.read === 1);
     } catch (error) {
       if (!isGoneGuide(error)) throw error;
       // The guide is no longer the account's (another track, say): its mark can never be sent, and must
       // not hold back the marks behind it.
-      await db.run('DELETE FROM pending_guide_reads WHERE slug = ? AND marked_at = ?', version);
-      continue;
+      went = false;
     }
     // Only this version of the mark: one made again while it was on its way stays queued.
     await db.run('DELETE FROM pending_guide_reads WHERE slug = ? AND marked_at = ?', version);
-    sent++;
+    if (went) sent++;
   }
   return sent;
 }

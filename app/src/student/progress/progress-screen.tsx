@@ -84,6 +84,7 @@ export function ProgressContent({ record, onExplain }: { record: ProgressRecord;
   const points = chartPoints(summary);
   const charted = points.length >= 2;
   const newestFirst = [...summary.timeline].reverse();
+  const total = sessionsTotal(summary);
   const renderSession = useCallback((point: ProgressTimelinePoint) => <SessionRow point={point} />, []);
   return (
     <>
@@ -143,8 +144,8 @@ export function ProgressContent({ record, onExplain }: { record: ProgressRecord;
         <ShowAllList
           testID="completed-sessions"
           rows={newestFirst}
-          total={sessionsTotal(summary)}
-          pageSize={sessionsTotal(summary) === undefined ? newestFirst.length : SESSIONS_PAGE}
+          total={total}
+          pageSize={total === undefined ? newestFirst.length : SESSIONS_PAGE}
           useAll={useAllSessions}
           keyOf={(point) => point.id}
           renderRow={renderSession}
