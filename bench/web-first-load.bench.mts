@@ -16,6 +16,7 @@ import { chromium, type Browser, type Response } from '@playwright/test';
 import type { RunningServer } from '../server/src/index.ts';
 import { BLANK_DIST, BLANK_TEXT, ensureBlankExport, ROOT, vornaWebOutput } from './lib/blank-app.mts';
 import { serveWebExport } from './lib/service.mts';
+import { median } from './lib/stats.mts';
 
 // BENCH_VORNA_DIST measures another export of the app (an earlier build, say) in place of app/dist.
 const VORNA_DIST = process.env.BENCH_VORNA_DIST ?? join(ROOT, 'app', 'dist');
@@ -138,12 +139,6 @@ async function sample(browser: Browser, url: string, text: string): Promise<Samp
   } finally {
     await context.close();
   }
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 }
 
 interface Figures {

@@ -12,6 +12,7 @@ import lighthouse, { type Flags, type Result } from 'lighthouse';
 import type { RunningServer } from '../server/src/index.ts';
 import { BLANK_DIST, ensureBlankExport, ROOT } from './lib/blank-app.mts';
 import { serveWebExport } from './lib/service.mts';
+import { median } from './lib/stats.mts';
 
 // BENCH_VORNA_DIST measures another export of the app (an earlier build, say) in place of app/dist.
 const VORNA_DIST = process.env.BENCH_VORNA_DIST ?? join(ROOT, 'app', 'dist');
@@ -111,12 +112,6 @@ async function audit(url: string, extraHeaders?: Record<string, string>): Promis
     await exited;
     rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
   }
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 }
 
 type Figures = Omit<Run, 'failed'> & { failed: string[]; scores: number[] };
