@@ -4,6 +4,7 @@ import { createServer, type Server } from 'node:http';
 import type pg from 'pg';
 import { collectDefaultMetrics, Counter, Gauge, Histogram, Registry } from 'prom-client';
 import type { Db } from '../db/database.js';
+import { urlHost } from '../settings.js';
 import type { Logger } from './log.js';
 
 /** The answer save: counted when it is acknowledged (2xx). */
@@ -99,7 +100,7 @@ export async function serveMetrics(metrics: Metrics, where: { port: number; host
       resolve(null);
     });
     server.listen(where.port, where.host, () => {
-      log.info(`Metrics at http://${where.host.includes(':') ? `[${where.host}]` : where.host}:${(server.address() as { port: number }).port}/metrics`);
+      log.info(`Metrics at http://${urlHost(where.host)}:${(server.address() as { port: number }).port}/metrics`);
       resolve(server);
     });
   });
